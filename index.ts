@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BrivoApp } from './src/main';
+
+registerRootComponent(BrivoApp);
