@@ -1,0 +1,172 @@
+// The shell's state machine and school links, driven through the real store layer and screens.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { BrivoApp } from './main';
+
+const store = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
+  deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
+}));
+
+let initialUrl: string | null = null;
+let urlListener: ((event: { url: string }) => void) | null = null;
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `mavoni://${path}`,
+  getInitialURL: jest.fn(async () => initialUrl),
+  addEventListener: jest.fn((_type: string, listener: (event: { url: string }) => void) => {
+    urlListener = listener;
+    return { remove: () => (urlListener = null) };
+  }),
+}));
+
+const PALMIERS = { name: 'Groupe Scolaire Les Palmiers', url: 'https://palmiers.test', code: 'PALM' };
+const ETOILES = { name: 'École Les Étoiles', url: 'https://etoiles.test', code: 'ETOI' };
+const directory = [PALMIERS, ETOILES];
+
+// The directory answers by code; every school server is out of reach.
+const fetchMock = jest.fn(async (input: RequestInfo | URL) => {
+  const url = new URL(String(input));
+  if (url.pathname.endsWith('/schools')) {
+    const code = url.searchParams.get('code');
+    const data = directory.filter((s) => s.code === code).map((s) => ({ ...s, city: null }));
+    return new Response(JSON.stringify({ ok: true, data }), { status: 200 });
+  }
+  throw new TypeError('Network request failed');
+});
+
+function storeSession(school: typeof PALMIERS, signedIn?: { kind?: string; name?: string }) {
+  store.set('school_url', school.url);
+  store.set('school_name', school.name);
+  store.set('school_code', school.code);
+  if (signedIn) {
+    store.set('token', 'secret-token');
+    if (signedIn.kind) store.set('kind', signedIn.kind);
+    if (signedIn.name) store.set('name', signedIn.name);
+  }
+}
+
+beforeEach(() => {
+  store.clear();
+  initialUrl = null;
+  urlListener = null;
+  global.fetch = fetchMock as unknown as typeof fetch;
+  fetchMock.mockClear();
+});
+
+async function startApp() {
+  render(<BrivoApp />);
+  await act(async () => {});
+}
+
+describe('restoring', () => {
+  it('shows the waiting screen first, then the school picker on an empty store', async () => {
+    render(<BrivoApp />);
+    expect(screen.getByTestId('waiting-screen')).toBeTruthy();
+    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
+  });
+
+  it('opens the login of a stored school without token', async () => {
+    storeSession(PALMIERS);
+    await startApp();
+    expect(await screen.findByText('Je me connecte en tant que…')).toBeTruthy();
+    expect(screen.getByText(PALMIERS.name)).toBeTruthy();
+  });
+
+  it.each([
+    ['teacher', 'Espace enseignant'],
+    ['direction', 'Espace direction'],
+  ])('opens the %s space', async (kind, title) => {
+    storeSession(PALMIERS, { kind });
+    await startApp();
+    expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
+  });
+
+  it.each([['parent'], ['founder'], [undefined]])('opens the parent space for kind %s', async (kind) => {
+    storeSession(PALMIERS, { kind });
+    await startApp();
+    // The parent home's first destination, drawn once its chunk has loaded.
+    expect((await screen.findAllByText("Aujourd'hui", {}, { timeout: 4000 })).length).toBeGreaterThan(0);
+  });
+
+  it('starts afresh when the store cannot be read', async () => {
+    const { getItemAsync } = jest.requireMock('expo-secure-store');
+    getItemAsync.mockRejectedValueOnce(new Error('keystore broken'));
+    storeSession(PALMIERS, { kind: 'teacher' });
+    await startApp();
+    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
+  });
+});
+
+describe('moving between screens', () => {
+  it('logging out of a space shows the login of the same school, token gone', async () => {
+    storeSession(PALMIERS, { kind: 'teacher', name: 'M. Yao' });
+    await startApp();
+    fireEvent.press((await screen.findAllByText('Se déconnecter'))[0]);
+    expect(await screen.findByText('Je me connecte en tant que…')).toBeTruthy();
+    expect(screen.getByText(PALMIERS.name)).toBeTruthy();
+    expect(store.get('token')).toBeUndefined();
+    expect(store.get('school_url')).toBe(PALMIERS.url);
+  });
+
+  it('"Changer" on the login forgets the school and shows the picker', async () => {
+    storeSession(PALMIERS);
+    await startApp();
+    fireEvent.press(await screen.findByText('Changer'));
+    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
+    expect(store.size).toBe(0);
+  });
+});
+
+describe('school links', () => {
+  it('a link that arrives during the restore is followed once the restore ends', async () => {
+    initialUrl = 'http://localhost/?code=ETOI';
+    await startApp();
+    expect(await screen.findByText(ETOILES.name)).toBeTruthy();
+    expect(store.get('school_url')).toBe(ETOILES.url);
+  });
+
+  it('a link to another school while signed in signs out, clears the store and opens its login', async () => {
+    storeSession(PALMIERS, { kind: 'teacher' });
+    store.set('linked_schools', '[]');
+    await startApp();
+    await screen.findAllByText('Espace enseignant');
+    await act(async () => urlListener?.({ url: 'mavoni://ecole?code=ETOI' }));
+    expect(await screen.findByText(ETOILES.name)).toBeTruthy();
+    expect(store.get('token')).toBeUndefined();
+    expect(store.has('linked_schools')).toBe(false);
+  });
+
+  it.each([
+    ['the current school', 'mavoni://ecole?code=PALM'],
+    ['an unknown code', 'mavoni://ecole?code=NOPE'],
+    ['no code', 'mavoni://ecole'],
+  ])('a link with %s changes nothing', async (_label, url) => {
+    storeSession(PALMIERS, { kind: 'teacher' });
+    await startApp();
+    await screen.findAllByText('Espace enseignant');
+    await act(async () => urlListener?.({ url }));
+    await act(async () => {});
+    expect(screen.getAllByText('Espace enseignant').length).toBeGreaterThan(0);
+    expect(store.get('token')).toBe('secret-token');
+  });
+
+  it('the same school address under another code: ignored while signed in, taken when not', async () => {
+    directory.push({ ...PALMIERS, code: 'PALM2' });
+    try {
+      storeSession(PALMIERS, { kind: 'teacher' });
+      await startApp();
+      await screen.findAllByText('Espace enseignant');
+      await act(async () => urlListener?.({ url: 'mavoni://ecole?code=PALM2' }));
+      expect(store.get('token')).toBe('secret-token');
+
+      fireEvent.press(screen.getAllByText('Se déconnecter')[0]);
+      await screen.findByText('Je me connecte en tant que…');
+      await act(async () => urlListener?.({ url: 'mavoni://ecole?code=PALM2' }));
+      await waitFor(() => expect(store.get('school_code')).toBe('PALM2'));
+    } finally {
+      directory.pop();
+    }
+  });
+});
