@@ -1,0 +1,221 @@
+import { startTestServer, type Reply, type TestServer } from '../test-support/httpServer';
+import { ApiException, BrivoApi, CONNECTION_MESSAGE, optionalGet } from './BrivoApi';
+import { School } from './School';
+import { Session } from './session';
+
+let server: TestServer;
+let reply: Reply;
+
+beforeAll(async () => {
+  server = await startTestServer(() => reply);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  reply = { body: { ok: true, data: null } };
+});
+
+function apiFor(url: string, token: string | null = null, timeoutMs?: number): BrivoApi {
+  return new BrivoApi(new Session(new School('Les Palmiers', url), token), { timeoutMs });
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('request URL and absolute', () => {
+  it.each([
+    ['no slash', ''],
+    ['one slash', '/'],
+    ['several slashes', '///'],
+  ])('trims the school url with %s before the API prefix', async (_label, tail) => {
+    await apiFor(`${server.url}/ecoles/palmiers${tail}`).get('/children');
+    expect(server.requests[0].url).toBe('/ecoles/palmiers/brivo/api/v1/children');
+    expect(apiFor(`https://ecole.ci/x${tail}`).absolute('/report/1.pdf')).toBe(
+      'https://ecole.ci/x/report/1.pdf',
+    );
+  });
+
+  it('sends the query percent-encoded, and none without one', async () => {
+    const api = apiFor(server.url);
+    await api.get('/notifications', { unread: '1' });
+    await api.get('/direction/students', { q: 'Koné & fils', class_id: '3' });
+    await api.get('/notifications');
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/brivo/api/v1/notifications?unread=1',
+      '/brivo/api/v1/direction/students?q=Kon%C3%A9%20%26%20fils&class_id=3',
+      '/brivo/api/v1/notifications',
+    ]);
+  });
+});
+
+describe('headers and body', () => {
+  it('sends the JSON headers in order and no Authorization without a token', async () => {
+    await apiFor(server.url).get('/children');
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+    const names = request.headerNames.map((n) => n.toLowerCase());
+    expect(names.indexOf('content-type')).toBeLessThan(names.indexOf('accept'));
+  });
+
+  it('sends the token unchanged as a bearer, read from the session at each request', async () => {
+    const api = apiFor(server.url);
+    await api.get('/children');
+    api.session.token = 'tok+/=en';
+    await api.post('/auth/logout');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(server.requests[1].headers.authorization).toBe('Bearer tok+/=en');
+  });
+
+  it('posts "{}" without a body and the JSON of a body in UTF-8', async () => {
+    const api = apiFor(server.url, 't');
+    await api.post('/auth/logout');
+    await api.post('/teacher/sessions/4/journal', { content: 'Leçon : les fractions' });
+    expect(server.requests.map((r) => [r.method, r.body])).toEqual([
+      ['POST', '{}'],
+      ['POST', '{"content":"Leçon : les fractions"}'],
+    ]);
+    expect(server.requests[1].headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, Reply, unknown]>([
+    ['ok true without data', { body: { ok: true } }, null],
+    ['ok true with a list', { body: { ok: true, data: [1, { a: 'b' }] } }, [1, { a: 'b' }]],
+    [
+      'ok true under an error status',
+      { status: 500, body: { ok: true, data: { n: 2 } } },
+      { n: 2 },
+    ],
+    [
+      'a UTF-8 body declared as latin-1',
+      {
+        headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+        body: Buffer.from(JSON.stringify({ ok: true, data: 'Élève à l’heure' }), 'utf8'),
+      },
+      'Élève à l’heure',
+    ],
+  ])('%s yields the data', async (_label, answer, expected) => {
+    reply = answer;
+    await expect(apiFor(server.url).get('/x')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, number, string]>([
+    [
+      'ok false with code and message under 403',
+      { status: 403, body: { ok: false, error: { code: 'forbidden', message: 'Accès refusé.' } } },
+      403,
+      'Accès refusé.',
+    ],
+    ['ok false without error under 500', { status: 500, body: { ok: false } }, 500, 'Erreur'],
+    ['error null and no message', { status: 400, body: { ok: false, error: null } }, 400, 'Erreur'],
+    ['ok given as the string "true"', { body: { ok: 'true', data: 1 } }, 200, 'Erreur'],
+    [
+      'an HTML page under 502',
+      { status: 502, body: '<html><body>Bad Gateway</body></html>' },
+      502,
+      "Réponse inattendue de l'école (502).",
+    ],
+    ['a JSON list', { body: [1, 2] }, 200, "Réponse inattendue de l'école (200)."],
+    ['an empty body', { status: 204, body: '' }, 204, "Réponse inattendue de l'école (204)."],
+    [
+      'bytes that are not UTF-8',
+      { body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d]) },
+      200,
+      "Réponse inattendue de l'école (200).",
+    ],
+    [
+      'an error that is a text',
+      { status: 400, body: { ok: false, error: 'non' } },
+      0,
+      CONNECTION_MESSAGE,
+    ],
+    [
+      'an error that is a list',
+      { status: 400, body: { ok: false, error: ['non'] } },
+      0,
+      CONNECTION_MESSAGE,
+    ],
+    [
+      'a message that is not a text',
+      { status: 400, body: { ok: false, error: { message: 12 } } },
+      0,
+      CONNECTION_MESSAGE,
+    ],
+  ])('%s fails with its status and message', async (_label, answer, status, message) => {
+    reply = answer;
+    const error = await failure(apiFor(server.url).get('/x'));
+    expect([error.status, error.message, String(error)]).toEqual([status, message, message]);
+  });
+
+  it.each([
+    ['a refused connection', 'http://127.0.0.1:1'],
+    ['an unparsable url', 'http://[nope'],
+  ])('%s fails with status 0 and the connection message', async (_label, url) => {
+    const error = await failure(apiFor(url).get('/children'));
+    expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
+  });
+
+  it('gives up at the time limit and aborts the request', async () => {
+    reply = { hang: true };
+    const error = await failure(apiFor(server.url, null, 150).get('/children/1/transport/live'));
+    expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
+    // The server sees the connection closed: the request was not merely forgotten.
+    await server.abandoned();
+  });
+});
+
+describe('optionalGet', () => {
+  it('yields the data object', async () => {
+    reply = { body: { ok: true, data: { count: 3 } } };
+    await expect(
+      optionalGet(apiFor(server.url), '/notifications', { unread: '1' }),
+    ).resolves.toEqual({
+      count: 3,
+    });
+    expect(server.requests[0].url).toBe('/brivo/api/v1/notifications?unread=1');
+  });
+
+  it.each<[string, Reply]>([
+    [
+      'an error envelope under 500',
+      { status: 500, body: { ok: false, error: { message: 'Panne' } } },
+    ],
+    ['a 404 HTML page', { status: 404, body: 'Not found' }],
+  ])('yields null for %s', async (_label, answer) => {
+    reply = answer;
+    await expect(optionalGet(apiFor(server.url), '/children/1/canteen')).resolves.toBeNull();
+  });
+
+  it('yields null when the school cannot be reached', async () => {
+    await expect(
+      optionalGet(apiFor('http://127.0.0.1:1'), '/children/1/canteen'),
+    ).resolves.toBeNull();
+  });
+
+  it('lets a 401 through to the caller', async () => {
+    reply = { status: 401, body: { ok: false, error: { message: 'Session expirée.' } } };
+    const error = await failure(optionalGet(apiFor(server.url), '/notifications'));
+    expect([error.status, error.message]).toEqual([401, 'Session expirée.']);
+  });
+
+  it.each([
+    ['a list', [{ id: 1 }]],
+    ['null', null],
+    ['a number', 3],
+  ])('raises for data that is %s', async (_label, data) => {
+    reply = { body: { ok: true, data } };
+    const error = await failure(optionalGet(apiFor(server.url), '/children/1/receipts'));
+    expect([error.status, error.message]).toEqual([0, "Réponse inattendue de l'école (0)."]);
+  });
+});
