@@ -34,7 +34,7 @@ export type TestServer = {
  * jest-expo replaces fetch with Expo's native one, which has no native side in tests;
  * while a test server runs, fetch is node's own (kept by Expo as `originalfetch`).
  */
-function useNodeFetch(): () => void {
+function switchToNodeFetch(): () => void {
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (typeof nodeFetch !== 'function')
     throw new Error('node fetch not found in this test environment');
@@ -49,7 +49,7 @@ function useNodeFetch(): () => void {
 export async function startTestServer(
   handler: (request: RecordedRequest) => Reply | Promise<Reply>,
 ): Promise<TestServer> {
-  const restoreFetch = useNodeFetch();
+  const restoreFetch = switchToNodeFetch();
   const requests: RecordedRequest[] = [];
   const abandonWaiters: (() => void)[] = [];
   let abandonedCount = 0;
