@@ -1,0 +1,81 @@
+// Renders a screen the way the app does: Paper theme, safe area, a real stack, the space, toasts.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import {
+  createContext,
+  useContext,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SpaceContext, type RootStackParamList, type Space } from './navigation';
+import { brivoTheme, navigationTheme } from './theme';
+import { paperIconSetting } from './widgets/common/Icon';
+import { ToastHost } from './widgets/common/toast';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const RootElement = createContext<ReactNode>(null);
+
+const ROUTE_NAMES: (keyof RootStackParamList)[] = ['Notifications', 'Canteen', 'Transport'];
+
+const INITIAL_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function RootRoute() {
+  return <>{useContext(RootElement)}</>;
+}
+
+function placeholderRoute(name: string) {
+  const Placeholder = () => <Text>{`route:${name}`}</Text>;
+  Placeholder.displayName = `Route${name}`;
+  return Placeholder;
+}
+
+export type RenderOptions = {
+  space?: Space;
+  routes?: Partial<Record<keyof RootStackParamList, ComponentType<any>>>;
+};
+
+/** Renders `ui` as the "Root" route; `rerender(newUi)` keeps the providers and the stack. */
+export function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
+  const routes = ROUTE_NAMES.map((name) => ({
+    name,
+    component: options.routes?.[name] ?? placeholderRoute(name),
+  }));
+
+  function Providers({ children }: { children: ReactNode }) {
+    const tree = (
+      <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
+        <PaperProvider theme={brivoTheme()} settings={{ icon: paperIconSetting }}>
+          <View style={{ flex: 1 }}>
+            <NavigationContainer theme={navigationTheme()}>
+              <RootElement.Provider value={children}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Root" component={RootRoute} />
+                  {routes.map((route) => (
+                    <Stack.Screen key={route.name} name={route.name} component={route.component} />
+                  ))}
+                </Stack.Navigator>
+              </RootElement.Provider>
+            </NavigationContainer>
+            <ToastHost />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+    return options.space ? (
+      <SpaceContext.Provider value={options.space}>{tree}</SpaceContext.Provider>
+    ) : (
+      tree
+    );
+  }
+
+  return render(ui, { wrapper: Providers });
+}

@@ -1,0 +1,192 @@
+// The app's one look: deep green and amber on a light grey-green page, flat bordered cards.
+import {
+  Hct,
+  SchemeTonalSpot,
+  argbFromHex,
+  hexFromArgb,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+
+/** Colours that carry the same meaning on every screen. */
+export const colors = {
+  green: '#1F6F5C',
+  darkGreen: '#123F35',
+  amber: '#A86F26',
+  red: '#C0392B',
+  lightAmber: '#F3C78B',
+  cream: '#FBF1E3',
+  paleGreen: '#E6F1EC',
+  ink: '#17241F',
+  background: '#F5F7F6',
+  border: '#E3EBE7',
+  grey54: 'rgba(0,0,0,0.54)',
+  grey38: 'rgba(0,0,0,0.38)',
+} as const;
+
+const SUBJECT_PALETTE = [
+  '#9E9E9E',
+  '#E57373',
+  '#FFB74D',
+  '#FFD54F',
+  '#64B5F6',
+  '#8D6E63',
+  '#F06292',
+  '#4DB6AC',
+  '#3F51B5',
+  '#BA68C8',
+  '#81C784',
+  '#7986CB',
+] as const;
+
+/** The colour of a subject's colour index from the server; anything but an integer gives grey. */
+export function subjectColor(value: unknown): string {
+  // JSON.parse cannot tell 3.0 from 3: both arrive as the integer 3.
+  const index = typeof value === 'number' && Number.isInteger(value) ? value : 0;
+  return SUBJECT_PALETTE[Math.min(Math.max(index, 0), SUBJECT_PALETTE.length - 1)];
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+function lightScheme(): DynamicScheme {
+  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(colors.green)), false, 0);
+}
+
+let cachedTheme: MD3Theme | null = null;
+
+/** Paper's Material 3 light theme from the seed #1F6F5C, primary and secondary set on top. */
+export function brivoTheme(): MD3Theme {
+  if (cachedTheme) return cachedTheme;
+  const s = lightScheme();
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const onSurface = hex(s.onSurface);
+  cachedTheme = {
+    ...MD3LightTheme,
+    version: 3,
+    isV3: true,
+    dark: false,
+    roundness: 4,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colors.green,
+      onPrimary: hex(s.onPrimary),
+      primaryContainer: hex(s.primaryContainer),
+      onPrimaryContainer: hex(s.onPrimaryContainer),
+      secondary: colors.amber,
+      onSecondary: '#FFFFFF',
+      secondaryContainer: hex(s.secondaryContainer),
+      onSecondaryContainer: hex(s.onSecondaryContainer),
+      tertiary: hex(s.tertiary),
+      onTertiary: hex(s.onTertiary),
+      tertiaryContainer: hex(s.tertiaryContainer),
+      onTertiaryContainer: hex(s.onTertiaryContainer),
+      error: hex(s.error),
+      onError: hex(s.onError),
+      errorContainer: hex(s.errorContainer),
+      onErrorContainer: hex(s.onErrorContainer),
+      background: colors.background,
+      onBackground: hex(s.onBackground),
+      surface: hex(s.surface),
+      onSurface,
+      surfaceVariant: hex(s.surfaceVariant),
+      onSurfaceVariant: hex(s.onSurfaceVariant),
+      outline: hex(s.outline),
+      outlineVariant: hex(s.outlineVariant),
+      shadow: hex(s.shadow),
+      scrim: hex(s.scrim),
+      inverseSurface: hex(s.inverseSurface),
+      inverseOnSurface: hex(s.inverseOnSurface),
+      inversePrimary: hex(s.inversePrimary),
+      surfaceDisabled: withAlpha(onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(onSurface, 0.38),
+      backdrop: withAlpha(hex(s.onSurfaceVariant), 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: hex(s.surfaceContainerLow),
+        level2: hex(s.surfaceContainer),
+        level3: hex(s.surfaceContainerHigh),
+        level4: hex(s.surfaceContainerHigh),
+        level5: hex(s.surfaceContainerHighest),
+      },
+    },
+  };
+  return cachedTheme;
+}
+
+/** React Navigation's theme over the same colours, so pushed screens match Paper's. */
+export function navigationTheme(): NavigationTheme {
+  const { LightTheme } = adaptNavigationTheme({
+    reactNavigationLight: NavigationDefaultTheme,
+    materialLight: brivoTheme(),
+  });
+  return {
+    ...NavigationDefaultTheme,
+    ...LightTheme,
+    colors: {
+      ...LightTheme.colors,
+      primary: colors.green,
+      background: colors.background,
+      card: colors.darkGreen,
+      text: colors.ink,
+      border: colors.border,
+      notification: colors.red,
+    },
+  };
+}
+
+/** Appbar.Header: dark green, white title and icons, flat. Use with `elevated={false}`. */
+export const appBarStyle: ViewStyle = { backgroundColor: colors.darkGreen, elevation: 0 };
+export const appBarContentColor = '#FFFFFF';
+
+/** Native stack headers drawn by React Navigation, in the same look as the app bars. */
+export const stackHeaderOptions = {
+  headerStyle: { backgroundColor: colors.darkGreen },
+  headerTintColor: '#FFFFFF',
+  headerShadowVisible: false,
+} as const;
+
+/** Cards: white, flat, 1 px border, radius 14, margins 14 × 6. Use with Paper's `mode="contained"`. */
+export const cardStyle: ViewStyle = {
+  backgroundColor: '#FFFFFF',
+  elevation: 0,
+  marginHorizontal: 14,
+  marginVertical: 6,
+  borderRadius: 14,
+  borderWidth: 1,
+  borderColor: colors.border,
+};
+
+/** Text fields: outlined, white fill, radius 12. Spread onto Paper's TextInput. */
+export const textFieldProps = {
+  mode: 'outlined' as const,
+  style: { backgroundColor: '#FFFFFF' } as TextStyle,
+  outlineStyle: { borderRadius: 12 } as ViewStyle,
+};
+
+/** The bottom navigation bar (Paper's BottomNavigation.Bar). */
+export const bottomBar = {
+  style: { height: 66, backgroundColor: '#FFFFFF', elevation: 3 } as ViewStyle,
+  indicatorColor: colors.cream,
+  activeColor: colors.amber,
+  inactiveColor: colors.grey54,
+  activeLabelStyle: { fontSize: 12, fontWeight: '700', color: colors.darkGreen } as TextStyle,
+  inactiveLabelStyle: { fontSize: 12, fontWeight: '500', color: colors.grey54 } as TextStyle,
+};
+
+/** Toasts: rounded 12. */
+export const toastRadius = 12;
+
+/** Filled buttons: full width, 50 high, label 16. Use as `style` / `contentStyle` / `labelStyle`. */
+export const filledButton = {
+  style: { alignSelf: 'stretch' } as ViewStyle,
+  contentStyle: { height: 50 } as ViewStyle,
+  labelStyle: { fontSize: 16 } as TextStyle,
+};

@@ -1,0 +1,84 @@
+// Transient messages at the bottom of the screen, one at a time, in the order they were asked for.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { colors, toastRadius } from '../../theme';
+
+/** How long a toast stays, like the platform's default message bar. */
+export const TOAST_DURATION_MS = 4000;
+// Room for the hiding fade before the next message comes up.
+const GAP_MS = 150;
+
+type Toast = { id: number; message: string; error: boolean };
+
+const queue: Toast[] = [];
+let nextId = 1;
+let notifyHost: (() => void) | null = null;
+
+/** Shows `message` (red when `error`); waits while another message is visible. */
+export function toast(message: string, options?: { error?: boolean }): void {
+  queue.push({ id: nextId++, message: String(message), error: options?.error === true });
+  notifyHost?.();
+}
+
+/** Draws the toasts; mounted once, above everything, by the shell. */
+export function ToastHost() {
+  const [current, setCurrent] = useState<Toast | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  const [pending, setPending] = useState(0);
+
+  useEffect(() => {
+    const wake = () => setPending((n) => n + 1);
+    notifyHost = wake;
+    wake();
+    return () => {
+      if (notifyHost === wake) notifyHost = null;
+      queue.length = 0;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!current && queue.length > 0) {
+      setCurrent(queue[0]);
+      setVisible(true);
+    }
+  }, [current, pending]);
+
+  useEffect(() => {
+    if (current && !visible) {
+      const timer = setTimeout(() => {
+        queue.shift();
+        const next = queue[0] ?? null;
+        setCurrent(next);
+        setVisible(next !== null);
+      }, GAP_MS);
+      return () => clearTimeout(timer);
+    }
+  }, [current, visible]);
+
+  if (!current) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Snackbar
+        key={current.id}
+        visible={visible}
+        onDismiss={() => setVisible(false)}
+        duration={TOAST_DURATION_MS}
+        style={[styles.bar, { backgroundColor: current.error ? colors.red : colors.darkGreen }]}
+        wrapperStyle={styles.wrapper}
+        accessibilityLiveRegion="polite"
+        testID={current.error ? 'toast-error' : 'toast'}
+      >
+        <Text style={styles.text}>{current.message}</Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { paddingBottom: 8 },
+  bar: { borderRadius: toastRadius },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});
