@@ -8,7 +8,7 @@ import { LinkedSession, Session } from './session';
 
 jest.mock(
   'expo-secure-store',
-  () => require('../test-support/fakeExpoSecureStore').fakeExpoSecureStore,
+  () => jest.requireActual('../test-support/fakeExpoSecureStore').fakeExpoSecureStore,
 );
 
 const palmiers = new School('Les Palmiers', 'https://palmiers.ci', 'PALM', 'Cocody');
