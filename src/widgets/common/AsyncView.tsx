@@ -1,6 +1,14 @@
 // Every page loads through this view: placeholder, then content with pull-to-refresh, or the
 // error with a retry. A 401 ends the session.
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
@@ -34,10 +42,7 @@ export function AsyncView<T>(props: {
   const { loader, builder } = props;
   const lastId = useRef(0);
   const mounted = useRef(false);
-  const currentLoader = useRef(loader);
-  currentLoader.current = loader;
-  const onLogout = useRef(props.onLogout);
-  onLogout.current = props.onLogout;
+  const logout = useEffectEvent(() => props.onLogout?.());
 
   const [state, setState] = useState<LoadState<T>>({ loader, id: 0, status: 'loading' });
 
@@ -76,10 +81,10 @@ export function AsyncView<T>(props: {
   const failedWith401 = state.status === 'failed' && isUnauthorized(state.error);
   useEffect(() => {
     // Runs after the error pane has been committed, once per failed load.
-    if (failedWith401) onLogout.current?.();
+    if (failedWith401) logout();
   }, [failedWith401, state.id]);
 
-  const reload = useCallback(() => start(currentLoader.current), [start]);
+  const reload = useCallback(() => start(loader), [loader, start]);
 
   // A new loader shows the placeholder at once, before its load has even started.
   if (state.loader !== loader || state.status === 'loading') return <SkeletonList count={5} />;
@@ -99,6 +104,8 @@ export function AsyncView<T>(props: {
   );
   return (
     <FadeIn key={state.id} style={styles.fill}>
+      {/* reload reads its refs only when called, never while drawing. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
       {builder(state.value, reload, refreshControl)}
     </FadeIn>
   );

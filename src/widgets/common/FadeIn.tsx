@@ -1,5 +1,5 @@
 // Content fades in while rising into place; the animation stops when the element goes.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 export const FADE_IN_MS = 380;
@@ -11,7 +11,7 @@ export function FadeIn(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const { delay = 0, rise = 14 } = props;
-  const t = useRef(new Animated.Value(0)).current;
+  const t = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     const animation = Animated.timing(t, {

@@ -1,5 +1,5 @@
 // The placeholder shown while a page loads: a few grey cards that pulse.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { cardStyle } from '../../theme';
@@ -7,7 +7,7 @@ import { cardStyle } from '../../theme';
 const PULSE_MS = 1100;
 
 export function SkeletonList({ count = 5 }: { count?: number }) {
-  const v = useRef(new Animated.Value(0)).current;
+  const v = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';

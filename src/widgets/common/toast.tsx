@@ -24,15 +24,12 @@ export function toast(message: string, options?: { error?: boolean }): void {
 
 /** Draws the toasts; mounted once, above everything, by the shell. */
 export function ToastHost() {
-  const [current, setCurrent] = useState<Toast | null>(null);
-  const [visible, setVisible] = useState(false);
-
-  const [pending, setPending] = useState(0);
+  const [current, setCurrent] = useState<Toast | null>(() => queue[0] ?? null);
+  const [hiding, setHiding] = useState(false);
 
   useEffect(() => {
-    const wake = () => setPending((n) => n + 1);
+    const wake = () => setCurrent((shown) => shown ?? queue[0] ?? null);
     notifyHost = wake;
-    wake();
     return () => {
       if (notifyHost === wake) notifyHost = null;
       queue.length = 0;
@@ -40,31 +37,22 @@ export function ToastHost() {
   }, []);
 
   useEffect(() => {
-    if (!current && queue.length > 0) {
-      setCurrent(queue[0]);
-      setVisible(true);
-    }
-  }, [current, pending]);
-
-  useEffect(() => {
-    if (current && !visible) {
-      const timer = setTimeout(() => {
-        queue.shift();
-        const next = queue[0] ?? null;
-        setCurrent(next);
-        setVisible(next !== null);
-      }, GAP_MS);
-      return () => clearTimeout(timer);
-    }
-  }, [current, visible]);
+    if (!hiding) return;
+    const timer = setTimeout(() => {
+      queue.shift();
+      setHiding(false);
+      setCurrent(queue[0] ?? null);
+    }, GAP_MS);
+    return () => clearTimeout(timer);
+  }, [hiding]);
 
   if (!current) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Snackbar
         key={current.id}
-        visible={visible}
-        onDismiss={() => setVisible(false)}
+        visible={!hiding}
+        onDismiss={() => setHiding(true)}
         duration={TOAST_DURATION_MS}
         style={[styles.bar, { backgroundColor: current.error ? colors.red : colors.darkGreen }]}
         wrapperStyle={styles.wrapper}
