@@ -143,8 +143,12 @@ export function navigationTheme(): NavigationTheme {
 }
 
 /** Appbar.Header: dark green, white title and icons, flat. Use with `elevated={false}`. */
-export const appBarStyle: ViewStyle = { backgroundColor: colors.darkGreen, elevation: 0 };
-export const appBarContentColor = '#FFFFFF';
+export const appBarStyle = {
+  header: { backgroundColor: colors.darkGreen, elevation: 0 } as ViewStyle,
+  title: { color: '#FFFFFF', fontWeight: '700' } as TextStyle,
+  /** For Appbar.Action / Appbar.BackAction `color`. */
+  iconColor: '#FFFFFF',
+};
 
 /** Native stack headers drawn by React Navigation, in the same look as the app bars. */
 export const stackHeaderOptions = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, Text, type RefreshControlProps } from 'react-native';
 
 import { ApiException, CONNECTION_MESSAGE } from '../../api/ApiException';
 import { renderWithProviders } from '../../test-utils';
@@ -28,7 +28,11 @@ function scriptedLoader<T>() {
   return { loader, calls };
 }
 
-function page(value: string, _reload: () => Promise<void>, refreshControl: ReactElement) {
+function page(
+  value: string,
+  _reload: () => Promise<void>,
+  refreshControl: ReactElement<RefreshControlProps>,
+) {
   return (
     <ScrollView testID="content" refreshControl={refreshControl}>
       <Text>{value}</Text>

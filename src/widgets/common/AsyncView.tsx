@@ -9,7 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet, type RefreshControlProps } from 'react-native';
 
 import { ApiException } from '../../api/ApiException';
 import { colors } from '../../theme';
@@ -36,7 +36,11 @@ function isUnauthorized(error: unknown): boolean {
 
 export function AsyncView<T>(props: {
   loader: Loader<T>;
-  builder: (value: T, reload: () => Promise<void>, refreshControl: ReactElement) => ReactNode;
+  builder: (
+    value: T,
+    reload: () => Promise<void>,
+    refreshControl: ReactElement<RefreshControlProps>,
+  ) => ReactNode;
   onLogout?: () => void;
 }) {
   const { loader, builder } = props;
