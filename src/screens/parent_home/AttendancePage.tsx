@@ -1,0 +1,104 @@
+// Absences and late arrivals: three totals, then every event with whether it was excused.
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { BrivoApi } from '../../api/BrivoApi';
+import { cardStyle, colors } from '../../theme';
+import { AsyncView } from '../../widgets/common/AsyncView';
+import { Badge2 } from '../../widgets/common/Badge2';
+import { Icon } from '../../widgets/common/Icon';
+import { SectionTitle } from '../../widgets/common/SectionTitle';
+import { DASH, hm } from '../../widgets/common/format';
+import { isLate, lineBadge, lineDetail, lineTitle } from './attendanceRules';
+import { isNumber, objects, type Json } from './json';
+import { requireObject } from './pageLoad';
+
+type Props = { api: BrivoApi; childId: number; onLogout: () => void };
+
+export function AttendancePage({ api, childId, onLogout }: Props) {
+  const loader = useCallback(
+    async () => requireObject(await api.get(`/children/${childId}/attendance`), 'lines'),
+    [api, childId],
+  );
+  return (
+    <AsyncView
+      loader={loader}
+      onLogout={onLogout}
+      builder={(answer, _reload, refreshControl) => (
+        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+          <View style={styles.stats}>
+            <Stat label="Absences" value={hm(answer.absence_hours)} color={colors.green} />
+            <Stat label="Non justifiées" value={hm(answer.unjustified_hours)} color={colors.red} />
+            <Stat
+              label="Retards"
+              value={isNumber(answer.late_count) ? String(answer.late_count) : DASH}
+              color={colors.amber}
+            />
+          </View>
+          <SectionTitle title="Détail" />
+          {objects(answer.lines).length === 0 ? (
+            <Text style={styles.none}>Aucune absence. Bravo !</Text>
+          ) : (
+            objects(answer.lines).map((line, i) => <AttendanceRow key={i} line={line} />)
+          )}
+        </ScrollView>
+      )}
+    />
+  );
+}
+
+function Stat({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={[cardStyle, styles.stat]} accessible accessibilityLabel={`${label} : ${value}`}>
+      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function AttendanceRow({ line }: { line: Json }) {
+  const late = isLate(line);
+  const badge = lineBadge(line);
+  return (
+    <View style={[cardStyle, styles.row]}>
+      <Icon
+        name={late ? 'schedule' : 'event_busy'}
+        color={late ? colors.amber : colors.red}
+        testID={late ? 'icon-late' : 'icon-absence'}
+      />
+      <View style={styles.main}>
+        <Text style={styles.title}>{lineTitle(line)}</Text>
+        <Text style={styles.second}>{lineDetail(line)}</Text>
+      </View>
+      {badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8, paddingBottom: 20 },
+  stats: { flexDirection: 'row', marginHorizontal: 8 },
+  stat: {
+    flex: 1,
+    marginHorizontal: 6,
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+  },
+  statValue: { fontSize: 24, fontWeight: '800' },
+  statLabel: { fontSize: 12, color: colors.grey54, textAlign: 'center', marginTop: 2 },
+  none: { color: colors.grey54, marginHorizontal: 18, marginVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 64,
+  },
+  main: { flex: 1, marginHorizontal: 14 },
+  title: { fontWeight: '600', color: colors.ink },
+  second: { fontSize: 13, color: colors.grey54, marginTop: 2 },
+});

@@ -1,0 +1,130 @@
+// Grades by period and report cards, in two tabs that each load on their own.
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { BrivoApi } from '../../api/BrivoApi';
+import { colors } from '../../theme';
+import { AsyncView } from '../../widgets/common/AsyncView';
+import { EmptyPane } from '../../widgets/common/EmptyPane';
+import { SectionTitle } from '../../widgets/common/SectionTitle';
+import { GradeTile } from './GradeTile';
+import { ResultCard } from './ResultCard';
+import { groupByPeriod } from './gradeRules';
+import { objects } from './json';
+import { requireArray, requireObject } from './pageLoad';
+
+const TABS = ['Notes', 'Bulletins'];
+
+type Props = { api: BrivoApi; childId: number; onLogout: () => void };
+
+export function GradesPage({ api, childId, onLogout }: Props) {
+  const [tab, setTab] = useState(0);
+  return (
+    <View style={styles.page}>
+      <View style={styles.strip} accessibilityRole="tablist">
+        {TABS.map((label, i) => {
+          const selected = i === tab;
+          return (
+            <Pressable
+              key={label}
+              onPress={() => setTab(i)}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={label}
+            >
+              <Text style={[styles.tabLabel, selected ? styles.tabSelected : null]}>{label}</Text>
+              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      {tab === 0 ? (
+        <GradesTab key="notes" api={api} childId={childId} onLogout={onLogout} />
+      ) : (
+        <ResultsTab key="bulletins" api={api} childId={childId} onLogout={onLogout} />
+      )}
+    </View>
+  );
+}
+
+function GradesTab({ api, childId, onLogout }: Props) {
+  const loader = useCallback(
+    async () => requireObject(await api.get(`/children/${childId}/grades`), 'grades'),
+    [api, childId],
+  );
+  return (
+    <AsyncView
+      loader={loader}
+      onLogout={onLogout}
+      builder={(answer, _reload, refreshControl) => {
+        const groups = groupByPeriod(answer.grades, answer.periods);
+        if (groups.length === 0) {
+          return (
+            <EmptyPane icon="grade" message="Pas encore de note." refreshControl={refreshControl} />
+          );
+        }
+        return (
+          <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+            {groups.map((group, i) => (
+              <View key={i}>
+                <SectionTitle title={group.title} />
+                {group.grades.map((grade, j) => (
+                  <GradeTile key={j} grade={grade} />
+                ))}
+              </View>
+            ))}
+          </ScrollView>
+        );
+      }}
+    />
+  );
+}
+
+function ResultsTab({ api, childId, onLogout }: Props) {
+  const loader = useCallback(
+    async () => objects(requireArray(await api.get(`/children/${childId}/results`))),
+    [api, childId],
+  );
+  return (
+    <AsyncView
+      loader={loader}
+      onLogout={onLogout}
+      builder={(results, _reload, refreshControl) => {
+        if (results.length === 0) {
+          return (
+            <EmptyPane
+              icon="description"
+              message="Les bulletins apparaîtront à la fin de chaque trimestre."
+              refreshControl={refreshControl}
+            />
+          );
+        }
+        return (
+          <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+            {results.map((result, i) => (
+              <ResultCard key={i} api={api} childId={childId} result={result} />
+            ))}
+          </ScrollView>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  strip: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end' },
+  tabLabel: { fontSize: 14, fontWeight: '600', color: colors.grey54, paddingVertical: 12 },
+  tabSelected: { color: colors.green },
+  indicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: colors.green },
+  list: { paddingTop: 6, paddingBottom: 20 },
+});
