@@ -1,4 +1,4 @@
-// Two projects: the app (jest-expo, React Native) and the reference server (plain node).
+// Three projects: the app (jest-expo, React Native), the reference server and the scripts (plain node).
 module.exports = {
   projects: [
     {
@@ -17,6 +17,12 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // cookie 2 (under fastify's inject) ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/test/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -1,0 +1,67 @@
+// Metro for the web build and the phones. The resolver keeps every icon family but MaterialIcons
+// (react-native-paper asks for MaterialCommunityIcons on its own) out of the bundle, with its font.
+const crypto = require('crypto');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const STUB = path.join(__dirname, 'scripts', 'stubs', 'noIconFamily.js');
+const KEPT_FAMILY = 'MaterialIcons';
+
+/** The icon families that ship a font of their own, read off @expo/vector-icons' fonts. */
+function iconFamilies() {
+  const fontsDir = path.join(
+    path.dirname(require.resolve('@expo/vector-icons/package.json')),
+    'build/vendor/react-native-vector-icons/Fonts',
+  );
+  const names = fs.readdirSync(fontsDir).filter((f) => /\.(ttf|otf)$/.test(f));
+  return new Set(names.map((f) => f.replace(/\.(ttf|otf)$/, '').split('_')[0]));
+}
+
+const blockedFamilies = iconFamilies();
+blockedFamilies.delete(KEPT_FAMILY);
+
+/** True for a module of another icon family: by its bare name or by the file it resolves to. */
+function isBlockedIconModule(moduleName, filePath) {
+  if (/^@react-native-vector-icons\//.test(moduleName)) return true;
+  const bare = /^(?:@expo\/vector-icons|react-native-vector-icons)\/([A-Za-z0-9]+)$/.exec(
+    moduleName,
+  );
+  if (bare && blockedFamilies.has(bare[1])) return true;
+  const file =
+    filePath &&
+    /[\\/](?:@expo[\\/]vector-icons[\\/]build|react-native-vector-icons(?:[\\/]dist)?)[\\/]([A-Za-z0-9]+)\.js$/.exec(
+      filePath,
+    );
+  return Boolean(file && blockedFamilies.has(file[1]));
+}
+
+const upstreamResolve = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const stub = { type: 'sourceFile', filePath: STUB };
+  if (isBlockedIconModule(moduleName, null)) return stub;
+  const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && isBlockedIconModule(moduleName, resolved.filePath))
+    return stub;
+  return resolved;
+};
+
+// Metro's cache does not know the EXPO_PUBLIC_ values it inlines: builds for other addresses keep
+// caches of their own, or one would ship the other's addresses.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+if (publicEnv.length > 0) {
+  const key = crypto.createHash('sha256').update(publicEnv.join('\n')).digest('hex').slice(0, 12);
+  const root = path.join(os.tmpdir(), `metro-cache-${key}`);
+  const [defaultStore] = config.cacheStores ?? [];
+  const Store = defaultStore ? defaultStore.constructor : require('metro-cache').FileStore;
+  config.cacheStores = [new Store({ root })];
+}
+
+module.exports = config;

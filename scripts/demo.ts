@@ -1,0 +1,63 @@
+// `npm start`: the reference server with its demo schools and the web app, until Ctrl-C.
+import { join } from 'node:path';
+
+import { demoAccounts } from '../server/src/demoAccounts';
+import { DEMO_OUT_DIR, REPO_ROOT } from './build-web';
+import { portSetting, startStack } from './stack';
+
+/** The demo logins as a plain text table. */
+export function loginTable(accounts: typeof demoAccounts): string {
+  const rows = [
+    ['École', 'Profil', 'Identifiant', 'Mot de passe', 'Note'],
+    ...accounts.map((a) => [
+      a.school,
+      a.kind,
+      a.login,
+      a.password ?? '(code affiché à l’écran)',
+      a.note,
+    ]),
+  ];
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+async function main() {
+  const host = process.env.MAVONI_HOST || '127.0.0.1';
+  const stack = await startStack({
+    apiPort: portSetting('MAVONI_API_PORT', process.env.MAVONI_API_PORT, 8090),
+    webPort: portSetting('MAVONI_WEB_PORT', process.env.MAVONI_WEB_PORT, 8080),
+    host,
+    dataDir: process.env.MAVONI_DATA_DIR || join(REPO_ROOT, 'server', 'data'),
+    outDir: DEMO_OUT_DIR,
+    testMode: true,
+  });
+
+  console.log('');
+  console.log(`Reference server (directory and demo schools): ${stack.apiUrl}`);
+  console.log('Demo logins (parents get their one-time code shown on screen, test mode):');
+  console.log(loginTable(demoAccounts));
+  console.log('');
+  console.log(`Mavoni is running at ${stack.webUrl}`);
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    stack.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

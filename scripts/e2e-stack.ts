@@ -1,0 +1,34 @@
+// The stack that the browser tests run against: fresh data in a temporary folder, test mode on.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { E2E_OUT_DIR } from './build-web';
+import { portSetting, startStack } from './stack';
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-e2e-'));
+  const stack = await startStack({
+    apiPort: portSetting('E2E_API_PORT', process.env.E2E_API_PORT, 18090),
+    webPort: portSetting('E2E_WEB_PORT', process.env.E2E_WEB_PORT, 18080),
+    dataDir,
+    outDir: E2E_OUT_DIR,
+    testMode: true,
+    delayMs: Number(process.env.E2E_DELAY_MS || 0),
+  });
+  console.log(`e2e stack ready: app ${stack.webUrl}, server ${stack.apiUrl}`);
+
+  const stop = () => {
+    stack.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,70 @@
+// The whole thing on loopback: the reference server (directory and demo schools) and the web app.
+import { buildServer } from '../server/src/app';
+import { ensureWebBuild, webEnv } from './build-web';
+import { startStaticServer } from './static-server';
+
+export type StackOptions = {
+  apiPort: number;
+  webPort: number;
+  host?: string;
+  dataDir: string;
+  /** Folder of the web export, kept per server address (one address, one export). */
+  outDir: string;
+  testMode: boolean;
+  /** The reference server waits this long before every answer. */
+  delayMs?: number;
+  quietBuild?: boolean;
+  log?: (line: string) => void;
+};
+
+export type Stack = {
+  apiUrl: string;
+  webUrl: string;
+  directoryUrl: string;
+  close(): Promise<void>;
+};
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const host = options.host ?? '127.0.0.1';
+  const apiUrl = `http://${host}:${options.apiPort}`;
+  const env = webEnv(apiUrl);
+  await ensureWebBuild({
+    outDir: options.outDir,
+    env,
+    quiet: options.quietBuild,
+    log: options.log,
+  });
+
+  const api = await buildServer({
+    dataDir: options.dataDir,
+    publicUrl: apiUrl,
+    testMode: options.testMode,
+    delayMs: options.delayMs,
+  });
+  await api.listen({ port: options.apiPort, host });
+  let web;
+  try {
+    web = await startStaticServer({ rootDir: options.outDir, port: options.webPort, host });
+  } catch (error) {
+    await api.close();
+    throw error;
+  }
+  return {
+    apiUrl,
+    webUrl: web.url,
+    directoryUrl: env.EXPO_PUBLIC_DIRECTORY_URL,
+    async close() {
+      await Promise.allSettled([web.close(), api.close()]);
+    },
+  };
+}
+
+/** A port read from an environment variable, or the default when unset; anything else is an error. */
+export function portSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name}=${raw} is not a port number`);
+  }
+  return port;
+}

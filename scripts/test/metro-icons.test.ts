@@ -1,0 +1,47 @@
+import { join } from 'node:path';
+
+// The resolver that keeps every icon family but MaterialIcons out of the bundle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config = require('../../metro.config.js');
+
+const ICONS_BUILD = join(__dirname, '../../node_modules/@expo/vector-icons/build');
+const STUB = join(__dirname, '../stubs/noIconFamily.js');
+
+function resolveAs(moduleName: string, resolvedFile: string) {
+  const context = {
+    resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath: resolvedFile })),
+  };
+  return config.resolver.resolveRequest(context, moduleName, 'web');
+}
+
+describe('icon families in the bundle', () => {
+  test.each([
+    ['@expo/vector-icons/MaterialCommunityIcons', join(ICONS_BUILD, 'MaterialCommunityIcons.js')],
+    [
+      'react-native-vector-icons/MaterialCommunityIcons',
+      '/nowhere/react-native-vector-icons/MaterialCommunityIcons.js',
+    ],
+    ['@react-native-vector-icons/material-design-icons', '/nowhere/index.js'],
+    // The barrel of @expo/vector-icons asks for each family by a relative path.
+    ['./Ionicons', join(ICONS_BUILD, 'Ionicons.js')],
+    ['./FontAwesome5', join(ICONS_BUILD, 'FontAwesome5.js')],
+  ])('%s is replaced by the stub', (moduleName, file) => {
+    expect(resolveAs(moduleName, file)).toEqual({ type: 'sourceFile', filePath: STUB });
+  });
+
+  test.each([
+    ['@expo/vector-icons/MaterialIcons', join(ICONS_BUILD, 'MaterialIcons.js')],
+    ['./MaterialIcons', join(ICONS_BUILD, 'MaterialIcons.js')],
+    ['./createIconSet', join(ICONS_BUILD, 'createIconSet.js')],
+    ['react-native-paper', '/app/node_modules/react-native-paper/lib/module/index.js'],
+    ['./Ionicons', '/app/src/screens/Ionicons.js'],
+  ])('%s resolves as usual', (moduleName, file) => {
+    expect(resolveAs(moduleName, file)).toEqual({ type: 'sourceFile', filePath: file });
+  });
+
+  test('the stub draws nothing', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const NoIcon = require(STUB).default;
+    expect(NoIcon({ name: 'camera' })).toBeNull();
+  });
+});

@@ -1,0 +1,155 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+
+import { type RunningServer, startStaticServer } from '../static-server';
+
+type Answer = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
+
+// Raw requests: fetch would normalise "/../" away before the server ever saw it.
+function get(
+  server: RunningServer,
+  path: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+) {
+  const { port } = new URL(server.url);
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const BUNDLE = `${'console.log("Mavoni");\n'.repeat(200)}`;
+const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
+
+let base: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'static-server-'));
+  const root = join(base, 'site');
+  mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), INDEX);
+  writeFileSync(join(root, BUNDLE_PATH), BUNDLE);
+  writeFileSync(join(root, 'assets/logo.png'), Buffer.alloc(2048, 7));
+  writeFileSync(join(root, 'metadata.json'), '{"version":0}');
+  // Beside the served folder, with a name that starts like it: only a prefix check on whole
+  // path segments keeps it out.
+  writeFileSync(join(base, 'secret.txt'), 'secret');
+  mkdirSync(join(base, 'site-private'));
+  writeFileSync(join(base, 'site-private', 'key.txt'), 'private key');
+  server = await startStaticServer({ rootDir: root, port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('what is served', () => {
+  test.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache', INDEX],
+    ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache', INDEX],
+    ['/ecole/palmiers?code=PALM', 200, 'text/html; charset=utf-8', 'no-cache', INDEX],
+    ['/assets', 200, 'text/html; charset=utf-8', 'no-cache', INDEX],
+    ['/metadata.json', 200, 'application/json; charset=utf-8', 'no-cache', '{"version":0}'],
+    [
+      BUNDLE_PATH,
+      200,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+      BUNDLE,
+    ],
+  ])('GET %s', async (path, status, type, cache, body) => {
+    const answer = await get(server, path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.body.toString()).toBe(body);
+  });
+
+  test('a missing file with an extension is a 404, not the app', async () => {
+    const answer = await get(server, '/_expo/static/js/web/gone.js');
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('root');
+  });
+
+  test('HEAD gives the headers without a body; other methods are refused', async () => {
+    const head = await get(server, BUNDLE_PATH, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(Number(head.headers['content-length'])).toBe(Buffer.byteLength(BUNDLE));
+    expect(head.body.length).toBe(0);
+    expect((await get(server, '/', { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('paths outside the served folder', () => {
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/../site-private/key.txt',
+    '/%2e%2e%2fsite-private%2fkey.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+  ])('%s gives nothing from outside', async (path) => {
+    const answer = await get(server, path);
+    const body = answer.body.toString();
+    expect(body).not.toContain('secret');
+    expect(body).not.toContain('private key');
+    expect(answer.status === 404 || body === INDEX).toBe(true);
+  });
+});
+
+describe('compression', () => {
+  test.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    [undefined, false],
+  ])('Accept-Encoding %p → gzip %p', async (acceptEncoding, gzipped) => {
+    const answer = await get(server, BUNDLE_PATH, {
+      headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding },
+    });
+    expect(answer.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    const body = gzipped ? gunzipSync(answer.body) : answer.body;
+    expect(body.toString()).toBe(BUNDLE);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    if (gzipped) expect(answer.body.length).toBeLessThan(Buffer.byteLength(BUNDLE) / 10);
+  });
+
+  test('images go as they are, gzip or not', async () => {
+    const answer = await get(server, '/assets/logo.png', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.length).toBe(2048);
+  });
+});
