@@ -39,6 +39,20 @@ describe('bus runs of a school day', () => {
     expect(runAt(route, school, at(time))?.direction ?? null).toBe(direction);
   });
 
+  it('has no school run at the weekend unless the schedule says so', () => {
+    const saturday = new Date('2025-03-15T06:35:00Z');
+    expect(runsOfDay(route, school, saturday)).toEqual([]);
+    expect(liveRun(route, school, 'B', saturday)).toBeNull();
+    expect(runAt(route, { ...school, weekdays: [6] }, saturday)?.direction).toBe('morning');
+  });
+
+  it('uses a delay known for the day in place of a drawn one', () => {
+    const late = { ...route, maxDelayMinutes: 12 };
+    const runs = runsOfDay(late, { ...school, delays: { morning: 4 } }, at('06:00'));
+    expect(runs.map((r) => r.delayMinutes)).toEqual([4, 10]);
+    expect(runs[0].end.toISOString()).toBe('2025-03-14T06:54:00.000Z');
+  });
+
   it('serves the stops in reverse on the evening run unless it has its own times', () => {
     expect(stopsInOrder(route, 'evening').map((s) => [s.name, s.minutes])).toEqual([
       ['C', 0],

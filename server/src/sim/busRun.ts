@@ -27,8 +27,16 @@ export type BusRoute = {
 };
 
 export type RunSchedule =
-  /** A pick-up run and a drop-off run, at these minutes of the day (UTC). */
-  | { kind: 'school'; morningStart: number; eveningStart: number }
+  /** A pick-up run and a drop-off run, at these minutes of the day (UTC), on school days. */
+  | {
+      kind: 'school';
+      morningStart: number;
+      eveningStart: number;
+      /** UTC weekdays with runs, 0 for Sunday; Monday to Friday when absent. */
+      weekdays?: number[];
+      /** A known delay of the day's runs, in place of the drawn one. */
+      delays?: Partial<Record<Direction, number>>;
+    }
   /** Runs back to back all day, alternating direction, in slots that tile the day. */
   | { kind: 'loop' };
 
@@ -102,7 +110,9 @@ export function runsOfDay(route: BusRoute, schedule: RunSchedule, day: Date): Bu
     startMin: number,
     endMin: number | null,
   ): BusRun => {
-    const delayMinutes = runDelay(route, dayKey, index);
+    const known = schedule.kind === 'school' ? schedule.delays?.[direction] : undefined;
+    const delayMinutes =
+      typeof known === 'number' && known >= 0 ? known : runDelay(route, dayKey, index);
     const start = midnight + startMin * MINUTE;
     const length = runMinutes(route, direction) + delayMinutes;
     const end = endMin === null ? start + length * MINUTE : midnight + endMin * MINUTE;
@@ -116,6 +126,8 @@ export function runsOfDay(route: BusRoute, schedule: RunSchedule, day: Date): Bu
     };
   };
   if (schedule.kind === 'school') {
+    const weekdays = schedule.weekdays ?? [1, 2, 3, 4, 5];
+    if (!weekdays.includes(new Date(midnight).getUTCDay())) return [];
     return [
       make(0, 'morning', schedule.morningStart, null),
       make(1, 'evening', schedule.eveningStart, null),
