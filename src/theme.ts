@@ -142,13 +142,11 @@ export function navigationTheme(): NavigationTheme {
   };
 }
 
-/** Appbar.Header: dark green, white title and icons, flat. Use with `elevated={false}`. */
-export const appBarStyle = {
-  header: { backgroundColor: colors.darkGreen, elevation: 0 } as ViewStyle,
-  title: { color: '#FFFFFF', fontWeight: '700' } as TextStyle,
-  /** For Appbar.Action / Appbar.BackAction `color`. */
-  iconColor: '#FFFFFF',
-};
+/** Appbar.Header: dark green, flat. Use with `elevated={false}`. */
+export const appBarStyle: ViewStyle = { backgroundColor: colors.darkGreen, elevation: 0 };
+/** Title and icons on the app bars. */
+export const appBarContentColor = '#FFFFFF';
+export const appBarTitleStyle: TextStyle = { color: appBarContentColor, fontWeight: '700' };
 
 /** Native stack headers drawn by React Navigation, in the same look as the app bars. */
 export const stackHeaderOptions = {

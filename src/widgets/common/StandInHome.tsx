@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { appBarStyle, colors } from '../../theme';
+import { appBarStyle, appBarTitleStyle, colors } from '../../theme';
 
 export function StandInHome(props: {
   title: string;
@@ -17,8 +17,8 @@ export function StandInHome(props: {
   };
   return (
     <View style={styles.page}>
-      <Appbar.Header style={appBarStyle.header} elevated={false}>
-        <Appbar.Content title={title} titleStyle={appBarStyle.title} />
+      <Appbar.Header style={appBarStyle} elevated={false}>
+        <Appbar.Content title={title} titleStyle={appBarTitleStyle} />
         <Appbar.Action
           icon="logout"
           color="white"
