@@ -161,6 +161,7 @@ describe('answers', () => {
   it.each([
     ['a refused connection', 'http://127.0.0.1:1'],
     ['an unparsable url', 'http://[nope'],
+    ['a school without url', ''],
   ])('%s fails with status 0 and the connection message', async (_label, url) => {
     const error = await failure(apiFor(url).get('/children'));
     expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);

@@ -21,12 +21,12 @@ export class BrivoApi {
 
   /** GET of an API path; yields the envelope's data. */
   get(path: string, query?: Record<string, string>): Promise<unknown> {
-    return this.send('GET', this.uri(path, query));
+    return this.send('GET', () => this.uri(path, query));
   }
 
   /** POST of a JSON body (the empty object when none); yields the envelope's data. */
   post(path: string, body?: unknown): Promise<unknown> {
-    return this.send('POST', this.uri(path), body === undefined ? {} : body);
+    return this.send('POST', () => this.uri(path), body === undefined ? {} : body);
   }
 
   /** A path under the school's own address (not under the API). */
@@ -44,6 +44,8 @@ export class BrivoApi {
 
   private uri(path: string, query?: Record<string, string>): string {
     const url = trimmedBase(this.session.school.url) + API_PREFIX + path;
+    // A relative address would go to whatever origin serves the web app, not to the school.
+    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) throw new TypeError('school url is not absolute');
     if (query === undefined) return url;
     return withQuery(url, query);
   }
@@ -58,14 +60,14 @@ export class BrivoApi {
     return headers;
   }
 
-  private async send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<unknown> {
+  private async send(method: 'GET' | 'POST', url: () => string, body?: unknown): Promise<unknown> {
     try {
       const init = {
         method,
         headers: this.headers(),
         body: method === 'POST' ? JSON.stringify(body) : undefined,
       };
-      return decode(await fetchWithLimit(url, init, this.timeoutMs));
+      return decode(await fetchWithLimit(url(), init, this.timeoutMs));
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, CONNECTION_MESSAGE);
