@@ -6,7 +6,7 @@ const DECOMPOSED_E = 'e\u0301'; // e + combining acute accent
 
 describe('schoolInitial', () => {
   // Run every case with the platform segmenter and with the fallback used where Intl.Segmenter is missing.
-  const engines: Array<[string, null | undefined]> = [
+  const engines: [string, null | undefined][] = [
     ['Intl.Segmenter', undefined],
     ['fallback', null],
   ];

@@ -22,7 +22,7 @@ function isRegionalIndicator(cp: number): boolean {
 }
 
 // Hermes lacks Unicode property escapes on some versions: keep a table of the common mark blocks.
-const MARK_RANGES: Array<[number, number]> = [
+const MARK_RANGES: [number, number][] = [
   [0x0300, 0x036f], // combining diacritical marks
   [0x0483, 0x0489],
   [0x0591, 0x05c7],

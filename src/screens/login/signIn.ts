@@ -1,0 +1,19 @@
+// Writes a login into the session it was given and saves it with that session's own save.
+import type { Session } from '../../api/session';
+import type { LoginAnswer } from './loginTexts';
+
+/** On a failed save the session gets its previous values back, so it matches what the store holds. */
+export async function signIn(session: Session, answer: LoginAnswer): Promise<void> {
+  const before = { token: session.token, kind: session.kind, name: session.name };
+  session.token = answer.token;
+  session.kind = answer.kind;
+  session.name = answer.name;
+  try {
+    await session.save();
+  } catch (failure) {
+    session.token = before.token;
+    session.kind = before.kind;
+    session.name = before.name;
+    throw failure;
+  }
+}
