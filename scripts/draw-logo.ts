@@ -1,0 +1,125 @@
+// Draws assets/brivo_logo.png: a green rounded square holding a light-amber "M" over an open book.
+// Pure pixel maths and a minimal PNG writer, so no image library is needed.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const SIZE = 192;
+const SAMPLES = 4; // per axis, for smooth edges
+
+type Rgb = [number, number, number];
+const GREEN: Rgb = [0x1f, 0x6f, 0x5c];
+const AMBER: Rgb = [0xf3, 0xc7, 0x8b];
+const CREAM: Rgb = [0xfb, 0xf1, 0xe3];
+
+function insideRoundedSquare(x: number, y: number, radius: number): boolean {
+  const cx = Math.min(Math.max(x, radius), SIZE - radius);
+  const cy = Math.min(Math.max(y, radius), SIZE - radius);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
+}
+
+function distanceToSegment(px: number, py: number, a: number[], b: number[]): number {
+  const [ax, ay] = a;
+  const [bx, by] = b;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+const M_STROKE = [
+  [56, 128],
+  [56, 56],
+  [96, 100],
+  [136, 56],
+  [136, 128],
+];
+
+// The book: two pages meeting at the spine, drawn as a thick curved line under the M.
+function onBook(x: number, y: number): boolean {
+  if (x < 40 || x > 152) return false;
+  const fromSpine = Math.abs(x - 96) / 56;
+  const pageTop = 144 + 10 * fromSpine * fromSpine - 10 * fromSpine;
+  return y >= pageTop && y <= pageTop + 8;
+}
+
+function colourAt(x: number, y: number): Rgb | null {
+  if (!insideRoundedSquare(x, y, 40)) return null;
+  for (let i = 0; i + 1 < M_STROKE.length; i++) {
+    if (distanceToSegment(x, y, M_STROKE[i], M_STROKE[i + 1]) <= 11) return AMBER;
+  }
+  if (onBook(x, y)) return CREAM;
+  return GREEN;
+}
+
+function pixels(): Buffer {
+  const rowBytes = SIZE * 4 + 1;
+  const out = Buffer.alloc(rowBytes * SIZE);
+  for (let y = 0; y < SIZE; y++) {
+    out[y * rowBytes] = 0; // filter: none
+    for (let x = 0; x < SIZE; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let covered = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const c = colourAt(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
+          if (!c) continue;
+          r += c[0];
+          g += c[1];
+          b += c[2];
+          covered++;
+        }
+      }
+      const o = y * rowBytes + 1 + x * 4;
+      if (covered > 0) {
+        out[o] = Math.round(r / covered);
+        out[o + 1] = Math.round(g / covered);
+        out[o + 2] = Math.round(b / covered);
+      }
+      out[o + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
+    }
+  }
+  return out;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export function encodePng(): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels(), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const target = join(__dirname, '..', 'assets', 'brivo_logo.png');
+const png = encodePng();
+writeFileSync(target, png);
+console.log(`${target}: ${png.length} bytes`);

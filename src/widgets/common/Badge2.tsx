@@ -1,0 +1,29 @@
+// A small status pill: the text in its colour on a 12 % tint of it.
+import { StyleSheet, Text, View } from 'react-native';
+
+// "#RRGGBB" → "#RRGGBB1F" (12 % opacity); other colour forms are left without tint.
+function tint(color: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : 'rgba(0,0,0,0.06)';
+}
+
+export function Badge2({ text, color }: { text: string; color: string }) {
+  return (
+    <View
+      style={[styles.pill, { backgroundColor: tint(color) }]}
+      accessible
+      accessibilityLabel={text}
+    >
+      <Text style={[styles.text, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  text: { fontSize: 11.5, fontWeight: '600' },
+});

@@ -1,0 +1,77 @@
+// A key figure on a dark header; it shrinks a little under the finger.
+import * as Haptics from 'expo-haptics';
+import { useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../../theme';
+import { Icon } from './Icon';
+
+export const PRESS_MS = 120;
+
+export function QuickTile(props: {
+  icon: string;
+  value: string;
+  label: string;
+  onTap?: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const pressTo = (toValue: number) =>
+    Animated.timing(scale, {
+      toValue,
+      duration: PRESS_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+
+  const tap = () => {
+    if (!props.onTap) return;
+    // Haptics are a nicety: a device without them must still open the tile.
+    Haptics.selectionAsync().catch(() => {});
+    props.onTap();
+  };
+
+  return (
+    <Pressable
+      onPressIn={() => pressTo(0.95)}
+      onPressOut={() => pressTo(1)}
+      onPress={tap}
+      accessibilityRole={props.onTap ? 'button' : 'text'}
+      accessibilityLabel={`${props.value} ${props.label}`}
+      style={[styles.outer, props.style]}
+      testID="quick-tile"
+    >
+      <Animated.View style={[styles.tile, { transform: [{ scale }] }]}>
+        <Icon name={props.icon} size={22} color={colors.lightAmber} />
+        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          {props.value}
+        </Text>
+        <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+          {props.label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, minHeight: 48, minWidth: 48 },
+  tile: {
+    flex: 1,
+    alignItems: 'flex-start',
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: 'rgba(255,255,255,0.10)',
+  },
+  value: { marginTop: 8, color: '#FFFFFF', fontSize: 22, fontWeight: '700', alignSelf: 'stretch' },
+  label: { marginTop: 2, color: 'rgba(255,255,255,0.72)', fontSize: 12, alignSelf: 'stretch' },
+});
