@@ -46,7 +46,14 @@ export function openSecureStore(options: { resetOnError: boolean }): SecureStore
       else await ExpoSecureStore.setItemAsync(key, value);
     },
     async deleteAll() {
-      for (const key of STORE_KEYS) await ExpoSecureStore.deleteItemAsync(key);
+      // Every key is tried even when one fails, so a wipe leaves as little as it can.
+      let firstFailure: unknown = null;
+      for (const key of STORE_KEYS) {
+        await ExpoSecureStore.deleteItemAsync(key).catch((error: unknown) => {
+          firstFailure ??= error;
+        });
+      }
+      if (firstFailure !== null) throw firstFailure;
     },
   };
 }

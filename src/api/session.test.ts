@@ -58,7 +58,7 @@ describe('Session.load', () => {
     secureContents.set('school_url', 'https://palmiers.ci');
     secureContents.set('token', 'unreadable');
     secureTrouble.read = 'fail';
-    secureTrouble.readKeys = new Set(['token']);
+    secureTrouble.keys = new Set(['token']);
     const session = await Session.load();
     expect(session?.school.url).toBe('https://palmiers.ci');
     expect(session?.token).toBeNull();
@@ -133,6 +133,14 @@ describe('Session.save and logout', () => {
     expect(contents()).toEqual({});
     await expect(Session.load()).resolves.toBeNull();
     await expect(LinkedSession.all()).resolves.toEqual([]);
+  });
+
+  it('forgetting the school deletes what it can and reports a key it could not delete', async () => {
+    await new Session(palmiers, 't1', 'parent', 'Awa').save();
+    secureTrouble.delete = 'fail';
+    secureTrouble.keys = new Set(['token']);
+    await expect(new Session(palmiers).logout({ forgetSchool: true })).rejects.toThrow();
+    expect(contents()).toEqual({ token: 't1' });
   });
 
   it('a failing write reaches the caller', async () => {

@@ -5,10 +5,10 @@ type Trouble = 'fail' | 'hang';
 
 export const secureContents = new Map<string, string>();
 
-/** What the next calls do instead of answering: per operation, and for reads per key. */
+/** What the next calls do instead of answering, per operation; `keys` limits it to those keys. */
 export const secureTrouble: {
   read?: Trouble;
-  readKeys?: Set<string>;
+  keys?: Set<string>;
   write?: Trouble;
   delete?: Trouble;
 } = {};
@@ -19,7 +19,8 @@ export function resetFakeSecureStore(): void {
     delete secureTrouble[name as keyof typeof secureTrouble];
 }
 
-function misbehave(trouble: Trouble | undefined): Promise<never> | null {
+function misbehave(trouble: Trouble | undefined, key: string): Promise<never> | null {
+  if (secureTrouble.keys && !secureTrouble.keys.has(key)) return null;
   if (trouble === 'hang') return new Promise<never>(() => undefined);
   if (trouble === 'fail') return Promise.reject(new Error('keystore: cannot decrypt'));
   return null;
@@ -34,9 +35,11 @@ export const fakeExpoSecureStore = {
   },
   setItemAsync(key: string, value: string): Promise<void> {
     if (typeof value !== 'string') return Promise.reject(new Error('value must be a string'));
-    return misbehave(secureTrouble.write) ?? Promise.resolve(void secureContents.set(key, value));
+    return (
+      misbehave(secureTrouble.write, key) ?? Promise.resolve(void secureContents.set(key, value))
+    );
   },
   deleteItemAsync(key: string): Promise<void> {
-    return misbehave(secureTrouble.delete) ?? Promise.resolve(void secureContents.delete(key));
+    return misbehave(secureTrouble.delete, key) ?? Promise.resolve(void secureContents.delete(key));
   },
 };
