@@ -1,0 +1,161 @@
+import { colors } from '../../theme';
+import { lineBadge, lineDetail, lineTitle } from './attendanceRules';
+import { installmentDetail, installmentIcon, paidShare, receiptDetail } from './feesRules';
+import { badgeText, homeSubtitle, homeTitle, unreadOf } from './homeRules';
+import { feesTile, homeworkLabel, showsBusCard, showsCanteenCard } from './todayRules';
+
+describe('unread badge', () => {
+  it.each([
+    [{ unread: 0 }, null],
+    [{ unread: 7 }, '7'],
+    [{ unread: 99 }, '99'],
+    [{ unread: 100 }, '99+'],
+    [{ unread: 3.9 }, '3'],
+    [{ unread: -2 }, null],
+    [{ unread: '5' }, null],
+    [{}, null],
+  ])('%p shows %p', (answer, text) => {
+    expect(badgeText(unreadOf(answer))).toBe(text);
+  });
+});
+
+describe('app bar texts', () => {
+  it('titles a lone child by first name only, else "Mavoni"', () => {
+    expect(homeTitle({ id: 1, first_name: 'Aya', name: 'Kouassi Aya' })).toBe('Aya');
+    expect(homeTitle({ id: 1, first_name: null, name: 'Kouassi Aya' })).toBe('Mavoni');
+    expect(homeTitle(null)).toBe('Mavoni');
+  });
+
+  it('shows the subtitle only with a class', () => {
+    expect(homeSubtitle({ id: 1, class: 'CM2' }, 'Les Palmiers')).toBe('CM2 · Les Palmiers');
+    expect(homeSubtitle({ id: 1, class: null }, 'Les Palmiers')).toBeNull();
+  });
+});
+
+describe('attendance rows', () => {
+  it.each([
+    [
+      'excused late',
+      { status: 'late', late_minutes: 10, justified: true, reason: 'Bus en panne' },
+      'Retard de 10 min',
+      { text: 'Bus en panne', color: colors.green },
+    ],
+    [
+      'unexcused late',
+      { status: 'late', late_minutes: 5, justified: false },
+      'Retard de 5 min',
+      null,
+    ],
+    ['late without minutes', { status: 'late', late_minutes: null }, 'Retard de ? min', null],
+    [
+      'excused absence without reason',
+      { status: 'absent', hours: 1.5, justified: true, reason: null },
+      'Absence de 1 h 30',
+      { text: 'Justifiée', color: colors.green },
+    ],
+    [
+      'unexcused absence',
+      { status: 'absent', hours: 0.75 },
+      'Absence de 45 min',
+      { text: 'Non justifiée', color: colors.red },
+    ],
+    [
+      'other status',
+      { status: 'sick', hours: 2, justified: 'yes' },
+      'Absence de 2 h',
+      { text: 'Non justifiée', color: colors.red },
+    ],
+  ])('%s', (_case, line, detail, badge) => {
+    expect(lineDetail(line)).toBe(detail);
+    expect(lineBadge(line)).toEqual(badge);
+  });
+
+  it('titles a row with subject, day and start', () => {
+    expect(lineTitle({ subject: 'Histoire', date: '2024-03-04', start: '08:00' })).toBe(
+      'Histoire · Lundi 4 mars 08:00',
+    );
+    expect(lineTitle({})).toBe(' ·  ');
+  });
+});
+
+describe('fees', () => {
+  it.each([
+    [{ residual: 0, overdue: true }, 'check_circle', colors.green, 'Avant le 15/01'],
+    [
+      { residual: 5000, overdue: false },
+      'schedule',
+      colors.amber,
+      'Avant le 15/01 · reste 5\u202F000 FCFA',
+    ],
+    [
+      { residual: 5000, overdue: true },
+      'error',
+      colors.red,
+      'Avant le 15/01 · reste 5\u202F000 FCFA',
+    ],
+    [{ residual: null, overdue: true }, 'check_circle', colors.green, 'Avant le 15/01'],
+  ])('instalment %p', (fields, icon, color, detail) => {
+    const installment = { due_date: '2025-01-15', ...fields };
+    expect(installmentIcon(installment)).toEqual({ name: icon, color });
+    expect(installmentDetail(installment, 'XOF')).toBe(detail);
+  });
+
+  it.each([
+    [{ total: 0, paid: 0 }, 0],
+    [{ total: 100000, paid: 25000 }, 0.25],
+    [{ total: 100000, paid: 150000 }, 1],
+    [{ total: 100000, paid: -10 }, 0],
+    [{}, 0],
+  ])('progress of %p is %p', (fees, share) => {
+    expect(paidShare(fees)).toBe(share);
+  });
+
+  it('ends a cancelled receipt with " · annulé"', () => {
+    expect(receiptDetail({ date: '2025-02-03', method: 'Orange Money', state: 'cancelled' })).toBe(
+      '03/02 · Orange Money · annulé',
+    );
+    expect(receiptDetail({ date: '2025-02-03', method: null, state: 'posted' })).toBe('03/02 · ');
+  });
+});
+
+describe('today figures', () => {
+  it.each([
+    [0, 'devoir à faire'],
+    [1, 'devoir à faire'],
+    [2, 'devoirs à faire'],
+    [7, 'devoirs à faire'],
+  ])('%p homework: %p', (count, label) => {
+    expect(homeworkLabel(count)).toBe(label);
+  });
+
+  it.each([
+    [{ due: 0 }, { value: 'À jour', label: 'frais scolaires' }],
+    [{ due: null }, { value: 'À jour', label: 'frais scolaires' }],
+    [
+      { due: 15000, currency: 'XOF' },
+      { value: '15\u202F000 FCFA', label: 'reste à payer' },
+    ],
+    [{ due: 15000 }, { value: '15\u202F000 FCFA', label: 'reste à payer' }],
+  ])('fees tile of %p', (fees, tile) => {
+    expect(feesTile(fees)).toEqual(tile);
+  });
+
+  it.each([
+    [null, false],
+    [{ subscription: null, menus: [] }, false],
+    [{ menus: [] }, false],
+    [{ subscription: null, menus: [{ date: '2025-03-14' }] }, true],
+    [{ subscription: { formula: 'Midi' }, menus: [] }, true],
+  ])('canteen card for %p: %p', (canteen, shown) => {
+    expect(showsCanteenCard(canteen)).toBe(shown);
+  });
+
+  it.each([
+    [null, false],
+    [{ subscription: null, today: [] }, false],
+    [{ today: [] }, false],
+    [{ subscription: { stop: 'Riviera 2' }, today: [] }, true],
+  ])('bus card for %p: %p', (transport, shown) => {
+    expect(showsBusCard(transport)).toBe(shown);
+  });
+});
