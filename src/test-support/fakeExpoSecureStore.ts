@@ -28,10 +28,7 @@ function misbehave(trouble: Trouble | undefined, key: string): Promise<never> | 
 
 export const fakeExpoSecureStore = {
   getItemAsync(key: string): Promise<string | null> {
-    const applies = !secureTrouble.readKeys || secureTrouble.readKeys.has(key);
-    return (
-      (applies && misbehave(secureTrouble.read)) || Promise.resolve(secureContents.get(key) ?? null)
-    );
+    return misbehave(secureTrouble.read, key) ?? Promise.resolve(secureContents.get(key) ?? null);
   },
   setItemAsync(key: string, value: string): Promise<void> {
     if (typeof value !== 'string') return Promise.reject(new Error('value must be a string'));
