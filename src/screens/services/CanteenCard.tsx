@@ -1,0 +1,31 @@
+// The canteen summary on the today page: today's menu and the child's meal.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { BrivoApi } from '../../api/BrivoApi';
+import type { RootStackParamList } from '../../navigation';
+import { colors } from '../../theme';
+import { Icon } from '../../widgets/common/Icon';
+import { isoDate } from '../../widgets/common/format';
+import { canteenCardLines } from './canteenDates';
+import { ListCard, RoundIcon } from './ListCard';
+import { asObject } from './transportTexts';
+
+export function CanteenCard(props: { api: BrivoApi; childId: number; canteen: unknown }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { title, subtitle } = canteenCardLines(asObject(props.canteen) ?? {}, isoDate(new Date()));
+  return (
+    <ListCard
+      leading={<RoundIcon name="restaurant" color={colors.green} background={colors.paleGreen} />}
+      title={title}
+      titleBold
+      subtitle={subtitle}
+      trailing={<Icon name="chevron_right" color={colors.grey54} />}
+      onPress={() => navigation.navigate('Canteen', { childId: props.childId })}
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      accessibilityHint="Ouvre la cantine"
+    />
+  );
+}
+
+export default CanteenCard;

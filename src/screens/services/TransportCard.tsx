@@ -1,0 +1,52 @@
+// The school bus summary on the today page; tinted while a run is under way.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { BrivoApi } from '../../api/BrivoApi';
+import type { RootStackParamList } from '../../navigation';
+import { colors } from '../../theme';
+import { Badge2 } from '../../widgets/common/Badge2';
+import { Icon } from '../../widgets/common/Icon';
+import { ListCard, RoundIcon } from './ListCard';
+import { asObject, shown, transportCardLine } from './transportTexts';
+
+export function TransportCard(props: {
+  api: BrivoApi;
+  childId: number;
+  transport: unknown;
+  live: unknown;
+}) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const transport = asObject(props.transport) ?? {};
+  const live = asObject(props.live);
+  const active = live?.active === true;
+  const title = `Car : ${shown(asObject(transport.subscription)?.stop) ?? ''}`;
+  const subtitle = transportCardLine(transport, live);
+  return (
+    <ListCard
+      tint={active ? colors.paleGreen : undefined}
+      leading={
+        <RoundIcon
+          name="directions_bus"
+          color={active ? '#FFFFFF' : colors.green}
+          background={active ? colors.green : colors.paleGreen}
+        />
+      }
+      title={title}
+      titleBold
+      subtitle={subtitle}
+      trailing={
+        active ? (
+          <Badge2 text="Où est le car ?" color={colors.green} />
+        ) : (
+          <Icon name="chevron_right" color={colors.grey54} />
+        )
+      }
+      onPress={() => navigation.navigate('Transport', { childId: props.childId })}
+      accessibilityLabel={`${title}, ${subtitle}${active ? ', Où est le car ?' : ''}`}
+      accessibilityHint="Ouvre le suivi du car"
+    />
+  );
+}
+
+export default TransportCard;
