@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import {
   DASH,
   dayLabel,
-  formatDate,
   greeting,
   hm,
   isoDate,
