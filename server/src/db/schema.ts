@@ -367,6 +367,7 @@ CREATE TABLE vehicles (
 -- A bus line; the morning run leaves at morning_start, the evening run at evening_start.
 CREATE TABLE transport_routes (
   id            INTEGER PRIMARY KEY,
+  key           TEXT NOT NULL UNIQUE,         -- the simulated run's route key (sim/routes.ts)
   name          TEXT NOT NULL,
   vehicle_id    INTEGER REFERENCES vehicles(id),
   driver        TEXT,

@@ -1,0 +1,87 @@
+// One Fastify process: the directory at /brivo/api/v1/schools and each demo school under /ecoles/{slug}.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openSchoolDb, refreshRolling } from './db/seed';
+import { installEnvelope } from './envelope';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDirectoryRoutes } from './routes/directory';
+import { registerSchoolPages } from './routes/documents';
+import { registerParentDocumentRoutes, registerParentRoutes } from './routes/parent';
+import { registerServiceRoutes } from './routes/services';
+import type { SchoolContext } from './school';
+import { schoolSpecs } from './schools';
+import { registerTileRoutes } from './tiles';
+
+export type ServerOptions = {
+  dataDir: string;
+  publicUrl: string;
+  testMode?: boolean;
+  /** Every answer waits this long (benchmarks of slow networks). */
+  delayMs?: number;
+  now?: () => Date;
+};
+
+export const API_PREFIX = '/brivo/api/v1';
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const publicUrl = options.publicUrl.replace(/\/+$/, '');
+  const testMode = options.testMode ?? false;
+  // No logger: requests carry bearer tokens and codes.
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  app.decorateRequest('school', null);
+  app.decorateRequest('user', null);
+  installEnvelope(app);
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 86_400,
+  });
+  const delayMs = options.delayMs ?? 0;
+  if (delayMs > 0)
+    app.addHook('onRequest', () => new Promise<void>((resolve) => setTimeout(resolve, delayMs)));
+
+  const contexts: SchoolContext[] = [];
+  const dbs = await Promise.all(
+    schoolSpecs.map((spec) => openSchoolDb(options.dataDir, spec, now())),
+  );
+  for (const [i, spec] of schoolSpecs.entries()) {
+    const db = dbs[i];
+    const ctx: SchoolContext = {
+      slug: spec.slug,
+      name: spec.name,
+      db,
+      now,
+      publicUrl,
+      baseUrl: `${publicUrl}/ecoles/${spec.slug}`,
+      testMode,
+    };
+    contexts.push(ctx);
+    await app.register(
+      async (school) => {
+        school.addHook('onRequest', async (request) => {
+          request.school = ctx;
+          refreshRolling(db, spec, now());
+        });
+        registerSchoolPages(school, ctx);
+        registerParentDocumentRoutes(school, ctx);
+        await school.register(
+          async (api) => {
+            registerAuthRoutes(api, ctx);
+            registerParentRoutes(api, ctx);
+            registerServiceRoutes(api, ctx);
+          },
+          { prefix: API_PREFIX },
+        );
+      },
+      { prefix: `/ecoles/${spec.slug}` },
+    );
+  }
+  registerDirectoryRoutes(app, schoolSpecs, publicUrl);
+  registerTileRoutes(app, { testMode });
+  app.addHook('onClose', async () => {
+    for (const ctx of contexts) ctx.db.close();
+  });
+  return app;
+}
