@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { TRANSPORT_REFRESH_MS } from '../../settings';
 import { renderWithProviders } from '../../test-utils';
@@ -99,6 +100,18 @@ describe('TransportScreen refresh timer', () => {
     await tick();
     expect(school.count(TRANSPORT)).toBe(3);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
+  });
+
+  it('refreshes on a pull, besides the timer', async () => {
+    school.reply(TRANSPORT, { data: subscribed });
+    school.reply(LIVE, { data: { active: false } });
+    open();
+    await settle();
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect([school.count(TRANSPORT), school.count(LIVE)]).toEqual([2, 2]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('keeps polling a child without subscription', async () => {
