@@ -1,0 +1,412 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CONNECTION_MESSAGE } from '../../api/ApiException';
+import { School } from '../../api/School';
+import { LinkedSession, Session } from '../../api/session';
+import { renderWithProviders } from '../../test-utils';
+import { TOAST_DURATION_MS } from '../../widgets/common/toast';
+import { LoginScreen, SAVE_FAILED_MESSAGE } from './LoginScreen';
+
+// The phone's mockKeystore, in memory; the session store above it runs for real.
+const mockKeystore = new Map<string, string>();
+let mockFailWrites = false;
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockKeystore.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => {
+    if (mockFailWrites) throw new Error('mockKeystore locked');
+    mockKeystore.set(key, value);
+  }),
+  deleteItemAsync: jest.fn(async (key: string) => void mockKeystore.delete(key)),
+}));
+
+const SCHOOL = new School('Groupe Scolaire les Palmiers', 'https://palmiers.test/ecole', 'PALM');
+const API = 'https://palmiers.test/ecole/brivo/api/v1';
+
+type Reply = { status?: number; body: unknown } | 'unreachable';
+type Call = { path: string; body: Record<string, unknown>; headers: Record<string, string> };
+
+// The school server at the HTTP boundary: one scripted reply per path, possibly held back.
+let replies: Record<string, (call: Call) => Reply | Promise<Reply>>;
+const calls: Call[] = [];
+
+const ok = (data: unknown): Reply => ({ body: { ok: true, data } });
+const refused = (status: number, message: string): Reply => ({
+  status,
+  body: { ok: false, error: { code: 'x', message } },
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockKeystore.clear();
+  mockFailWrites = false;
+  calls.length = 0;
+  replies = {
+    '/auth/otp': () => ok({ channel: 'sms' }),
+    '/auth/verify': () => ok({ token: 'tok-parent', kind: 'parent', name: 'Awa Koné' }),
+    '/auth/login': () => ok({ token: 'tok-staff', kind: 'teacher', name: 'M. Yao' }),
+  };
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    expect(url.startsWith(API)).toBe(true);
+    const call: Call = {
+      path: url.slice(API.length),
+      body: JSON.parse(String(init?.body ?? '{}')),
+      headers: (init?.headers ?? {}) as Record<string, string>,
+    };
+    calls.push(call);
+    const reply = await replies[call.path](call);
+    if (reply === 'unreachable') throw new TypeError('Network request failed');
+    return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function renderLogin(session: Session = new Session(SCHOOL)) {
+  const onLoggedIn = jest.fn();
+  const onOtherSchool = jest.fn();
+  const view = renderWithProviders(
+    <LoginScreen session={session} onLoggedIn={onLoggedIn} onOtherSchool={onOtherSchool} />,
+  );
+  return { session, onLoggedIn, onOtherSchool, ...view };
+}
+
+/** Lets the fake server answer and the screen draw what follows. */
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(50));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const phoneField = () => screen.getByLabelText('Numéro de téléphone');
+const codeField = () => screen.getByPlaceholderText('••••••');
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function requestCode(phone = '07 08 09 10 11') {
+  fireEvent.changeText(phoneField(), phone);
+  fireEvent.press(button('Recevoir mon code'));
+  await settle();
+}
+
+/** The code step with its toast gone, so that a later toast is the one on screen. */
+async function reachCodeStep() {
+  await requestCode();
+  await act(() => jest.advanceTimersByTimeAsync(TOAST_DURATION_MS + 500));
+}
+
+function paths() {
+  return calls.map((call) => call.path);
+}
+
+describe('parent login', () => {
+  test('asks for a code, checks it on the sixth digit, saves the session, then tells the owner', async () => {
+    const { session, onLoggedIn } = renderLogin();
+    // Saved first, then announced: the owner rebuilds from what the store and the object hold.
+    onLoggedIn.mockImplementation(() => expect(mockKeystore.get('token')).toBe('tok-parent'));
+    await requestCode(' 07 08 09 10 11');
+    expect(calls[0]).toMatchObject({ path: '/auth/otp', body: { phone: ' 07 08 09 10 11' } });
+    expect(calls[0].headers.Authorization).toBeUndefined();
+    expect(phoneField()).toBeDisabled();
+
+    for (const typed of ['1', '12', '123', '1234', '12345'])
+      fireEvent.changeText(codeField(), typed);
+    await settle();
+    expect(paths()).toEqual(['/auth/otp']);
+
+    fireEvent.changeText(codeField(), '123456');
+    await settle();
+    expect(calls[1]).toEqual(
+      expect.objectContaining({
+        path: '/auth/verify',
+        body: { phone: ' 07 08 09 10 11', code: '123456', device: 'Application Mavoni' },
+      }),
+    );
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(session).toMatchObject({ token: 'tok-parent', kind: 'parent', name: 'Awa Koné' });
+    expect(await Session.load()).toMatchObject({
+      school: { url: SCHOOL.url, name: SCHOOL.name, code: 'PALM' },
+      token: 'tok-parent',
+      kind: 'parent',
+      name: 'Awa Koné',
+    });
+  });
+
+  test('six digits pasted at once are checked at once', async () => {
+    const { onLoggedIn } = renderLogin();
+    await requestCode();
+    fireEvent.changeText(codeField(), '987654');
+    await settle();
+    expect(calls[1].body.code).toBe('987654');
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a seventh character is cut off and sends nothing more', async () => {
+    replies['/auth/verify'] = () => refused(401, 'Code invalide');
+    renderLogin();
+    await requestCode();
+    fireEvent.changeText(codeField(), '1234567');
+    await settle();
+    expect(codeField()).toHaveDisplayValue('123456');
+    expect(calls.filter((c) => c.path === '/auth/verify').map((c) => c.body.code)).toEqual([
+      '123456',
+    ]);
+  });
+
+  test('the sixth digit starts no check while a request runs', async () => {
+    const answer = deferred<Reply>();
+    replies['/auth/verify'] = () => answer.promise;
+    renderLogin();
+    await requestCode();
+    fireEvent.changeText(codeField(), '12345');
+    fireEvent.press(button('Se connecter'));
+    await settle();
+    fireEvent.changeText(codeField(), '123456');
+    await settle();
+    expect(paths()).toEqual(['/auth/otp', '/auth/verify']);
+    expect(calls[1].body.code).toBe('12345');
+    await act(async () => answer.resolve(refused(401, 'x')));
+  });
+
+  test('pressing twice sends one request', async () => {
+    const answer = deferred<Reply>();
+    replies['/auth/otp'] = () => answer.promise;
+    renderLogin();
+    fireEvent.changeText(phoneField(), '0708091011');
+    fireEvent.press(button('Recevoir mon code'));
+    fireEvent.press(button('Recevoir mon code'));
+    await settle();
+    expect(button('Recevoir mon code')).toBeDisabled();
+    expect(paths()).toEqual(['/auth/otp']);
+    await act(async () => answer.resolve(ok({ channel: 'sms' })));
+    await settle();
+    expect(codeField()).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['sms', 'par SMS', 'Entrez le code à 6 chiffres reçu par SMS au +225 07 08 09 10 11.'],
+    [
+      'whatsapp',
+      'par WhatsApp',
+      'Entrez le code à 6 chiffres reçu par WhatsApp au +225 07 08 09 10 11.',
+    ],
+    [
+      'email',
+      'par e-mail',
+      'Entrez le code à 6 chiffres reçu par e-mail, à l’adresse enregistrée à l’école (pensez aux spams).',
+    ],
+    [
+      null,
+      'par e-mail',
+      'Entrez le code à 6 chiffres reçu par e-mail, à l’adresse enregistrée à l’école (pensez aux spams).',
+    ],
+    [
+      'telegram',
+      'par e-mail',
+      'Entrez le code à 6 chiffres reçu par e-mail au +225 07 08 09 10 11.',
+    ],
+  ])('a code sent with channel %j', async (channel, label, explanation) => {
+    replies['/auth/otp'] = () => ok({ channel });
+    renderLogin();
+    expect(
+      screen.getByText('Le numéro de téléphone donné à l’école à l’inscription.'),
+    ).toBeOnTheScreen();
+    await requestCode();
+    expect(screen.getByTestId('toast')).toHaveTextContent(
+      `Si ce numéro est celui d’un parent, un code vient d’être envoyé ${label}.`,
+    );
+    expect(screen.getByText(explanation)).toBeOnTheScreen();
+  });
+
+  test('in test mode the code is filled in but not sent until "Se connecter"', async () => {
+    replies['/auth/otp'] = () => ok({ channel: 'sms', debug_code: '424242' });
+    const { onLoggedIn } = renderLogin();
+    await requestCode();
+    expect(codeField()).toHaveDisplayValue('424242');
+    expect(screen.getByText('Mode test : code 424242')).toBeOnTheScreen();
+    await settle();
+    expect(paths()).toEqual(['/auth/otp']);
+
+    fireEvent.press(button('Se connecter'));
+    await settle();
+    expect(calls[1].body.code).toBe('424242');
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Changer de numéro / renvoyer" goes back to the first step and keeps both fields', async () => {
+    renderLogin();
+    await requestCode('0708');
+    fireEvent.changeText(codeField(), '12');
+    fireEvent.press(button('Changer de numéro / renvoyer'));
+    expect(phoneField()).toBeEnabled();
+    expect(phoneField()).toHaveDisplayValue('0708');
+    fireEvent.press(button('Recevoir mon code'));
+    await settle();
+    expect(codeField()).toHaveDisplayValue('12');
+    expect(paths()).toEqual(['/auth/otp', '/auth/otp']);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['the code request', '/auth/otp', refused(401, 'Numéro inconnu'), 'Code incorrect ou expiré.'],
+    ['the code check', '/auth/verify', refused(401, 'Code faux'), 'Code incorrect ou expiré.'],
+    [
+      'the code request',
+      '/auth/otp',
+      refused(429, 'Trop de demandes, réessayez plus tard.'),
+      'Trop de demandes, réessayez plus tard.',
+    ],
+    ['the code check', '/auth/verify', 'unreachable', CONNECTION_MESSAGE],
+  ] as const)('parent mode, %s answered %j', async (_step, path, reply, message) => {
+    replies[path] = () => reply;
+    const { onLoggedIn } = renderLogin();
+    await reachCodeStep();
+    if (path === '/auth/verify') {
+      fireEvent.changeText(codeField(), '111111');
+      await settle();
+      // The second step stays, with the typed code, ready for another try.
+      expect(codeField()).toHaveDisplayValue('111111');
+      expect(button('Se connecter')).toBeEnabled();
+    } else {
+      expect(button('Recevoir mon code')).toBeEnabled();
+    }
+    await waitFor(() => expect(screen.getByTestId('toast-error')).toHaveTextContent(message));
+    expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+
+  test('staff mode words a 401 for identifier and password', async () => {
+    replies['/auth/login'] = () => refused(401, 'Unauthorized');
+    renderLogin();
+    fireEvent.press(screen.getByText('Personnel'));
+    fireEvent.press(button('Se connecter'));
+    await settle();
+    await waitFor(() =>
+      expect(screen.getByTestId('toast-error')).toHaveTextContent(
+        'Identifiant ou mot de passe incorrect.',
+      ),
+    );
+    expect(button('Se connecter')).toBeEnabled();
+  });
+
+  test.each([
+    ['data that is not an object', 'tok'],
+    ['no data', null],
+    ['no token', { kind: 'parent', name: 'Awa' }],
+    ['a numeric token', { token: 12345 }],
+    ['a kind that is not a text', { token: 'tok', kind: ['parent'] }],
+  ])('an answer with %s signs no one in and says so', async (_case, data) => {
+    replies['/auth/verify'] = () => ok(data);
+    const { session, onLoggedIn } = renderLogin();
+    await reachCodeStep();
+    fireEvent.changeText(codeField(), '123456');
+    await settle();
+    expect(await screen.findByText('Réponse inattendue de l’école.')).toBeOnTheScreen();
+    expect(onLoggedIn).not.toHaveBeenCalled();
+    expect(session.token).toBeNull();
+    expect(mockKeystore.has('token')).toBe(false);
+  });
+
+  test('a store that cannot save leaves the session signed out and says so', async () => {
+    mockFailWrites = true;
+    const { session, onLoggedIn } = renderLogin();
+    await reachCodeStep();
+    fireEvent.changeText(codeField(), '123456');
+    await settle();
+    expect(await screen.findByText(SAVE_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(session).toMatchObject({ token: null, kind: null, name: null });
+    expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('staff login', () => {
+  test('sends the identifier trimmed and the password as typed, from the keyboard too', async () => {
+    const { session, onLoggedIn } = renderLogin();
+    fireEvent.press(screen.getByText('Personnel'));
+    fireEvent.changeText(screen.getByPlaceholderText('Identifiant'), '  k.yao \t');
+    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), ' mot de passe ');
+    fireEvent(screen.getByPlaceholderText('Mot de passe'), 'submitEditing');
+    await settle();
+    expect(calls).toEqual([
+      expect.objectContaining({
+        path: '/auth/login',
+        body: { login: 'k.yao', password: ' mot de passe ', device: 'Application Mavoni' },
+      }),
+    ]);
+    expect(session).toMatchObject({ token: 'tok-staff', kind: 'teacher', name: 'M. Yao' });
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('the keyboard submit sends nothing while a request runs', async () => {
+    const answer = deferred<Reply>();
+    replies['/auth/login'] = () => answer.promise;
+    renderLogin();
+    fireEvent.press(screen.getByText('Personnel'));
+    fireEvent.press(button('Se connecter'));
+    await settle();
+    fireEvent(screen.getByPlaceholderText('Mot de passe'), 'submitEditing');
+    await settle();
+    expect(paths()).toEqual(['/auth/login']);
+    await act(async () => answer.resolve(refused(401, 'x')));
+  });
+
+  test('the eye button shows and hides the password', () => {
+    renderLogin();
+    fireEvent.press(screen.getByText('Personnel'));
+    const password = () => screen.getByPlaceholderText('Mot de passe');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Afficher'));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Masquer'));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+
+  test('switching modes keeps each form’s fields and the parent step', async () => {
+    renderLogin();
+    await requestCode('0708');
+    fireEvent.press(screen.getByText('Personnel'));
+    fireEvent.changeText(screen.getByPlaceholderText('Identifiant'), 'k.yao');
+    fireEvent.press(screen.getByText('Parent'));
+    expect(phoneField()).toHaveDisplayValue('0708');
+    expect(codeField()).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Personnel'));
+    expect(screen.getByPlaceholderText('Identifiant')).toHaveDisplayValue('k.yao');
+  });
+
+  test('a linked school is saved into the linked list, not as the main session', async () => {
+    const linked = new LinkedSession(SCHOOL);
+    renderLogin(linked);
+    fireEvent.press(screen.getByText('Personnel'));
+    fireEvent.press(button('Se connecter'));
+    await settle();
+    expect((await LinkedSession.all()).map((s) => [s.school.url, s.token])).toEqual([
+      [SCHOOL.url, 'tok-staff'],
+    ]);
+    expect(mockKeystore.has('token')).toBe(false);
+  });
+});
+
+describe('changing school', () => {
+  test('"Changer" works during a request, and the late answer then signs no one in', async () => {
+    const answer = deferred<Reply>();
+    replies['/auth/verify'] = () => answer.promise;
+    const { session, onLoggedIn, onOtherSchool, unmount } = renderLogin();
+    expect(screen.getByText(SCHOOL.name)).toBeOnTheScreen();
+    await requestCode();
+    fireEvent.changeText(codeField(), '123456');
+    await settle();
+    fireEvent.press(button('Changer'));
+    expect(onOtherSchool).toHaveBeenCalledTimes(1);
+
+    unmount(); // the owner shows the school picker instead
+    await act(async () => answer.resolve(ok({ token: 'late', kind: 'parent', name: 'Awa' })));
+    expect(session.token).toBeNull();
+    expect(mockKeystore.size).toBe(0);
+    expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,249 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DIRECTORY_MESSAGE } from '../../api/directory';
+import { School } from '../../api/School';
+import { SEARCH_DEBOUNCE_MS } from '../../settings';
+import { renderWithProviders } from '../../test-utils';
+import { NO_SCHOOL_FOUND, SchoolPickerScreen } from './SchoolPickerScreen';
+
+const PALMIERS = {
+  name: 'Groupe Scolaire les Palmiers',
+  url: 'https://palmiers.test',
+  code: 'PALM',
+  city: 'Cocody',
+};
+const SANS_NOM = { name: '', url: 'https://sans-nom.test', code: null, city: null };
+const ETOILES = { name: 'École  saint Joseph', url: 'https://joseph.test', code: 'SJ', city: null };
+
+type DirectoryReply = { ok: boolean; data?: unknown } | 'unreachable';
+
+// The directory at the HTTP boundary: it records each query and answers with `reply`, possibly later.
+let reply: (query: string) => DirectoryReply | Promise<DirectoryReply>;
+const queries: string[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  queries.length = 0;
+  reply = () => ({ ok: true, data: [PALMIERS] });
+  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
+    const url = new URL(String(input));
+    expect(url.pathname.endsWith('/schools')).toBe(true);
+    const query = url.searchParams.get('q') ?? '';
+    queries.push(query);
+    const answer = await reply(query);
+    if (answer === 'unreachable') throw new TypeError('Network request failed');
+    return new Response(JSON.stringify(answer), { status: 200 });
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function renderPicker() {
+  const onPick = jest.fn();
+  const view = renderWithProviders(<SchoolPickerScreen onPick={onPick} />);
+  return { onPick, ...view };
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText("Nom de l'école ou commune"), text);
+}
+
+/** Lets timers run, then the answers of the fake directory reach the screen. */
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+type Node = ReturnType<typeof screen.getByText>;
+
+function textOf(node: Node): string {
+  return node.children
+    .map((child: Node | string) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('typing and the debounce', () => {
+  test('one letter keeps the tips and searches nothing; the second searches 350 ms later', async () => {
+    renderPicker();
+    type('P');
+    await wait(2 * SEARCH_DEBOUNCE_MS);
+    expect(queries).toEqual([]);
+    expect(screen.getByText('Tapez 2 lettres')).toBeOnTheScreen();
+
+    type('Pa');
+    expect(screen.queryByText('Tapez 2 lettres')).not.toBeOnTheScreen();
+    await wait(SEARCH_DEBOUNCE_MS - 1);
+    expect(queries).toEqual([]);
+    await wait(1);
+    expect(queries).toEqual(['Pa']);
+    expect(screen.getByText(PALMIERS.name)).toBeOnTheScreen();
+    expect(screen.getByText('Cocody')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['surrounding spaces', '  Pa  ', 'Pa'],
+    ['inner spaces kept', ' Le P ', 'Le P'],
+    ['spaces around one letter', '  P  ', null],
+  ])('%s', async (_case, typed, sent) => {
+    renderPicker();
+    type(typed);
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(queries).toEqual(sent === null ? [] : [sent]);
+  });
+
+  test('a third letter within 350 ms sends one search, for the three letters', async () => {
+    renderPicker();
+    type('Pa');
+    await wait(SEARCH_DEBOUNCE_MS - 50);
+    type('Pal');
+    await wait(SEARCH_DEBOUNCE_MS - 1);
+    expect(queries).toEqual([]);
+    await wait(1);
+    expect(queries).toEqual(['Pal']);
+  });
+
+  test('"no school found" waits for the search, then shows for an empty answer', async () => {
+    reply = () => ({ ok: true, data: [] });
+    renderPicker();
+    type('Zz');
+    expect(screen.queryByText(NO_SCHOOL_FOUND)).not.toBeOnTheScreen();
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(screen.getByText(NO_SCHOOL_FOUND)).toBeOnTheScreen();
+  });
+
+  test('a directory that refuses (ok false) reads as no school found, not as an error', async () => {
+    reply = () => ({ ok: false });
+    renderPicker();
+    type('Palm');
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(screen.getByText(NO_SCHOOL_FOUND)).toBeOnTheScreen();
+    expect(screen.queryByText(DIRECTORY_MESSAGE)).not.toBeOnTheScreen();
+  });
+
+  test('the progress line shows while the directory has not answered', async () => {
+    const answer = deferred<DirectoryReply>();
+    reply = () => answer.promise;
+    renderPicker();
+    type('Pa');
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(screen.getByLabelText('Recherche en cours')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_SCHOOL_FOUND)).not.toBeOnTheScreen();
+    await act(async () => answer.resolve({ ok: true, data: [PALMIERS] }));
+    expect(screen.queryByLabelText('Recherche en cours')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the clear button', () => {
+  test('shows only while the trimmed text is not empty', () => {
+    renderPicker();
+    expect(screen.queryByLabelText('Effacer')).not.toBeOnTheScreen();
+    type('   ');
+    expect(screen.queryByLabelText('Effacer')).not.toBeOnTheScreen();
+    type(' P');
+    expect(screen.getByLabelText('Effacer')).toBeOnTheScreen();
+  });
+
+  test('pressed within 350 ms of typing, it empties the field and starts no search', async () => {
+    renderPicker();
+    type('Palm');
+    await wait(SEARCH_DEBOUNCE_MS - 10);
+    fireEvent.press(screen.getByLabelText('Effacer'));
+    await wait(2 * SEARCH_DEBOUNCE_MS);
+    expect(queries).toEqual([]);
+    expect(screen.getByPlaceholderText("Nom de l'école ou commune")).toHaveDisplayValue('');
+    expect(screen.getByText('Tapez 2 lettres')).toBeOnTheScreen();
+  });
+
+  test('empties the results and keeps an error', async () => {
+    reply = (query) => (query === 'Pa' ? { ok: true, data: [PALMIERS] } : 'unreachable');
+    renderPicker();
+    type('Pa');
+    await wait(SEARCH_DEBOUNCE_MS);
+    type('Pal');
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(screen.getByText(PALMIERS.name)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Effacer'));
+    expect(screen.queryByText(PALMIERS.name)).not.toBeOnTheScreen();
+    expect(screen.getByText(DIRECTORY_MESSAGE)).toBeOnTheScreen();
+  });
+});
+
+describe('directory failures', () => {
+  test('shows the failure in red above the previous results; a later success removes it', async () => {
+    reply = (query) => (query === 'Pal' ? 'unreachable' : { ok: true, data: [PALMIERS] });
+    renderPicker();
+    type('Pa');
+    await wait(SEARCH_DEBOUNCE_MS);
+    type('Pal');
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(screen.getByText(DIRECTORY_MESSAGE)).toHaveStyle({ color: '#C0392B' });
+    expect(screen.getByText(PALMIERS.name)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_SCHOOL_FOUND)).not.toBeOnTheScreen();
+
+    type('Palm');
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(queries).toEqual(['Pa', 'Pal', 'Palm']);
+    expect(screen.queryByText(DIRECTORY_MESSAGE)).not.toBeOnTheScreen();
+  });
+
+  test('a malformed school in the answer is a directory failure, not a crash', async () => {
+    reply = () => ({ ok: true, data: [{ ...PALMIERS, city: 75 }] });
+    renderPicker();
+    type('Pa');
+    await wait(SEARCH_DEBOUNCE_MS);
+    expect(screen.getByText(DIRECTORY_MESSAGE)).toBeOnTheScreen();
+  });
+
+  test('deleting back to one letter empties the list at once and keeps the error', async () => {
+    reply = (query) => (query === 'Pa' ? { ok: true, data: [PALMIERS] } : 'unreachable');
+    renderPicker();
+    type('Pa');
+    await wait(SEARCH_DEBOUNCE_MS);
+    type('Pal');
+    await wait(SEARCH_DEBOUNCE_MS);
+    type('P');
+    expect(screen.queryByText(PALMIERS.name)).not.toBeOnTheScreen();
+    expect(screen.getByText(DIRECTORY_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText('Tapez 2 lettres')).toBeOnTheScreen();
+  });
+});
+
+describe('result cards', () => {
+  test('show the initial, or a school icon for an empty name, and hand the tapped school over', async () => {
+    reply = () => ({ ok: true, data: [PALMIERS, SANS_NOM, ETOILES] });
+    const { onPick } = renderPicker();
+    type('Sc');
+    await wait(SEARCH_DEBOUNCE_MS);
+    // One circle per card, in the directory's order; the nameless school's holds an icon glyph.
+    const [first, nameless, third] = screen.getAllByTestId('school-initial').map(textOf);
+    expect([first, third]).toEqual(['L', 'S']);
+    expect(nameless).not.toBe('');
+    expect(nameless).not.toMatch(/\p{L}/u);
+    expect(screen.getByLabelText('École sans nom')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Groupe Scolaire les Palmiers, Cocody'));
+    expect(onPick).toHaveBeenCalledTimes(1);
+    expect(onPick.mock.calls[0][0]).toEqual(
+      new School(PALMIERS.name, PALMIERS.url, PALMIERS.code, PALMIERS.city),
+    );
+  });
+});
+
+describe('leaving the screen', () => {
+  test('a pending search is cancelled', async () => {
+    const { unmount } = renderPicker();
+    type('Pa');
+    unmount();
+    await wait(2 * SEARCH_DEBOUNCE_MS);
+    expect(queries).toEqual([]);
+  });
+});
