@@ -12,12 +12,9 @@ import {
   dayTrips,
   liveRun,
 } from '../sim/busRun';
-import { demoRoutes } from '../sim/routes';
+import { demoRoute } from '../sim/routes';
 import { TILE_ATTRIBUTION, tileUrlTemplate } from '../tiles';
 import { dayRange, isoDay, requireChild } from './parent';
-
-/** The settings key naming the route whose runs loop all day (the demo's always-moving bus). */
-export const LOOP_ROUTE_SETTING = 'transport_loop_route_id';
 
 /** The tracker falls silent for a few minutes a little past the middle of every run. */
 const SILENT_SHARE = 0.55;
@@ -32,6 +29,7 @@ function minutesOfDay(hhmm: unknown): number | null {
 
 type RouteRow = {
   id: number;
+  key: string;
   name: string;
   morning_start: string;
   evening_start: string;
@@ -77,7 +75,7 @@ export function simulatedRoute(
   });
   const length = stops.length > 0 ? stops[stops.length - 1].minutes - stops[0].minutes : 0;
   const busRoute: BusRoute = {
-    key: `route-${route.id}`,
+    key: route.key,
     name: route.name,
     stops,
     silentFrom: Math.round(length * SILENT_SHARE),
@@ -85,16 +83,12 @@ export function simulatedRoute(
     maxDelayMinutes: MAX_DRAWN_DELAY,
   };
   // A line seeded from a demo route keeps that route's tracker habits and its schedule kind.
-  const demo = demoRoutes.find((d) => d.route.name === route.name);
+  const demo = demoRoute(route.key);
   if (demo) {
     busRoute.silentFrom = demo.route.silentFrom;
     busRoute.silentMinutes = demo.route.silentMinutes;
     busRoute.maxDelayMinutes = demo.route.maxDelayMinutes;
-  }
-  const loopId = db.prepare('SELECT value FROM settings WHERE key = ?').get(LOOP_ROUTE_SETTING) as
-    { value: string | null } | undefined;
-  if ((loopId && Number(loopId.value) === route.id) || demo?.schedule.kind === 'loop') {
-    return { route: busRoute, schedule: { kind: 'loop' } };
+    if (demo.schedule.kind === 'loop') return { route: busRoute, schedule: { kind: 'loop' } };
   }
   const delays: Partial<Record<Direction, number>> = {};
   const trips = db
@@ -158,7 +152,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: SchoolContext):
      WHERE ts.student_id = ?`,
   );
   const routeById = db.prepare(
-    'SELECT id, name, morning_start, evening_start, vehicle_id, driver FROM transport_routes WHERE id = ?',
+    'SELECT id, key, name, morning_start, evening_start, vehicle_id, driver FROM transport_routes WHERE id = ?',
   );
   const absentOn = db.prepare(
     `SELECT t.direction FROM trip_riders r JOIN trips t ON t.id = r.trip_id
