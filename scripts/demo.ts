@@ -3,30 +3,8 @@ import { join } from 'node:path';
 
 import { demoAccounts } from '../server/src/demoAccounts';
 import { DEMO_OUT_DIR, REPO_ROOT } from './build-web';
+import { loginTextTable } from './demo-logins';
 import { portSetting, startStack } from './stack';
-
-/** The demo logins as a plain text table. */
-export function loginTable(accounts: typeof demoAccounts): string {
-  const rows = [
-    ['École', 'Profil', 'Identifiant', 'Mot de passe', 'Note'],
-    ...accounts.map((a) => [
-      a.school,
-      a.kind,
-      a.login,
-      a.password ?? '(code affiché à l’écran)',
-      a.note,
-    ]),
-  ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows
-    .map((row) =>
-      row
-        .map((cell, column) => cell.padEnd(widths[column]))
-        .join('  ')
-        .trimEnd(),
-    )
-    .join('\n');
-}
 
 async function main() {
   const host = process.env.MAVONI_HOST || '127.0.0.1';
@@ -42,7 +20,7 @@ async function main() {
   console.log('');
   console.log(`Reference server (directory and demo schools): ${stack.apiUrl}`);
   console.log('Demo logins (parents get their one-time code shown on screen, test mode):');
-  console.log(loginTable(demoAccounts));
+  console.log(loginTextTable(demoAccounts));
   console.log('');
   console.log(`Mavoni is running at ${stack.webUrl}`);
   console.log('Press Ctrl-C to stop.');

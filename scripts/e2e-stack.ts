@@ -14,6 +14,7 @@ async function main() {
     dataDir,
     outDir: E2E_OUT_DIR,
     testMode: true,
+    quietBuild: true,
     delayMs: Number(process.env.E2E_DELAY_MS || 0),
   });
   console.log(`e2e stack ready: app ${stack.webUrl}, server ${stack.apiUrl}`);
