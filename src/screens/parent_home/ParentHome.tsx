@@ -249,7 +249,11 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
 
       <View style={styles.body}>{body}</View>
 
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="bottom-bar"
+      >
         {DESTINATIONS.map((destination, i) => {
           const on = i === tabIndex;
           return (
