@@ -48,8 +48,10 @@ export function glyphFor(name: unknown): Glyph {
   if (known) return known;
   const kebab = name.trim().toLowerCase().replace(/_/g, '-');
   let glyph: Glyph = FALLBACK_GLYPH;
-  if (isGlyph(kebab)) glyph = kebab;
-  else if (ALIASES[kebab]) glyph = ALIASES[kebab];
+  // Paper asks in kebab case, for its community names; ours come in snake case.
+  const paperAlias = name.includes('_') ? undefined : ALIASES[kebab];
+  if (paperAlias) glyph = paperAlias;
+  else if (isGlyph(kebab)) glyph = kebab;
   else {
     // The font names few outlined variants: "-outlined", sometimes "-outline", else the filled glyph.
     const base = kebab.replace(/-(outlined|outline|rounded|sharp)$/, '');
