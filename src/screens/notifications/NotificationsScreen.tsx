@@ -114,12 +114,8 @@ function NotificationCard({ notification }: { notification: Notification }) {
       accessible
       accessibilityLabel={`${unread ? 'Non lue. ' : ''}${title}. ${body}`}
     >
-      <View style={styles.circle}>
-        <Icon
-          name={kindIcon(notification.kind)}
-          color={colors.green}
-          testID={'kind-' + kindIcon(notification.kind)}
-        />
+      <View style={styles.circle} testID={'kind-' + kindIcon(notification.kind)}>
+        <Icon name={kindIcon(notification.kind)} color={colors.green} />
       </View>
       <View style={styles.main}>
         <Text style={unread ? styles.titleUnread : styles.titleRead}>{title}</Text>

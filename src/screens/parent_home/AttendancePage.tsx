@@ -64,11 +64,9 @@ function AttendanceRow({ line }: { line: Json }) {
   const badge = lineBadge(line);
   return (
     <View style={[cardStyle, styles.row]}>
-      <Icon
-        name={late ? 'schedule' : 'event_busy'}
-        color={late ? colors.amber : colors.red}
-        testID={late ? 'icon-late' : 'icon-absence'}
-      />
+      <View testID={late ? 'icon-late' : 'icon-absence'}>
+        <Icon name={late ? 'schedule' : 'event_busy'} color={late ? colors.amber : colors.red} />
+      </View>
       <View style={styles.main}>
         <Text style={styles.title}>{lineTitle(line)}</Text>
         <Text style={styles.second}>{lineDetail(line)}</Text>

@@ -101,7 +101,9 @@ function InstallmentRow({ installment, currency }: { installment: Json; currency
   const icon = installmentIcon(installment);
   return (
     <View style={[cardStyle, styles.row]}>
-      <Icon name={icon.name} color={icon.color} testID={'icon-' + icon.name} />
+      <View testID={'icon-' + icon.name}>
+        <Icon name={icon.name} color={icon.color} />
+      </View>
       <View style={styles.main}>
         <Text style={styles.title}>{text(installment.name)}</Text>
         <Text style={styles.second}>{installmentDetail(installment, currency)}</Text>
