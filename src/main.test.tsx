@@ -3,25 +3,36 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { BrivoApp } from './main';
 
-const store = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-  deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
-}));
+import {
+  resetFakeSecureStore,
+  secureContents as store,
+  secureTrouble,
+} from './test-support/fakeExpoSecureStore';
 
-let initialUrl: string | null = null;
-let urlListener: ((event: { url: string }) => void) | null = null;
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('./test-support/fakeExpoSecureStore').fakeExpoSecureStore,
+);
+
+// The platform's link hand-over: the address the app was opened with, and later links.
+const mockLinks: { initial: string | null; listener: ((event: { url: string }) => void) | null } = {
+  initial: null,
+  listener: null,
+};
 jest.mock('expo-linking', () => ({
   createURL: (path: string) => `mavoni://${path}`,
-  getInitialURL: jest.fn(async () => initialUrl),
-  addEventListener: jest.fn((_type: string, listener: (event: { url: string }) => void) => {
-    urlListener = listener;
-    return { remove: () => (urlListener = null) };
-  }),
+  getInitialURL: async () => mockLinks.initial,
+  addEventListener: (_type: string, listener: (event: { url: string }) => void) => {
+    mockLinks.listener = listener;
+    return { remove: () => (mockLinks.listener = null) };
+  },
 }));
 
-const PALMIERS = { name: 'Groupe Scolaire Les Palmiers', url: 'https://palmiers.test', code: 'PALM' };
+const PALMIERS = {
+  name: 'Groupe Scolaire Les Palmiers',
+  url: 'https://palmiers.test',
+  code: 'PALM',
+};
 const ETOILES = { name: 'École Les Étoiles', url: 'https://etoiles.test', code: 'ETOI' };
 const directory = [PALMIERS, ETOILES];
 
@@ -48,9 +59,9 @@ function storeSession(school: typeof PALMIERS, signedIn?: { kind?: string; name?
 }
 
 beforeEach(() => {
-  store.clear();
-  initialUrl = null;
-  urlListener = null;
+  resetFakeSecureStore();
+  mockLinks.initial = null;
+  mockLinks.listener = null;
   global.fetch = fetchMock as unknown as typeof fetch;
   fetchMock.mockClear();
 });
@@ -64,7 +75,8 @@ describe('restoring', () => {
   it('shows the waiting screen first, then the school picker on an empty store', async () => {
     render(<BrivoApp />);
     expect(screen.getByTestId('waiting-screen')).toBeTruthy();
-    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
+    // The first render of the test file also pays for loading the screens' code.
+    expect(await screen.findByText('Bienvenue 👋', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('opens the login of a stored school without token', async () => {
@@ -83,20 +95,26 @@ describe('restoring', () => {
     expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
   });
 
-  it.each([['parent'], ['founder'], [undefined]])('opens the parent space for kind %s', async (kind) => {
-    storeSession(PALMIERS, { kind });
-    await startApp();
-    // The parent home's first destination, drawn once its chunk has loaded.
-    expect((await screen.findAllByText("Aujourd'hui", {}, { timeout: 4000 })).length).toBeGreaterThan(0);
-  });
+  it.each([['parent'], ['founder'], [undefined]])(
+    'opens the parent space for kind %s',
+    async (kind) => {
+      storeSession(PALMIERS, { kind });
+      await startApp();
+      // The parent home's first destination, drawn once its chunk has loaded.
+      expect(
+        (await screen.findAllByText("Aujourd'hui", {}, { timeout: 4000 })).length,
+      ).toBeGreaterThan(0);
+    },
+  );
 
-  it('starts afresh when the store cannot be read', async () => {
-    const { getItemAsync } = jest.requireMock('expo-secure-store');
-    getItemAsync.mockRejectedValueOnce(new Error('keystore broken'));
+  it('starts afresh when the store does not answer', async () => {
     storeSession(PALMIERS, { kind: 'teacher' });
+    secureTrouble.read = 'hang';
     await startApp();
-    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
-  });
+    expect(screen.getByTestId('waiting-screen')).toBeTruthy();
+    expect(await screen.findByText('Bienvenue 👋', {}, { timeout: 9000 })).toBeTruthy();
+    expect(store.size).toBe(0);
+  }, 15000);
 });
 
 describe('moving between screens', () => {
@@ -121,7 +139,7 @@ describe('moving between screens', () => {
 
 describe('school links', () => {
   it('a link that arrives during the restore is followed once the restore ends', async () => {
-    initialUrl = 'http://localhost/?code=ETOI';
+    mockLinks.initial = 'http://localhost/?code=ETOI';
     await startApp();
     expect(await screen.findByText(ETOILES.name)).toBeTruthy();
     expect(store.get('school_url')).toBe(ETOILES.url);
@@ -132,7 +150,7 @@ describe('school links', () => {
     store.set('linked_schools', '[]');
     await startApp();
     await screen.findAllByText('Espace enseignant');
-    await act(async () => urlListener?.({ url: 'mavoni://ecole?code=ETOI' }));
+    await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=ETOI' }));
     expect(await screen.findByText(ETOILES.name)).toBeTruthy();
     expect(store.get('token')).toBeUndefined();
     expect(store.has('linked_schools')).toBe(false);
@@ -146,7 +164,7 @@ describe('school links', () => {
     storeSession(PALMIERS, { kind: 'teacher' });
     await startApp();
     await screen.findAllByText('Espace enseignant');
-    await act(async () => urlListener?.({ url }));
+    await act(async () => mockLinks.listener?.({ url }));
     await act(async () => {});
     expect(screen.getAllByText('Espace enseignant').length).toBeGreaterThan(0);
     expect(store.get('token')).toBe('secret-token');
@@ -158,12 +176,12 @@ describe('school links', () => {
       storeSession(PALMIERS, { kind: 'teacher' });
       await startApp();
       await screen.findAllByText('Espace enseignant');
-      await act(async () => urlListener?.({ url: 'mavoni://ecole?code=PALM2' }));
+      await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=PALM2' }));
       expect(store.get('token')).toBe('secret-token');
 
       fireEvent.press(screen.getAllByText('Se déconnecter')[0]);
       await screen.findByText('Je me connecte en tant que…');
-      await act(async () => urlListener?.({ url: 'mavoni://ecole?code=PALM2' }));
+      await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=PALM2' }));
       await waitFor(() => expect(store.get('school_code')).toBe('PALM2'));
     } finally {
       directory.pop();

@@ -22,9 +22,17 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Dimensions,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BrivoApi } from './api/BrivoApi';
 import type { School } from './api/School';
@@ -70,13 +78,14 @@ export function BrivoApp() {
   const theme = useMemo(() => brivoTheme(), []);
   const navTheme = useMemo(() => navigationTheme(), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? windowMetrics()}>
       <PaperProvider theme={theme} settings={{ icon: paperIconSetting }}>
         <NavigationContainer
           ref={navigationRef}
           theme={navTheme}
           linking={linking}
           documentTitle={{ formatter: () => 'Mavoni' }}
+          fallback={<WaitingScreen />}
         >
           <Shell />
         </NavigationContainer>
@@ -84,6 +93,12 @@ export function BrivoApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+// Without measured insets (web, tests) the first frame is drawn at once instead of waiting for them.
+function windowMetrics() {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
 function Shell() {
@@ -188,11 +203,7 @@ function Shell() {
       break;
     case 'login':
       screen = (
-        <LoginScreen
-          session={session!}
-          onLoggedIn={rebuild}
-          onOtherSchool={guarded(resetSchool)}
-        />
+        <LoginScreen session={session!} onLoggedIn={rebuild} onOtherSchool={guarded(resetSchool)} />
       );
       break;
     default: {
