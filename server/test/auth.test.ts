@@ -1,0 +1,299 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { normalisePhone } from '../src/auth/phone';
+import { call, PALMIERS, startServer, type TestServer } from './helpers';
+
+const MOTHER = '07 01 02 03 04'; // demo parent, code by WhatsApp
+const UNKNOWN = '07 99 99 99 99';
+const MINUTE = 60_000;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ testMode: true });
+});
+afterAll(() => server.close());
+
+// Each test takes its own parent so that the sending limit of one does not reach another.
+let parentPhones: string[] = [];
+beforeAll(() => {
+  const db = new Database(join(server.dataDir, 'palmiers.sqlite'), { readonly: true });
+  parentPhones = (
+    db
+      .prepare("SELECT phone FROM accounts WHERE kind = 'parent' AND phone <> '0701020304'")
+      .all() as { phone: string }[]
+  ).map((r) => r.phone);
+  db.close();
+});
+function otherKnownParent(): string {
+  const phone = parentPhones.shift();
+  if (!phone) throw new Error('not enough demo parents');
+  return phone;
+}
+
+const sendCode = (phone: string) => call(server.app, 'POST', `${PALMIERS}/auth/otp`, { phone });
+const verify = (phone: string, code: string) =>
+  call(server.app, 'POST', `${PALMIERS}/auth/verify`, {
+    phone,
+    code,
+    device: 'Application Mavoni',
+  });
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('phone numbers', () => {
+  it.each([
+    ['07 01 02 03 04', '0701020304'],
+    ['+225 07 01 02 03 04', '0701020304'],
+    ['00225 0701020304', '0701020304'],
+    ['07.01.02.03.04', '0701020304'],
+    ['225 01 02 03 04', '01020304'], // an old 8-digit number with its country code
+    ['22 50 12 34 56', '2250123456'], // ten digits: a number of its own, not a country code
+    ['2250701020304', '0701020304'],
+  ])('%s → %s', (raw, digits) => {
+    expect(normalisePhone(raw)).toBe(digits);
+  });
+});
+
+describe('one-time codes', () => {
+  it('opens a parent session with the right code, once', async () => {
+    const sent = await sendCode(`+225 ${MOTHER}`);
+    expect(sent.body.data).toEqual({
+      channel: 'whatsapp',
+      debug_code: expect.stringMatching(/^\d{6}$/),
+    });
+    const ok = await verify(MOTHER, sent.body.data.debug_code);
+    expect(ok.status).toBe(200);
+    expect(ok.body.data).toEqual({
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      kind: 'parent',
+      name: 'Adjoua Kouassi',
+    });
+    const again = await verify(MOTHER, sent.body.data.debug_code);
+    expect(again.status).toBe(401);
+    expect(again.body.error.message).toBe('Code incorrect ou expiré.');
+  });
+
+  it('dies after 10 minutes', async () => {
+    const phone = otherKnownParent();
+    const { body } = await sendCode(phone);
+    server.advance(10 * MINUTE);
+    expect((await verify(phone, body.data.debug_code)).status).toBe(401);
+  });
+
+  it('still works just before 10 minutes', async () => {
+    const phone = otherKnownParent();
+    const { body } = await sendCode(phone);
+    server.advance(10 * MINUTE - 1000);
+    expect((await verify(phone, body.data.debug_code)).status).toBe(200);
+  });
+
+  it('dies after 5 wrong tries: then even the right code fails', async () => {
+    const phone = otherKnownParent();
+    const code = (await sendCode(phone)).body.data.debug_code as string;
+    for (let i = 0; i < 5; i++) expect((await verify(phone, wrong(code))).status).toBe(401);
+    expect((await verify(phone, code)).status).toBe(401);
+  });
+
+  it('accepts the right code after 4 wrong tries', async () => {
+    const phone = otherKnownParent();
+    const code = (await sendCode(phone)).body.data.debug_code as string;
+    for (let i = 0; i < 4; i++) await verify(phone, wrong(code));
+    expect((await verify(phone, code)).status).toBe(200);
+  });
+
+  it('is bound to its phone', async () => {
+    const a = otherKnownParent();
+    const b = otherKnownParent();
+    const code = (await sendCode(a)).body.data.debug_code as string;
+    await sendCode(b);
+    expect((await verify(b, code)).status).toBe(401);
+  });
+
+  it('is replaced by a newer code', async () => {
+    const phone = otherKnownParent();
+    const first = (await sendCode(phone)).body.data.debug_code as string;
+    const second = (await sendCode(phone)).body.data.debug_code as string;
+    if (first !== second) expect((await verify(phone, first)).status).toBe(401);
+    expect((await verify(phone, second)).status).toBe(200);
+  });
+
+  it('limits sendings to 3 per phone in 10 minutes, known or not', async () => {
+    for (const phone of [otherKnownParent(), '05 11 22 33 44']) {
+      for (let i = 0; i < 3; i++) expect((await sendCode(phone)).status).toBe(200);
+      const limited = await sendCode(phone);
+      expect(limited.status).toBe(429);
+      expect(limited.body).toEqual({
+        ok: false,
+        error: { code: 'rate_limited', message: expect.stringContaining('Patientez') },
+      });
+      server.advance(10 * MINUTE + 1000);
+      expect((await sendCode(phone)).status).toBe(200);
+    }
+  });
+
+  it('answers an unknown number like a known one, and its code opens nothing', async () => {
+    const known = await sendCode(otherKnownParent());
+    const unknown = await sendCode(UNKNOWN);
+    expect(unknown.status).toBe(known.status);
+    expect(Object.keys(unknown.body.data).sort()).toEqual(Object.keys(known.body.data).sort());
+    expect(['sms', 'whatsapp', 'email']).toContain(unknown.body.data.channel);
+    expect((await verify(UNKNOWN, unknown.body.data.debug_code)).status).toBe(401);
+  });
+
+  it('refuses a number that cannot be a phone', async () => {
+    const { status, body } = await sendCode('abc');
+    expect(status).toBe(400);
+    expect(body.error.message).toBe('Numéro de téléphone invalide.');
+  });
+});
+
+describe('outside test mode', () => {
+  it('never gives the code back', async () => {
+    const quiet = await startServer({ testMode: false });
+    try {
+      const { status, body } = await call(quiet.app, 'POST', `${PALMIERS}/auth/otp`, {
+        phone: MOTHER,
+      });
+      expect(status).toBe(200);
+      expect(body.data).toEqual({ channel: 'whatsapp' });
+    } finally {
+      await quiet.close();
+    }
+  });
+});
+
+describe('staff login', () => {
+  it.each([
+    ['a teacher', 'k.yao', 'Palmiers-2025', { kind: 'teacher', name: 'Koffi Yao' }],
+    [
+      'the director, login typed in capitals',
+      'DIR.PALMIERS',
+      'Direction-2025',
+      { kind: 'direction', name: 'Mamadou Bamba' },
+    ],
+  ])('signs in %s', async (_label, login, password, expected) => {
+    const { status, body } = await call(server.app, 'POST', `${PALMIERS}/auth/login`, {
+      login,
+      password,
+      device: 'x',
+    });
+    expect(status).toBe(200);
+    expect(body.data).toEqual({ token: expect.any(String), ...expected });
+  });
+
+  it.each([
+    ['a wrong password', { login: 'k.yao', password: 'palmiers-2025' }],
+    ['an unknown login', { login: 'personne', password: 'Palmiers-2025' }],
+    ['a parent phone as login', { login: '0701020304', password: '' }],
+    ['no fields', {}],
+  ])('refuses %s with 401', async (_label, payload) => {
+    const { status, body } = await call(server.app, 'POST', `${PALMIERS}/auth/login`, payload);
+    expect(status).toBe(401);
+    expect(body).toEqual({
+      ok: false,
+      error: { code: 'bad_credentials', message: 'Identifiant ou mot de passe incorrect.' },
+    });
+  });
+
+  it('keeps the accounts of one school out of another', async () => {
+    const { status } = await call(server.app, 'POST', '/ecoles/etoiles/brivo/api/v1/auth/login', {
+      login: 'k.yao',
+      password: 'Palmiers-2025',
+    });
+    expect(status).toBe(401);
+  });
+});
+
+describe('bearer tokens', () => {
+  async function parentToken(): Promise<string> {
+    const phone = otherKnownParent();
+    const code = (await sendCode(phone)).body.data.debug_code;
+    return (await verify(phone, code)).body.data.token;
+  }
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'A'.repeat(43)],
+    ['a malformed header value', 'not a token'],
+  ])('a protected route answers 401 with %s', async (_label, token) => {
+    const { status, body } = await call(
+      server.app,
+      'GET',
+      `${PALMIERS}/notifications`,
+      undefined,
+      token,
+    );
+    expect(status).toBe(401);
+    expect(body.ok).toBe(false);
+  });
+
+  it('a token stops working at logout, and only that token', async () => {
+    const first = await parentToken();
+    const second = await parentToken();
+    expect(
+      (await call(server.app, 'GET', `${PALMIERS}/notifications`, undefined, first)).status,
+    ).toBe(200);
+    expect((await call(server.app, 'POST', `${PALMIERS}/auth/logout`, {}, first)).status).toBe(200);
+    expect(
+      (await call(server.app, 'GET', `${PALMIERS}/notifications`, undefined, first)).status,
+    ).toBe(401);
+    expect((await call(server.app, 'POST', `${PALMIERS}/auth/logout`, {}, first)).status).toBe(401);
+    expect(
+      (await call(server.app, 'GET', `${PALMIERS}/notifications`, undefined, second)).status,
+    ).toBe(200);
+  });
+
+  it('a token expires', async () => {
+    const token = await parentToken();
+    server.advance(91 * 24 * 60 * MINUTE);
+    expect(
+      (await call(server.app, 'GET', `${PALMIERS}/notifications`, undefined, token)).status,
+    ).toBe(401);
+  });
+
+  it('a token of one school means nothing at another', async () => {
+    const token = await parentToken();
+    expect(
+      (
+        await call(
+          server.app,
+          'GET',
+          '/ecoles/etoiles/brivo/api/v1/notifications',
+          undefined,
+          token,
+        )
+      ).status,
+    ).toBe(401);
+  });
+});
+
+describe('what the database keeps', () => {
+  it('holds no plain token, password or one-time code', async () => {
+    const login = await call(server.app, 'POST', `${PALMIERS}/auth/login`, {
+      login: 'k.yao',
+      password: 'Palmiers-2025',
+      device: 'x',
+    });
+    const code = (await sendCode(MOTHER)).body.data.debug_code as string;
+    const parent = await verify(MOTHER, code);
+    const secrets = [
+      login.body.data.token,
+      parent.body.data.token,
+      'Palmiers-2025',
+      'Direction-2025',
+    ];
+    const files = readdirSync(server.dataDir).filter((f) => f.startsWith('palmiers.sqlite'));
+    expect(files).toContain('palmiers.sqlite-wal');
+    for (const file of files) {
+      const bytes = readFileSync(join(server.dataDir, file));
+      for (const secret of secrets) expect(bytes.includes(Buffer.from(secret, 'utf8'))).toBe(false);
+    }
+    const db = new Database(join(server.dataDir, 'palmiers.sqlite'), { readonly: true });
+    const stored = db.prepare('SELECT code_hash FROM otp_challenges').all() as {
+      code_hash: string;
+    }[];
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.some((r) => r.code_hash.includes(code))).toBe(false);
+    db.close();
+  });
+});
