@@ -10,7 +10,7 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
 /** Colours that carry the same meaning on every screen. */
@@ -154,6 +154,11 @@ export const stackHeaderOptions = {
   headerTintColor: '#FFFFFF',
   headerShadowVisible: false,
 } as const;
+
+/** Pushed pages on Android fade in while moving up, like the platform's fade-forward transition. */
+export const pageTransition = {
+  animation: Platform.OS === 'android' ? ('fade_from_bottom' as const) : ('default' as const),
+};
 
 /** Cards: white, flat, 1 px border, radius 14, margins 14 × 6. Use with Paper's `mode="contained"`. */
 export const cardStyle: ViewStyle = {

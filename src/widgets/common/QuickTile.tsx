@@ -48,7 +48,7 @@ export function QuickTile(props: {
       style={[styles.outer, props.style]}
       testID="quick-tile"
     >
-      <Animated.View style={[styles.tile, { transform: [{ scale }] }]}>
+      <Animated.View testID="quick-tile-box" style={[styles.tile, { transform: [{ scale }] }]}>
         <Icon name={props.icon} size={22} color={colors.lightAmber} />
         <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
           {props.value}
