@@ -2,7 +2,7 @@
  * @jest-environment ./src/screens/notifications/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "UTC"}
  */
-import { parseUtcWithoutZone, whenLabel } from './whenLabel';
+import { whenLabel } from './whenLabel';
 
 const at = (iso: string) => new Date(iso);
 

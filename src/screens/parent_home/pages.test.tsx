@@ -6,7 +6,7 @@ import { renderWithProviders } from '../../test-utils';
 import { FeesPage } from './FeesPage';
 import { GradesPage } from './GradesPage';
 import { GradeTile } from './GradeTile';
-import { fakeSchool, reply, schoolApi, type Route } from './fakeSchool';
+import { fakeSchool, reply, schoolApi, type Call, type Route } from './fakeSchool';
 import { TimetablePage } from './TimetablePage';
 import { TodayPage } from './TodayPage';
 
@@ -288,7 +288,7 @@ describe('timetable', () => {
   it('opened on a Sunday shows the week it ends and asks Monday to Sunday', async () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 12, 10, 0) });
     const server = fakeSchool({
-      'GET /children/1/timetable': (call) => ({
+      'GET /children/1/timetable': (call: Call) => ({
         data: {
           sessions:
             call.query.from === '2024-05-06'
