@@ -15,6 +15,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -105,10 +106,13 @@ function Shell() {
   const [session, setSession] = useState<Session | null>(null);
   const [ready, setReady] = useState(false);
   // The login and logout change the session object in place; this redraws the shell after them.
-  const [generation, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // What the asynchronous flows (links, logout) must read after their awaits.
   const live = useRef({ mounted: true, ready: false, session: null as Session | null });
-  live.current.ready = ready;
-  live.current.session = session;
+  useEffect(() => {
+    live.current.ready = ready;
+    live.current.session = session;
+  });
 
   useEffect(() => {
     const state = live.current;
@@ -171,9 +175,7 @@ function Shell() {
   const guarded = useCallback(
     <A extends unknown[]>(action: (...args: A) => Promise<void>) =>
       (...args: A) => {
-        action(...args).catch(() => {
-          if (live.current.mounted) toast(STORE_FAILURE, { error: true });
-        });
+        action(...args).catch(() => toast(STORE_FAILURE, { error: true }));
       },
     [],
   );
@@ -222,11 +224,7 @@ function Shell() {
     <SpaceContext.Provider value={space}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }}>
         <Stack.Screen name="Root">
-          {() => (
-            <ShellTransition screenKey={choice.key} generation={generation}>
-              {screen}
-            </ShellTransition>
-          )}
+          {() => <ShellTransition screenKey={choice.key}>{screen}</ShellTransition>}
         </Stack.Screen>
         <Stack.Screen name="Notifications" component={NotificationsRoute} />
         <Stack.Screen name="Canteen" component={CanteenRoute} />
@@ -278,44 +276,42 @@ function WaitingScreen() {
   );
 }
 
-type Layer = { key: string; element: ReactElement | null };
+type Layer = { key: string; element: ReactElement };
 
 /**
  * Swaps root screens when their key changes: 420 ms, the incoming one fading in and growing
  * from 0.97 (ease-out cubic), the outgoing one fading out (ease-in cubic).
  */
-function ShellTransition(props: { screenKey: string; generation: number; children: ReactElement }) {
+function ShellTransition(props: { screenKey: string; children: ReactElement }) {
   const { screenKey, children } = props;
+  const [entered, setEntered] = useState<Layer>({ key: screenKey, element: children });
   const [leaving, setLeaving] = useState<Layer | null>(null);
-  const shown = useRef<Layer>({ key: screenKey, element: children });
-  const incoming = useRef(new Animated.Value(1)).current;
-  const outgoing = useRef(new Animated.Value(0)).current;
+  const [incoming] = useState(() => new Animated.Value(1));
+  const [outgoing] = useState(() => new Animated.Value(0));
 
-  if (shown.current.key !== screenKey) {
-    const previous = shown.current;
-    shown.current = { key: screenKey, element: children };
-    incoming.setValue(0);
-    outgoing.setValue(1);
-    // Set during render on purpose: the old screen must stay drawn in this very frame.
-    setLeaving(previous);
-  } else {
-    shown.current.element = children;
+  if (entered.key !== screenKey) {
+    // Adjusted during render so that the old screen stays drawn in this very frame.
+    setLeaving(entered);
+    setEntered({ key: screenKey, element: children });
   }
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!leaving) return;
+    incoming.setValue(0);
+    outgoing.setValue(1);
+    const native = Platform.OS !== 'web';
     const animation = Animated.parallel([
       Animated.timing(incoming, {
         toValue: 1,
         duration: SHELL_TRANSITION_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: native,
       }),
       Animated.timing(outgoing, {
         toValue: 0,
         duration: SHELL_TRANSITION_MS,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: native,
       }),
     ]);
     animation.start(({ finished }) => {
