@@ -1,4 +1,5 @@
 // Renders a screen the way the app does: Paper theme, safe area, a real stack, the space, toasts.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -17,6 +18,9 @@ import { SpaceContext, type RootStackParamList, type Space } from './navigation'
 import { brivoTheme, navigationTheme } from './theme';
 import { paperIconSetting } from './widgets/common/Icon';
 import { ToastHost } from './widgets/common/toast';
+
+// Loaded once up front, so that icons draw at once instead of updating after the first render.
+void MaterialIcons.loadFont();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const RootElement = createContext<ReactNode>(null);
