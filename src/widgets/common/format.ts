@@ -1,7 +1,7 @@
 // French renderings of the server's dates, numbers, amounts and durations. Every function takes
 // any JSON value and has a fixed output for what it cannot use.
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 
 /** The en dash shown for a missing number or duration. */
 export const DASH = '–';
