@@ -1,17 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import {
-  DASH,
-  dayLabel,
-  greeting,
-  hm,
-  isoDate,
-  money,
-  num2,
-  parseDate,
-  shortDate,
-} from './format';
+import { DASH, dayLabel, greeting, hm, isoDate, money, num2, parseDate, shortDate } from './format';
 
 const NNBSP = '\u202F';
 
