@@ -1,5 +1,5 @@
 // Text rules of the school bus, shared by the today page's card and the transport screen.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { DASH } from '../../widgets/common/format';
 
