@@ -2,7 +2,7 @@
 // Benchmarks report; they never fail.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from '@playwright/test';
@@ -59,7 +59,8 @@ function exportSizes(outDir: string): { js: FileSize[]; fonts: FileSize[] } {
     files.map((file) => {
       const body = readFileSync(file);
       return {
-        name: relative(outDir, file),
+        // A bundle or font by its file name: their folders are always the same.
+        name: basename(file),
         raw: body.length,
         gzip: gzipSync(body, { level: 9 }).length,
       };
