@@ -1,5 +1,7 @@
 // Three projects: the app (jest-expo, React Native), the reference server and the scripts (plain node).
 module.exports = {
+  // A fresh clone transforms every module on first use, 15 files at once: 5 s is too short then.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
