@@ -1,0 +1,169 @@
+import type { Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  demoAccount,
+  expectLoginOf,
+  openLogin,
+  requestCode,
+  school,
+  submitStaffLogin,
+} from './helpers';
+
+const DIRECTORY_MESSAGE = 'Annuaire injoignable. Vérifiez votre accès Internet.';
+
+/** The directory searches the page sends, with the time each left, read from their `q`. */
+function watchSearches(page: import('@playwright/test').Page) {
+  const searches: { q: string | null; at: number }[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/schools') && url.searchParams.has('q')) {
+      searches.push({ q: url.searchParams.get('q'), at: Date.now() });
+    }
+  });
+  return searches;
+}
+
+test.describe('school picker and parent login', () => {
+  test('a parent finds the school by two letters and signs in with the code of test mode', async ({
+    page,
+  }) => {
+    const palmiers = school('palmiers');
+    const parent = demoAccount('palmiers', '05 05 06 07 08');
+    const searches = watchSearches(page);
+    await page.goto('/');
+    for (const tip of ['Tapez 2 lettres', 'Parents', 'Enseignants']) {
+      await expect(page.getByText(tip, { exact: true })).toBeVisible();
+    }
+
+    const field = page.getByLabel('Rechercher une école');
+    await field.pressSequentially('Pa');
+    const typedAt = Date.now();
+    await expect(page.getByText('Tapez 2 lettres', { exact: true })).toHaveCount(0);
+    const card = page.getByRole('button', { name: `${palmiers.name}, ${palmiers.city}` });
+    await expect(card).toBeVisible();
+    expect(searches.map((s) => s.q)).toEqual(['Pa']);
+    // The search waits for a pause in the typing.
+    expect(searches[0].at - typedAt).toBeGreaterThanOrEqual(300);
+
+    // Letters typed in quick succession make one search, for the whole text.
+    await field.pressSequentially('lm', { delay: 60 });
+    await expect.poll(() => searches.map((s) => s.q)).toEqual(['Pa', 'Palm']);
+    await card.click();
+
+    await expectLoginOf(page, 'palmiers');
+    await expect(
+      page.getByText('Le numéro de téléphone donné à l’école à l’inscription.'),
+    ).toBeVisible();
+    await requestCode(page, parent.login);
+    await expect(
+      page.getByText(`Entrez le code à 6 chiffres reçu par SMS au +225 ${parent.login}.`),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+
+    await expect(page.getByRole('tab', { name: "Aujourd'hui" })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Ibrahim', exact: true })).toBeVisible();
+    await expect(page.getByText(`3e B · ${palmiers.name}`)).toBeVisible();
+  });
+
+  test('a wrong code is refused, and the right one still opens the parent space', async ({
+    page,
+  }) => {
+    const parent = demoAccount('etoiles', '07 77 88 99 00');
+    await openLogin(page, 'etoiles');
+    const code = await requestCode(page, parent.login);
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    // The sixth digit sends the check by itself.
+    await page.getByLabel('Code à 6 chiffres').fill(wrong);
+    await expect(page.getByText('Code incorrect ou expiré.')).toBeVisible();
+    await expect(page.getByLabel('Code à 6 chiffres')).toHaveValue(wrong);
+
+    await page.getByLabel('Code à 6 chiffres').fill(code);
+    await expect(page.getByRole('tab', { name: "Aujourd'hui" })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Grâce', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('staff login', () => {
+  const cases = [
+    { who: 'a teacher', login: 'k.yao', space: 'Espace enseignant' },
+    { who: 'a director', login: 'dir.palmiers', space: 'Espace direction' },
+  ];
+  for (const { who, login, space } of cases) {
+    test(`${who} reaches the ${space}`, async ({ page }) => {
+      const account = demoAccount('palmiers', login);
+      await openLogin(page, 'palmiers');
+      await submitStaffLogin(page, `  ${account.login} `, account.password!);
+      await expect(page.getByText(space).first()).toBeVisible();
+      await expect(page.getByText('Je me connecte en tant que…')).toHaveCount(0);
+    });
+  }
+
+  test('a wrong password is refused and the form keeps what was typed', async ({ page }) => {
+    await openLogin(page, 'palmiers');
+    await submitStaffLogin(page, 'k.yao', 'pas-le-bon');
+    await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
+    await expect(page.getByLabel('Identifiant')).toHaveValue('k.yao');
+    await expect(page.getByText('Espace enseignant')).toHaveCount(0);
+  });
+});
+
+test.describe('leaving a school', () => {
+  test('"Changer" on the login goes back to the picker', async ({ page }) => {
+    await openLogin(page, 'palmiers');
+    await page.getByRole('button', { name: 'Changer', exact: true }).click();
+    await expect(page.getByText('Bienvenue 👋')).toBeVisible();
+    await expect(page.getByText('Tapez 2 lettres', { exact: true })).toBeVisible();
+    // The choice is forgotten: a reload stays on the picker.
+    await page.reload();
+    await expect(page.getByText('Bienvenue 👋')).toBeVisible();
+  });
+
+  test('logging out of a space returns to the login of the same school', async ({ page }) => {
+    const teacher = demoAccount('saint-michel', 'b.diallo');
+    await openLogin(page, 'saint-michel');
+    await submitStaffLogin(page, teacher.login, teacher.password!);
+    await expect(page.getByText('Espace enseignant').first()).toBeVisible();
+
+    await page.getByLabel('Se déconnecter').first().click();
+    await expectLoginOf(page, 'saint-michel');
+    await page.reload();
+    await expectLoginOf(page, 'saint-michel');
+  });
+
+  test('a link to another school signs the user out and shows that school’s login', async ({
+    page,
+  }) => {
+    const director = demoAccount('palmiers', 'dir.palmiers');
+    await openLogin(page, 'palmiers');
+    await submitStaffLogin(page, director.login, director.password!);
+    await expect(page.getByText('Espace direction').first()).toBeVisible();
+
+    await page.goto(`/?code=${school('etoiles').code}`);
+    await expectLoginOf(page, 'etoiles');
+    await expect(page.getByText('Espace direction')).toHaveCount(0);
+    // Signed out for good: the saved session was cleared, not just hidden.
+    await page.goto('/');
+    await expectLoginOf(page, 'etoiles');
+  });
+});
+
+test.describe('directory failures', () => {
+  test('an unreachable directory is said in red, and the next search works again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.route('**/schools?**', (route) => route.abort());
+    const field = page.getByLabel('Rechercher une école');
+    await field.fill('Pa');
+    const error = page.getByText(DIRECTORY_MESSAGE);
+    await expect(error).toBeVisible();
+    await expect(error).toHaveCSS('color', 'rgb(192, 57, 43)');
+    await page.unroute('**/schools?**');
+
+    await field.fill('Étoiles');
+    await expect(page.getByRole('button', { name: /^École Les Étoiles/ })).toBeVisible();
+    await expect(error).toHaveCount(0);
+  });
+});
