@@ -9,6 +9,19 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 const STUB = path.join(__dirname, 'scripts', 'stubs', 'noIconFamily.js');
+// What Paper asks for when it draws an icon of its own: drawn with MaterialIcons instead.
+const COMMUNITY_AS_MATERIAL = path.join(
+  __dirname,
+  'src',
+  'widgets',
+  'common',
+  'CommunityIconsAsMaterial.tsx',
+);
+const COMMUNITY_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const KEPT_FAMILY = 'MaterialIcons';
 
 /** The icon families that ship a font of their own, read off @expo/vector-icons' fonts. */
@@ -42,6 +55,8 @@ function isBlockedIconModule(moduleName, filePath) {
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_MODULES.has(moduleName))
+    return { type: 'sourceFile', filePath: COMMUNITY_AS_MATERIAL };
   const stub = { type: 'sourceFile', filePath: STUB };
   if (isBlockedIconModule(moduleName, null)) return stub;
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

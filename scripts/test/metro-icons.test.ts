@@ -6,6 +6,10 @@ const config = require('../../metro.config.js');
 
 const ICONS_BUILD = join(__dirname, '../../node_modules/@expo/vector-icons/build');
 const STUB = join(__dirname, '../stubs/noIconFamily.js');
+const COMMUNITY_AS_MATERIAL = join(
+  __dirname,
+  '../../src/widgets/common/CommunityIconsAsMaterial.tsx',
+);
 
 function resolveAs(moduleName: string, resolvedFile: string) {
   const context = {
@@ -15,13 +19,21 @@ function resolveAs(moduleName: string, resolvedFile: string) {
 }
 
 describe('icon families in the bundle', () => {
+  // Paper draws its own icons (back arrow, checkboxes) through whichever of these it finds first.
   test.each([
-    ['@expo/vector-icons/MaterialCommunityIcons', join(ICONS_BUILD, 'MaterialCommunityIcons.js')],
-    [
-      'react-native-vector-icons/MaterialCommunityIcons',
-      '/nowhere/react-native-vector-icons/MaterialCommunityIcons.js',
-    ],
-    ['@react-native-vector-icons/material-design-icons', '/nowhere/index.js'],
+    ['@react-native-vector-icons/material-design-icons'],
+    ['@expo/vector-icons/MaterialCommunityIcons'],
+    ['react-native-vector-icons/MaterialCommunityIcons'],
+  ])('%s is drawn with MaterialIcons', (moduleName) => {
+    expect(resolveAs(moduleName, '/nowhere/index.js')).toEqual({
+      type: 'sourceFile',
+      filePath: COMMUNITY_AS_MATERIAL,
+    });
+  });
+
+  test.each([
+    ['@expo/vector-icons/Ionicons', join(ICONS_BUILD, 'Ionicons.js')],
+    ['react-native-vector-icons/FontAwesome', '/nowhere/react-native-vector-icons/FontAwesome.js'],
     // The barrel of @expo/vector-icons asks for each family by a relative path.
     ['./Ionicons', join(ICONS_BUILD, 'Ionicons.js')],
     ['./FontAwesome5', join(ICONS_BUILD, 'FontAwesome5.js')],
