@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
-import { QuickTile } from './QuickTile';
+import { fittedValueSize, QuickTile } from './QuickTile';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
@@ -33,5 +33,16 @@ describe('QuickTile', () => {
     fireEvent.press(screen.getByLabelText('3 Devoirs'));
     expect(screen.queryByRole('button')).toBeNull();
     expect(Haptics.selectionAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('fittedValueSize (the browser has no shrink-to-fit)', () => {
+  it.each([
+    ['a short figure keeps the usual size', '7', 140, 22],
+    ['a long amount shrinks to its room', '225 000 FCFA', 140, 19],
+    ['never below half the usual size', '1 234 567 890 FCFA', 60, 11],
+    ['before the first layout, the usual size', '225 000 FCFA', 0, 22],
+  ])('%s', (_label, value, width, size) => {
+    expect(fittedValueSize(value, width)).toBe(size);
   });
 });

@@ -15,6 +15,17 @@ import { colors } from '../../theme';
 import { Icon } from './Icon';
 
 export const PRESS_MS = 120;
+const VALUE_SIZE = 22;
+
+/**
+ * The browser has no shrink-to-fit for text: size the value from the room it has, taking a bold
+ * figure as about 0.6 em wide, and never below half the usual size.
+ */
+export function fittedValueSize(value: string, width: number): number {
+  if (width <= 0 || value.length === 0) return VALUE_SIZE;
+  const fitting = width / (value.length * 0.6);
+  return Math.max(VALUE_SIZE / 2, Math.min(VALUE_SIZE, Math.floor(fitting)));
+}
 
 export function QuickTile(props: {
   icon: string;
@@ -24,6 +35,9 @@ export function QuickTile(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const [scale] = useState(() => new Animated.Value(1));
+  const [valueWidth, setValueWidth] = useState(0);
+  const webSize =
+    Platform.OS === 'web' ? { fontSize: fittedValueSize(props.value, valueWidth) } : null;
   const pressTo = (toValue: number) =>
     Animated.timing(scale, {
       toValue,
@@ -50,7 +64,13 @@ export function QuickTile(props: {
     >
       <Animated.View testID="quick-tile-box" style={[styles.tile, { transform: [{ scale }] }]}>
         <Icon name={props.icon} size={22} color={colors.lightAmber} />
-        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        <Text
+          style={[styles.value, webSize]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          onLayout={(event) => setValueWidth(event.nativeEvent.layout.width)}
+        >
           {props.value}
         </Text>
         <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
@@ -72,6 +92,12 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.18)',
     backgroundColor: 'rgba(255,255,255,0.10)',
   },
-  value: { marginTop: 8, color: '#FFFFFF', fontSize: 22, fontWeight: '700', alignSelf: 'stretch' },
+  value: {
+    marginTop: 8,
+    color: '#FFFFFF',
+    fontSize: VALUE_SIZE,
+    fontWeight: '700',
+    alignSelf: 'stretch',
+  },
   label: { marginTop: 2, color: 'rgba(255,255,255,0.72)', fontSize: 12, alignSelf: 'stretch' },
 });
