@@ -4,4 +4,24 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    // Every byte of the app reaches a phone on paid data: no whole-library imports.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/themeDerive.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import the function alone, e.g. 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the locale alone: 'date-fns/locale/fr'." },
+            {
+              name: '@material/material-color-utilities',
+              message: 'The app ships the derived scheme (lightScheme.ts), not the colour library.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

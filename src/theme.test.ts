@@ -1,7 +1,9 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { brivoTheme, navigationTheme, subjectColor } from './theme';
+import { LIGHT_SCHEME } from './lightScheme';
+import { brivoTheme, colors, navigationTheme, subjectColor } from './theme';
+import { deriveLightScheme } from './themeDerive';
 
 describe('subjectColor', () => {
   it.each<[unknown, string]>([
@@ -45,6 +47,10 @@ describe('brivoTheme', () => {
     // Text on the green must be light, on the page dark.
     expect(theme.colors.onPrimary).toBe('#FFFFFF');
     expect(Hct.fromInt(argbFromHex(theme.colors.onSurface)).tone).toBeLessThan(20);
+  });
+
+  it('ships exactly the scheme that the seed derives (regenerate lightScheme.ts when it changes)', () => {
+    expect(LIGHT_SCHEME).toEqual(deriveLightScheme(colors.green));
   });
 
   it('gives React Navigation the same page and accent colours', () => {
