@@ -155,17 +155,50 @@ function byKind(downloads: Download[]): string[][] {
   return [...rows, ['total', String(downloads.length), kb(total.raw), kb(total.tr)]];
 }
 
+const ANSWER_DELAY_MS = 500;
+const TODAY_REQUEST = /\/children\/\d+\/(timetable|homework|grades|fees|canteen|transport)/;
+
+type TodayTiming = { total: number; requestSpan: number; requests: number };
+
 /**
- * Time until the parent's today page shows when the server waits 500 ms before every answer.
- * To measure it: restart the stack with `{ ...options, delayMs: 500 }`, sign in as a demo parent
- * (test mode shows the one-time code), reload so that the stored session opens the space, and time
- * the navigation until the today page's content is visible. Returns null until that journey exists.
+ * Time until the parent's today page shows its content when the server waits 500 ms before every
+ * answer: sign in once, then reload so that the stored session opens the space, and time that
+ * reload. Also the span from the first today-page request sent to the last answer: the seven go
+ * out together, so it should be close to one delay, not seven.
  */
 export async function timeToTodayPage(
-  _browser: Browser,
-  _restart: (options: Partial<StackOptions>) => Promise<Stack>,
-): Promise<number | null> {
-  return null;
+  browser: Browser,
+  restart: (options: Partial<StackOptions>) => Promise<Stack>,
+): Promise<TodayTiming> {
+  const stack = await restart({ delayMs: ANSWER_DELAY_MS });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const content = page.getByText("Cours d'aujourd'hui");
+    await page.goto(`${stack.webUrl}/?code=PALMIERS`);
+    await page.getByPlaceholder('07 08 09 10 11').fill('05 05 06 07 08');
+    await page.getByText('Recevoir mon code').click();
+    await page.getByText(/^Mode test : code/).waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+    await page.getByText('Se connecter').click();
+    await content.waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+
+    const sent: number[] = [];
+    const answered: number[] = [];
+    page.on('request', (request) => {
+      if (TODAY_REQUEST.test(request.url())) sent.push(Date.now());
+    });
+    page.on('requestfinished', (request) => {
+      if (TODAY_REQUEST.test(request.url())) answered.push(Date.now());
+    });
+    const start = Date.now();
+    await page.reload();
+    await content.waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
+    const total = Date.now() - start;
+    const requestSpan = Math.max(...answered) - Math.min(...sent);
+    return { total, requestSpan, requests: sent.length };
+  } finally {
+    await context.close();
+  }
 }
 
 function ms(value: number | null): string {
@@ -249,10 +282,21 @@ async function main() {
         [
           ['first screen, loopback', ms(median(fast.map((r) => r.ms))), String(fast.length)],
           ['first screen, emulated regular 3G', ms(median(slow)), String(slow.length)],
-          ['today page, server delays every answer 500 ms', ms(today), today === null ? '–' : '1'],
+          [
+            'today page, server delays every answer 500 ms',
+            ms(today?.total ?? null),
+            today ? '1' : '–',
+          ],
         ],
       ),
     );
+    if (today) {
+      const ratio = (today.requestSpan / ANSWER_DELAY_MS).toFixed(2);
+      console.log(
+        `today page: its ${today.requests} requests took ${Math.round(today.requestSpan)} ms from ` +
+          `the first sent to the last answered, ${ratio} × the ${ANSWER_DELAY_MS} ms delay`,
+      );
+    }
   } finally {
     await browser.close();
     await stack.close();
