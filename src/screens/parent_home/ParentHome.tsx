@@ -153,6 +153,8 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
   const title =
     children.length > 1 && selected ? (
       <Menu
+        // Paper's menu hides on a redraw while open and then never reopens; a fresh one each time.
+        key={String(menuOpen)}
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         contentStyle={styles.menu}
