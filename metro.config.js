@@ -52,6 +52,13 @@ function isBlockedIconModule(moduleName, filePath) {
   return Boolean(file && blockedFamilies.has(file[1]));
 }
 
+function isFullIconFont(resolved) {
+  return (
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.some((file) => /[\\/]Fonts[\\/]MaterialIcons\.ttf$/.test(file))
+  );
+}
+
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -60,6 +67,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = { type: 'sourceFile', filePath: STUB };
   if (isBlockedIconModule(moduleName, null)) return stub;
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const subset = process.env.MAVONI_ICON_SUBSET;
+  if (platform === 'web' && subset && isFullIconFont(resolved)) {
+    // Web pages download the font on every first visit: they get the glyphs the app uses only.
+    return { type: 'assetFiles', filePaths: [subset] };
+  }
   if (resolved.type === 'sourceFile' && isBlockedIconModule(moduleName, resolved.filePath))
     return stub;
   return resolved;

@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
+import { SUBSET_ENV, writeIconSubset } from './icon-subset';
+
 export const REPO_ROOT = resolve(__dirname, '..');
 
 /** The demo's export and the one that the browser tests and the bench share. */
@@ -21,7 +23,11 @@ export const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'scripts/stubs',
+  'scripts/icon-subset.ts',
 ];
+
+/** The cut-down icon font that web exports carry in place of the full one. */
+export const ICON_SUBSET_FILE = join(REPO_ROOT, 'dist', 'fonts', 'MaterialIcons.ttf');
 
 const STAMP_FILE = '.build-stamp';
 const SKIPPED = /(^|[\\/])(node_modules|\.git)([\\/]|$)|\.test\.tsx?$/;
@@ -120,6 +126,8 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
     if (key.startsWith('EXPO_PUBLIC_') && !(key in env)) delete childEnv[key];
   }
   log(`Building the web app into ${relative(REPO_ROOT, outDir) || outDir}…`);
+  await writeIconSubset(ICON_SUBSET_FILE);
+  childEnv[SUBSET_ENV] = ICON_SUBSET_FILE;
   const expo = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   await run(expo, ['export', '-p', 'web', '--output-dir', outDir], childEnv, quiet);
   writeFileSync(join(outDir, STAMP_FILE), `${hash}\n`);

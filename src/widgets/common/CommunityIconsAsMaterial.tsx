@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-import { glyphFor } from './Icon';
+import { glyphFor } from './iconGlyphs';
 
 type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: unknown };
 

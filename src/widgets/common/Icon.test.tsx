@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render } from '@testing-library/react-native';
 
-import { Icon, glyphFor, paperIconSetting } from './Icon';
+import { Icon, paperIconSetting } from './Icon';
+import { glyphFor } from './iconGlyphs';
 
 describe('glyphFor', () => {
   it.each<[unknown, string]>([
