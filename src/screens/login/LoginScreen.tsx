@@ -1,5 +1,4 @@
 import * as Haptics from 'expo-haptics';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -10,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import type { Session } from '../../api/session';
@@ -18,6 +16,7 @@ import { DEVICE_LABEL } from '../../settings';
 import { colors } from '../../theme';
 import { BrivoLogo } from '../../widgets/common/BrivoLogo';
 import { FadeIn } from '../../widgets/common/FadeIn';
+import { HeaderGradient } from '../../widgets/common/HeaderGradient';
 import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
 import { signIn } from './signIn';
@@ -48,7 +47,6 @@ class LoginFailure extends Error {
 type Props = { session: Session; onLoggedIn: () => void; onOtherSchool: () => void };
 
 export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
-  const insets = useSafeAreaInsets();
   const [mode, setMode] = useState<LoginMode>('parent');
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -260,12 +258,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <LinearGradient
-        colors={[colors.darkGreen, colors.green]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + 20 }]}
-      >
+      <HeaderGradient gap={16}>
         <FadeIn>
           <BrivoLogo />
         </FadeIn>
@@ -280,7 +273,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
             </Button>
           </View>
         </FadeIn>
-      </LinearGradient>
+      </HeaderGradient>
 
       <View style={styles.body}>
         <Text style={styles.question}>Je me connecte en tant que…</Text>
@@ -466,13 +459,6 @@ function Spinner() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 32 },
-  header: {
-    paddingHorizontal: 20,
-    paddingBottom: 24,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
-    gap: 16,
-  },
   schoolBox: {
     flexDirection: 'row',
     alignItems: 'center',

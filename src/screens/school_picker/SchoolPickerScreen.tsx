@@ -1,9 +1,7 @@
 import * as Haptics from 'expo-haptics';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, List, ProgressBar, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import { DIRECTORY_MESSAGE } from '../../api/directory';
@@ -12,6 +10,7 @@ import { SEARCH_DEBOUNCE_MS } from '../../settings';
 import { colors } from '../../theme';
 import { BrivoLogo } from '../../widgets/common/BrivoLogo';
 import { FadeIn } from '../../widgets/common/FadeIn';
+import { HeaderGradient } from '../../widgets/common/HeaderGradient';
 import { Icon } from '../../widgets/common/Icon';
 import { staggered } from '../../widgets/common/staggered';
 import { schoolInitial } from './initials';
@@ -23,7 +22,6 @@ export const NO_SCHOOL_FOUND =
   "Aucune école trouvée. Vérifiez l'orthographe, ou demandez à l'école si elle utilise Mavoni.";
 
 export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => void }) {
-  const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<School[]>([]);
   const [loading, setLoading] = useState(false);
@@ -106,12 +104,7 @@ export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => voi
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <LinearGradient
-        colors={[colors.darkGreen, colors.green]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + 20 }]}
-      >
+      <HeaderGradient gap={10}>
         <FadeIn>
           <BrivoLogo />
         </FadeIn>
@@ -158,7 +151,7 @@ export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => voi
             />
           </View>
         </FadeIn>
-      </LinearGradient>
+      </HeaderGradient>
 
       <View style={styles.body}>
         <ProgressLine loading={loading} />
@@ -311,13 +304,6 @@ function Meaning() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 32 },
-  header: {
-    paddingHorizontal: 20,
-    paddingBottom: 24,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
-    gap: 10,
-  },
   welcome: { color: '#FFFFFF', fontSize: 28, fontWeight: '700', marginTop: 12 },
   subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 15, lineHeight: 21 },
   searchShadow: {
