@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
 
-// Until the picker lands, the shell shows its stand-in text in the picker's place.
-const PICKER_PLACE = /Bienvenue 👋|Choix de l’école/;
+const PICKER_PLACE = 'Bienvenue 👋';
 
 test.describe('first start', () => {
   test('a new device goes from the waiting screen to the school picker', async ({ page }) => {
@@ -13,12 +12,12 @@ test.describe('first start', () => {
       new MutationObserver(() => {
         const now = performance.now();
         if (document.querySelector('[data-testid="waiting-screen"]')) firstSeen.waiting ??= now;
-        if (/Bienvenue 👋|Choix de l’école/.test(document.body?.innerText ?? ''))
-          firstSeen.picker ??= now;
+        if ((document.body?.innerText ?? '').includes('Bienvenue 👋')) firstSeen.picker ??= now;
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     await page.goto('/');
-    await expect(page.getByText(PICKER_PLACE).first()).toBeVisible();
+    await expect(page.getByText(PICKER_PLACE)).toBeVisible();
+    await expect(page.getByPlaceholder("Nom de l'école ou commune")).toBeVisible();
     await expect(page).toHaveTitle(/Mavoni/);
     const firstSeen = await page.evaluate(
       () => (window as unknown as { firstSeen: Record<string, number> }).firstSeen,
@@ -29,6 +28,6 @@ test.describe('first start', () => {
 
   test('an app address deeper than the root still opens the app', async ({ page }) => {
     await page.goto('/ecole/inconnue');
-    await expect(page.getByText(PICKER_PLACE).first()).toBeVisible();
+    await expect(page.getByText(PICKER_PLACE)).toBeVisible();
   });
 });

@@ -14,8 +14,8 @@ import { type Stack, type StackOptions, startStack } from './stack';
 const RUNS = 5;
 const SLOW_RUNS = 3;
 const FIRST_SCREEN_TIMEOUT_MS = 30_000;
-// The lead's testID, else the picker's header, else the shell's stand-in for it.
-const FIRST_SCREEN_TEXTS = ['Bienvenue 👋', 'Choix de l’école'];
+// The school picker's welcome line: the first screen of a new device.
+const FIRST_SCREEN_TEXT = 'Bienvenue 👋';
 // Chrome's "Regular 3G" preset: 750 kb/s down, 250 kb/s up, 100 ms latency.
 const REGULAR_3G = {
   offline: false,
@@ -106,13 +106,8 @@ async function firstScreen(browser: Browser, url: string, slow: boolean): Promis
     });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      (texts) => {
-        const found =
-          document.querySelector('[data-testid="first-screen"]') ||
-          texts.some((text) => document.body?.innerText.includes(text));
-        return found ? performance.now() : null;
-      },
-      FIRST_SCREEN_TEXTS,
+      (text) => (document.body?.innerText.includes(text) ? performance.now() : null),
+      FIRST_SCREEN_TEXT,
       { polling: 'raf', timeout: FIRST_SCREEN_TIMEOUT_MS },
     );
     const ms = (await handle.jsonValue()) as number;
