@@ -51,7 +51,10 @@ export async function requestCode(page: Page, phone: string): Promise<string> {
   return code;
 }
 
-/** Signs a parent in from the login screen of their school. */
+/**
+ * Signs a parent in from the login screen of their school. The server sends a phone at most three
+ * codes in ten minutes, and one server serves the whole run: each journey signs in its own parent.
+ */
 export async function signInParent(page: Page, slug: string, phone: string): Promise<void> {
   await openLogin(page, slug);
   await requestCode(page, phone);
