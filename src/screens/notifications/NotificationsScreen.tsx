@@ -1,6 +1,6 @@
 // The user's notifications, marked read on the server as the screen opens.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { appBarStyle, cardStyle, colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
+import { useStableApi } from '../../widgets/common/useStableApi';
 import { whenLabel } from './whenLabel';
 
 type Notification = Record<string, unknown>;
@@ -51,18 +52,8 @@ export async function loadNotifications(api: BrivoApi): Promise<Answer> {
   return { notifications: answer.notifications.filter(isRecord), unread };
 }
 
-// The shell hands a new client at each rebuild: keep one per school and token so the list is not
-// loaded (and marked read) again for nothing.
-function useSteadyApi(api: BrivoApi): BrivoApi {
-  const [held, setHeld] = useState(api);
-  const same =
-    held.session.school.url === api.session.school.url && held.session.token === api.session.token;
-  if (!same) setHeld(api);
-  return same ? held : api;
-}
-
 export function NotificationsScreen(props: { api: BrivoApi; onLogout: () => void }) {
-  const api = useSteadyApi(props.api);
+  const api = useStableApi(props.api);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const loader = useCallback(() => loadNotifications(api), [api]);

@@ -23,7 +23,7 @@ import { PageTransition } from './PageTransition';
 import { TimetablePage } from './TimetablePage';
 import { TodayPage } from './TodayPage';
 import { UNEXPECTED_ANSWER } from './todayRules';
-import { useStableApi } from './useStableApi';
+import { useStableApi } from '../../widgets/common/useStableApi';
 
 type Child = Json & { id: number };
 

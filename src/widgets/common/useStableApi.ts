@@ -1,5 +1,5 @@
-// The shell makes a new client at each of its rebuilds: keep the one we hold while it talks to the
-// same school with the same token, so loaders built on it stay the same and pages do not reload.
+// A caller may hand a new client for the same sign-in: keep the one held while it talks to the same
+// school with the same token, so loaders built on it stay the same and pages do not reload.
 import { useState } from 'react';
 
 import type { BrivoApi } from '../../api/BrivoApi';
