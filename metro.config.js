@@ -77,6 +77,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// ES module imports kept as such, so that the web export can drop what nothing uses (the export
+// turns tree shaking on, see scripts/build-web.ts): a smaller first download.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // Metro's cache does not know the EXPO_PUBLIC_ values it inlines: builds for other addresses keep
 // caches of their own, or one would ship the other's addresses.
 const publicEnv = Object.keys(process.env)

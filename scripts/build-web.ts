@@ -128,6 +128,9 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
   log(`Building the web app into ${relative(REPO_ROOT, outDir) || outDir}…`);
   await writeIconSubset(ICON_SUBSET_FILE);
   childEnv[SUBSET_ENV] = ICON_SUBSET_FILE;
+  // Expo's tree shaking for production exports: unused exports of the libraries stay out.
+  childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+  childEnv.EXPO_UNSTABLE_TREE_SHAKING = '1';
   const expo = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   await run(expo, ['export', '-p', 'web', '--output-dir', outDir], childEnv, quiet);
   writeFileSync(join(outDir, STAMP_FILE), `${hash}\n`);
