@@ -24,6 +24,7 @@ export const BUILD_INPUTS = [
   'metro.config.js',
   'scripts/stubs',
   'scripts/icon-subset.ts',
+  'scripts/build-web.ts',
 ];
 
 /** The cut-down icon font that web exports carry in place of the full one. */
