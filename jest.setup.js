@@ -1,3 +1,4 @@
+/* global jest */
 // Web storage pieces that node lacks; everything else runs for real.
 require('fake-indexeddb/auto');
 
