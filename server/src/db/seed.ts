@@ -13,6 +13,7 @@ import type { SchoolSpec } from '../schools';
 import { demoRoute } from '../sim/routes';
 import {
   BOYS,
+  COMMUNES,
   COMPONENTS,
   FAMILY_NAMES,
   GIRLS,
@@ -568,16 +569,8 @@ export async function seedSchool(db: Db, spec: SchoolSpec, now: Date): Promise<v
         const familyId = Number(
           insertFamily.run(
             `Famille ${family}`,
-            pick(rng, [
-              'Cocody',
-              'Yopougon',
-              'Marcory',
-              'Plateau',
-              'Treichville',
-              'Abobo',
-              'Koumassi',
-              'Bingerville',
-            ]),
+            // The eight communes around the demo schools.
+            pick(rng, COMMUNES.slice(0, 8)),
           ).lastInsertRowid,
         );
         const motherPays = rng() < 0.6;
