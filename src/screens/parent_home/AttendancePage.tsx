@@ -13,6 +13,7 @@ import { DASH, hm } from '../../widgets/common/format';
 import { isLate, lineBadge, lineDetail, lineTitle } from './attendanceRules';
 import { isNumber, objects, type Json } from './json';
 import { requireObject } from './pageLoad';
+import { rowStyles } from './rowStyles';
 
 type Props = { api: BrivoApi; childId: number; onLogout: () => void };
 
@@ -38,7 +39,7 @@ export function AttendancePage({ api, childId, onLogout }: Props) {
           </View>
           <SectionTitle title="Détail" />
           {objects(answer.lines).length === 0 ? (
-            <Text style={styles.none}>Aucune absence. Bravo !</Text>
+            <Text style={rowStyles.none}>Aucune absence. Bravo !</Text>
           ) : (
             objects(answer.lines).map((line, i) => <AttendanceRow key={i} line={line} />)
           )}
@@ -63,13 +64,13 @@ function AttendanceRow({ line }: { line: Json }) {
   const late = isLate(line);
   const badge = lineBadge(line);
   return (
-    <View style={[cardStyle, styles.row]}>
+    <View style={[cardStyle, rowStyles.row]}>
       <View testID={late ? 'icon-late' : 'icon-absence'}>
         <Icon name={late ? 'schedule' : 'event_busy'} color={late ? colors.amber : colors.red} />
       </View>
-      <View style={styles.main}>
-        <Text style={styles.title}>{lineTitle(line)}</Text>
-        <Text style={styles.second}>{lineDetail(line)}</Text>
+      <View style={rowStyles.main}>
+        <Text style={rowStyles.title}>{lineTitle(line)}</Text>
+        <Text style={rowStyles.second}>{lineDetail(line)}</Text>
       </View>
       {badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
     </View>
@@ -88,15 +89,4 @@ const styles = StyleSheet.create({
   },
   statValue: { fontSize: 24, fontWeight: '800' },
   statLabel: { fontSize: 12, color: colors.grey54, textAlign: 'center', marginTop: 2 },
-  none: { color: colors.grey54, marginHorizontal: 18, marginVertical: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 64,
-  },
-  main: { flex: 1, marginHorizontal: 14 },
-  title: { fontWeight: '600', color: colors.ink },
-  second: { fontSize: 13, color: colors.grey54, marginTop: 2 },
 });

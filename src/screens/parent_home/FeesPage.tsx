@@ -22,6 +22,7 @@ import {
 } from './feesRules';
 import { amount, objects, text, type Json } from './json';
 import { requireObject } from './pageLoad';
+import { rowStyles } from './rowStyles';
 
 type Props = { api: BrivoApi; childId: number; onLogout: () => void };
 
@@ -80,7 +81,7 @@ export function FeesPage({ api, childId, onLogout }: Props) {
             </View>
             <SectionTitle title="Échéances" />
             {installments.length === 0 ? (
-              <Text style={styles.none}>Aucune échéance.</Text>
+              <Text style={rowStyles.none}>Aucune échéance.</Text>
             ) : (
               installments.map((installment, i) => (
                 <InstallmentRow key={i} installment={installment} currency={currency} />
@@ -100,13 +101,13 @@ export function FeesPage({ api, childId, onLogout }: Props) {
 function InstallmentRow({ installment, currency }: { installment: Json; currency: string }) {
   const icon = installmentIcon(installment);
   return (
-    <View style={[cardStyle, styles.row]}>
+    <View style={[cardStyle, rowStyles.row]}>
       <View testID={'icon-' + icon.name}>
         <Icon name={icon.name} color={icon.color} />
       </View>
-      <View style={styles.main}>
-        <Text style={styles.title}>{text(installment.name)}</Text>
-        <Text style={styles.second}>{installmentDetail(installment, currency)}</Text>
+      <View style={rowStyles.main}>
+        <Text style={rowStyles.title}>{text(installment.name)}</Text>
+        <Text style={rowStyles.second}>{installmentDetail(installment, currency)}</Text>
       </View>
       <Text style={styles.amount}>{money(amount(installment.amount), currency)}</Text>
     </View>
@@ -118,18 +119,18 @@ function ReceiptRow({ receipt, currency }: { receipt: Json; currency: string }) 
   const title = text(receipt.name);
   return (
     <Pressable
-      style={[cardStyle, styles.row]}
+      style={[cardStyle, rowStyles.row]}
       onPress={() => void openExternal(receipt.pdf_url)}
       accessibilityRole="button"
       accessibilityLabel={`Reçu ${title}${cancelled ? ', annulé' : ''}`}
       accessibilityHint="Ouvre le reçu"
     >
       <Icon name="receipt_long" color={cancelled ? colors.grey38 : colors.green} />
-      <View style={styles.main}>
-        <Text testID="receipt-title" style={[styles.title, cancelled ? styles.struck : null]}>
+      <View style={rowStyles.main}>
+        <Text testID="receipt-title" style={[rowStyles.title, cancelled ? styles.struck : null]}>
           {title}
         </Text>
-        <Text style={styles.second}>{receiptDetail(receipt)}</Text>
+        <Text style={rowStyles.second}>{receiptDetail(receipt)}</Text>
       </View>
       <Text style={styles.amount}>{money(amount(receipt.amount), currency)}</Text>
       <Icon name="picture_as_pdf" color={colors.green} />
@@ -152,17 +153,6 @@ const styles = StyleSheet.create({
   summaryLine: { color: '#FFFFFF', marginTop: 8 },
   payButton: { marginTop: 14 },
   payContent: { minHeight: 48 },
-  none: { color: colors.grey54, marginHorizontal: 18, marginVertical: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 64,
-  },
-  main: { flex: 1, marginHorizontal: 14 },
-  title: { fontWeight: '600', color: colors.ink },
   struck: { textDecorationLine: 'line-through' },
-  second: { fontSize: 13, color: colors.grey54, marginTop: 2 },
   amount: { fontWeight: '700', color: colors.ink, marginRight: 6 },
 });

@@ -29,6 +29,7 @@ import {
   showsCanteenCard,
   type TodayRecord,
 } from './todayRules';
+import { rowStyles } from './rowStyles';
 
 type Props = {
   api: BrivoApi;
@@ -57,7 +58,7 @@ export function TodayPage({ api, childId, childName, onLogout, onGoTab }: Props)
 
           <SectionTitle title="Cours d'aujourd'hui" />
           {day.sessions.length === 0 ? (
-            <Text style={styles.none}>Pas de cours aujourd’hui.</Text>
+            <Text style={rowStyles.none}>Pas de cours aujourd’hui.</Text>
           ) : (
             staggered(
               day.sessions.map((session, i) => (
@@ -68,14 +69,14 @@ export function TodayPage({ api, childId, childName, onLogout, onGoTab }: Props)
 
           <SectionTitle title="Travail à faire" />
           {day.homework.length === 0 ? (
-            <Text style={styles.none}>Rien de prévu.</Text>
+            <Text style={rowStyles.none}>Rien de prévu.</Text>
           ) : (
             day.homework.slice(0, 5).map((item, i) => <HomeworkRow key={i} item={item} />)
           )}
 
           <SectionTitle title="Dernières notes" />
           {day.grades.length === 0 ? (
-            <Text style={styles.none}>Pas encore de note.</Text>
+            <Text style={rowStyles.none}>Pas encore de note.</Text>
           ) : (
             staggered(day.grades.slice(0, 3).map((grade, i) => <GradeTile key={i} grade={grade} />))
           )}
@@ -194,7 +195,6 @@ const styles = StyleSheet.create({
   },
   feesText: { flex: 1, marginHorizontal: 12, fontWeight: '600', color: colors.ink },
   payContent: { minHeight: 48 },
-  none: { color: colors.grey54, marginHorizontal: 18, marginVertical: 8 },
   homework: {
     flexDirection: 'row',
     alignItems: 'center',
