@@ -67,18 +67,23 @@ describe('the daily refresh of the rolling data', () => {
     });
   };
 
-  const noDoubleBooking = () => {
+  /** No class and no teacher in two lessons at once. */
+  const noDoubleBooking = () =>
     expect(
       all(
-        'SELECT class_id, date, start FROM lessons GROUP BY class_id, date, start HAVING COUNT(*) > 1',
+        `SELECT 'class' AS who, class_id AS id, date, start FROM lessons GROUP BY class_id, date, start HAVING COUNT(*) > 1
+         UNION ALL
+         SELECT 'teacher', teacher_id, date, start FROM lessons GROUP BY teacher_id, date, start HAVING COUNT(*) > 1`,
       ),
     ).toEqual([]);
-    expect(
-      all(
-        'SELECT teacher_id, date, start FROM lessons GROUP BY teacher_id, date, start HAVING COUNT(*) > 1',
-      ),
-    ).toEqual([]);
-  };
+
+  /** Cancelled lessons of the first child's class between two days. */
+  const cancelledBetween = (from: string, to: string) =>
+    one(
+      "SELECT COUNT(*) AS n FROM lessons l JOIN classes c ON c.id = l.class_id WHERE c.name = 'CM2 A' AND l.state = 'cancelled' AND l.date BETWEEN ? AND ?",
+      from,
+      to,
+    ).n;
 
   it('keeps the rolls and journals of yesterday and fills in only what is missing', async () => {
     const lessonsYesterday = one("SELECT COUNT(*) AS n FROM lessons WHERE date = '2026-03-11'").n;
@@ -102,13 +107,7 @@ describe('the daily refresh of the rolling data', () => {
     expect(one("SELECT COUNT(*) AS n FROM trips WHERE date = '2026-03-12'").n).toBe(tripsYesterday);
     // One absent teacher a day, one cancelled lesson a week for the first child's class.
     expect(one("SELECT COUNT(*) AS n FROM staff_absences WHERE date = '2026-03-12'").n).toBe(1);
-    const cm2 = one("SELECT id FROM classes WHERE name = 'CM2 A'").id;
-    expect(
-      one(
-        "SELECT COUNT(*) AS n FROM lessons WHERE class_id = ? AND state = 'cancelled' AND date BETWEEN '2026-03-09' AND '2026-03-15'",
-        cm2,
-      ).n,
-    ).toBe(1);
+    expect(cancelledBetween('2026-03-09', '2026-03-15')).toBe(1);
   });
 
   it('leaves today alone on later requests of the same day', async () => {
@@ -126,13 +125,8 @@ describe('the daily refresh of the rolling data', () => {
     // The window now reaches the week after next.
     expect(one("SELECT COUNT(*) AS n FROM lessons WHERE date = '2026-03-28'").n).toBeGreaterThan(0);
     expect(one("SELECT COUNT(*) AS n FROM menus WHERE date = '2026-03-27'").n).toBe(1);
+    expect(cancelledBetween('2026-03-16', '2026-03-22')).toBe(1);
     const cm2 = one("SELECT id FROM classes WHERE name = 'CM2 A'").id;
-    expect(
-      one(
-        "SELECT COUNT(*) AS n FROM lessons WHERE class_id = ? AND state = 'cancelled' AND date BETWEEN '2026-03-16' AND '2026-03-22'",
-        cm2,
-      ).n,
-    ).toBe(1);
     // The first child still has homework to do.
     expect(
       one(
