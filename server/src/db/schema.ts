@@ -495,6 +495,8 @@ CREATE TABLE tokens (
 );
 `;
 
+export type Migration = { version: number; sql: string };
+
 /**
  * The migrations, in order. To change the schema, append `{ version: <last + 1>, sql: '…' }`
  * (ALTER TABLE, CREATE TABLE/INDEX, UPDATE of existing rows) and never edit an entry that has
@@ -502,8 +504,6 @@ CREATE TABLE tokens (
  * keys off, so a table can be rebuilt (create the new table, copy, drop, rename); the foreign keys
  * are checked before it commits.
  */
-export type Migration = { version: number; sql: string };
-
 export const MIGRATIONS: readonly Migration[] = [{ version: 1, sql: INITIAL_SCHEMA_SQL }];
 
 /** The version a database has once every migration has run. */
