@@ -57,3 +57,43 @@ export async function verifyPassword(password: string, stored: string | null): P
   const same = key.length === expected.length && timingSafeEqual(key, expected);
   return same && stored !== null;
 }
+
+export const HASHES_AT_ONCE = 2;
+export const HASHES_WAITING = 16;
+
+/**
+ * Lets at most `atOnce` password checks hash at the same time (128 MiB each), with a short queue
+ * behind them; one address has one check in flight at most, so a flood from a few addresses
+ * cannot fill the queue ahead of a real login.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private readonly inFlight = new Set<string>();
+
+  constructor(
+    private readonly atOnce = HASHES_AT_ONCE,
+    private readonly queueLength = HASHES_WAITING,
+  ) {}
+
+  /** Runs `work` under the gate, or returns 'busy' (the address already waits, or the queue is full). */
+  async run<T>(address: string, work: () => Promise<T>): Promise<T | 'busy'> {
+    if (this.inFlight.has(address)) return 'busy';
+    if (this.running >= this.atOnce && this.waiting.length >= this.queueLength) return 'busy';
+    this.inFlight.add(address);
+    try {
+      if (this.running >= this.atOnce) await new Promise<void>((go) => this.waiting.push(go));
+      else this.running += 1;
+      try {
+        return await work();
+      } finally {
+        const next = this.waiting.shift();
+        // The slot passes straight to the next in line.
+        if (next) next();
+        else this.running -= 1;
+      }
+    } finally {
+      this.inFlight.delete(address);
+    }
+  }
+}
