@@ -335,4 +335,17 @@ describe('password hashes at once', () => {
     expect([await b, await c]).toEqual(['b', 'c']);
     expect(await gate.run('a', async () => 'free again')).toBe('free again');
   });
+
+  it('gives a freed slot to the address that has tried least, not to a flooding one', async () => {
+    const gate = new HashGate(1, 4);
+    const first = deferred();
+    const order: string[] = [];
+    const running = gate.run('a', () => first.done);
+    const flood = gate.run('flood', async () => order.push('flood'));
+    for (let i = 0; i < 3; i++) expect(await gate.run('flood', async () => 0)).toBe('busy');
+    const real = gate.run('teacher', async () => order.push('teacher'));
+    first.finish();
+    await Promise.all([running, flood, real]);
+    expect(order).toEqual(['teacher', 'flood']);
+  });
 });
