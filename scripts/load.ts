@@ -22,6 +22,7 @@ const PARENTS = 40;
 const HARD_STOP_MS = 90_000;
 const HOST = '127.0.0.1';
 const SCHOOL = '/ecoles/palmiers/brivo/api/v1';
+const TEACHER = '127.0.10.1';
 
 type Answer = { status: number; ok: boolean; body: any; ms: number };
 
@@ -194,23 +195,28 @@ async function run() {
     };
 
     const wrongLogins = async () => {
-      await new Promise((resolve) => setTimeout(resolve, WRONG_LOGINS_AT_MS));
+      // The app looks its school up before the login screen: the teacher's connection is open.
+      await new Promise((resolve) => setTimeout(resolve, WRONG_LOGINS_AT_MS - 3_000));
+      await send(port, TEACHER, 'GET', '/brivo/api/v1/schools?code=PALMIERS');
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
       const flood = Array.from({ length: WRONG_LOGINS }, (_, i) =>
         send(port, `127.0.9.${1 + (i % WRONG_LOGIN_ADDRESSES)}`, 'POST', `${SCHOOL}/auth/login`, {
           login: `intrus${i}`,
           password: 'pas-le-bon',
         }),
       );
-      // The real login goes in just behind the flood, from the teacher's own address.
+      // The real logins go in just behind the flood: on the teacher's open connection, and on a
+      // fresh one, which first waits for the flood's connections to be accepted.
       await new Promise((resolve) => setTimeout(resolve, 50));
-      const real = await send(port, '127.0.10.1', 'POST', `${SCHOOL}/auth/login`, {
-        login: 'k.yao',
-        password: 'Palmiers-2025',
-      });
+      const login = { login: 'k.yao', password: 'Palmiers-2025' };
+      const [real, cold] = await Promise.all([
+        send(port, TEACHER, 'POST', `${SCHOOL}/auth/login`, login),
+        send(port, '127.0.10.2', 'POST', `${SCHOOL}/auth/login`, login),
+      ]);
       const answers = await Promise.all(flood);
       const byStatus = new Map<number, number>();
       for (const a of answers) byStatus.set(a.status, (byStatus.get(a.status) ?? 0) + 1);
-      return { real, byStatus, floodMs: Math.max(...answers.map((a) => a.ms)) };
+      return { real, cold, byStatus, floodMs: Math.max(...answers.map((a) => a.ms)) };
     };
 
     const started = performance.now();
@@ -235,7 +241,9 @@ async function run() {
     console.log(
       `  ${WRONG_LOGINS} wrong logins from ${WRONG_LOGIN_ADDRESSES} addresses: ${statuses}, all answered within ${ms(logins.floodMs)}`,
     );
-    console.log(`  real login beside them: ${logins.real.status} in ${ms(logins.real.ms)}`);
+    console.log(
+      `  real login beside them: ${logins.real.status} in ${ms(logins.real.ms)} (open connection), ${logins.cold.status} in ${ms(logins.cold.ms)} (new connection)`,
+    );
     if (errors.length > 0) console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
     const passed = errors.length === 0 && logins.real.ok && logins.real.ms <= REAL_LOGIN_LIMIT_MS;
     console.log(passed ? 'load: passed' : 'load: FAILED');

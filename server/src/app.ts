@@ -26,8 +26,12 @@ export type ServerOptions = {
   authLimits?: Partial<AuthLimits>;
 };
 
-/** A slow upload or a silent connection is dropped after these (ms). */
-export const TIMEOUTS = { request: 30_000, headers: 10_000, idle: 20_000, keepAlive: 5_000 };
+/**
+ * A slow upload or a silent connection is dropped after these (ms). A kept-alive connection stays
+ * a while: the app's login comes seconds after it looked the school up, and under load a fresh
+ * connection waits behind every other one still to be accepted.
+ */
+export const TIMEOUTS = { request: 30_000, headers: 10_000, idle: 20_000, keepAlive: 15_000 };
 
 export const API_PREFIX = '/brivo/api/v1';
 
