@@ -5,8 +5,6 @@ import { HttpError } from './envelope';
 
 export const TOO_MANY_MESSAGE =
   'Trop de tentatives depuis cette connexion. Patientez quelques minutes avant de réessayer.';
-export const SERVER_BUSY_MESSAGE =
-  'Le serveur de l’école est très sollicité. Réessayez dans un instant.';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -15,9 +13,10 @@ export type Limit = { max: number; windowMs: number };
 
 /**
  * What each sign-in route allows. "pair" is one phone number (or staff login) from one address;
- * "number" and "login" count over every address. Figures and their reasons are in docs of issue 12:
- * a stranger's own address runs out long before the number-wide budget, so a single stranger
- * cannot block the parent's own phone.
+ * "number" and "login" count over every address. Codes are bound to the address that asked, so a
+ * stranger only spends their own pair, which runs out well before the number-wide budget: one
+ * stranger cannot block the parent's own phone. Each wrong code has a one in a million chance, so
+ * 30 wrong checks a day keep a guesser below 1 in 1,000 per account per month.
  */
 export type AuthLimits = {
   otpOverall: Limit;
@@ -50,9 +49,6 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   loginFailuresPerPair: { max: 5, windowMs: 15 * MINUTE },
   loginFailuresPerLogin: { max: 20, windowMs: 15 * MINUTE },
 };
-
-/** For the load script alone: its clients share loopback, so nothing counts per address there. */
-export const NO_ADDRESS_LIMIT: Limit = { max: Number.MAX_SAFE_INTEGER, windowMs: MINUTE };
 
 type Entry = { current: number; startMs: number };
 type Callback = (error: Error | null, result: { current: number; ttl: number }) => void;

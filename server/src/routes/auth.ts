@@ -5,8 +5,8 @@ import { verifyPassword } from '../auth/passwords';
 import { isPlausiblePhone, normalisePhone } from '../auth/phone';
 import { issueToken, revokeToken } from '../auth/tokens';
 import { writeTransaction } from '../db/write';
-import { HttpError, ok } from '../envelope';
-import { addressOf, limiter, SERVER_BUSY_MESSAGE } from '../rateLimits';
+import { BUSY_MESSAGE, HttpError, ok } from '../envelope';
+import { addressOf, limiter } from '../rateLimits';
 import { requireUser, type SchoolContext } from '../school';
 
 export const OTP_FAILED_MESSAGE = 'Code incorrect ou expiré.';
@@ -127,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): vo
     }
     if (matches === 'busy') {
       reply.header('Retry-After', '1');
-      throw new HttpError(503, 'busy', SERVER_BUSY_MESSAGE);
+      throw new HttpError(503, 'busy', BUSY_MESSAGE);
     }
     if (!row || !matches) throw new HttpError(401, 'bad_credentials', LOGIN_FAILED_MESSAGE);
     return ok({
