@@ -1,8 +1,11 @@
 // One Fastify process: the directory at /brivo/api/v1/schools and each demo school under /ecoles/{slug}.
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { HashGate } from './auth/passwords';
 import { openSchoolDb, refreshRolling } from './db/seed';
-import { installEnvelope } from './envelope';
+import { clientErrorEnvelope, installEnvelope } from './envelope';
+import { clockStore, DEFAULT_AUTH_LIMITS, type AuthLimits } from './rateLimits';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerParentDocumentRoutes, registerSchoolPages } from './routes/documents';
@@ -19,7 +22,16 @@ export type ServerOptions = {
   /** Every answer waits this long (benchmarks of slow networks). */
   delayMs?: number;
   now?: () => Date;
+  /** Limits of the sign-in routes; tests and the load script change some. */
+  authLimits?: Partial<AuthLimits>;
 };
+
+/**
+ * A slow upload or a silent connection is dropped after these (ms). A kept-alive connection stays
+ * a while: the app's login comes seconds after it looked the school up, and under load a fresh
+ * connection waits behind every other one still to be accepted.
+ */
+export const TIMEOUTS = { request: 30_000, headers: 10_000, idle: 20_000, keepAlive: 15_000 };
 
 export const API_PREFIX = '/brivo/api/v1';
 
@@ -28,10 +40,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const testMode = options.testMode ?? false;
   // No logger: requests carry bearer tokens and codes.
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    requestTimeout: TIMEOUTS.request,
+    connectionTimeout: TIMEOUTS.idle,
+    keepAliveTimeout: TIMEOUTS.keepAlive,
+    clientErrorHandler: clientErrorEnvelope,
+  });
+  app.server.headersTimeout = TIMEOUTS.headers;
   app.decorateRequest('school', null);
   app.decorateRequest('user', null);
   installEnvelope(app);
+  // The sign-in routes count their limits themselves (createRateLimit), on the server's clock.
+  await app.register(rateLimit, { global: false, store: clockStore(now) });
+  const authLimits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
+  const hashGate = new HashGate();
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -56,6 +80,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       publicUrl,
       baseUrl: `${publicUrl}/ecoles/${spec.slug}`,
       testMode,
+      authLimits,
+      hashGate,
     };
     contexts.push(ctx);
     await app.register(

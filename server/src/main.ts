@@ -1,18 +1,34 @@
-// Starts the reference server: node --import tsx server/src/main.ts
+// Starts the reference server alone: node --import tsx server/src/main.ts (npm run server).
+// It reads the settings of `npm start`: MAVONI_API_PORT, MAVONI_HOST, MAVONI_DATA_DIR, and
+// MAVONI_TEST_MODE, on unless "0": its schools are demo schools, whose logins need the codes shown.
 import { join } from 'node:path';
 import { buildServer } from './app';
 
+function port(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 8090;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 65535)
+    throw new Error(`MAVONI_API_PORT=${raw} n’est pas un numéro de port`);
+  return value;
+}
+
 async function main() {
-  const port = Number(process.env.PORT ?? 8090);
-  const host = process.env.HOST ?? '127.0.0.1';
+  const apiPort = port(process.env.MAVONI_API_PORT);
+  const host = process.env.MAVONI_HOST || '127.0.0.1';
+  const testMode = process.env.MAVONI_TEST_MODE !== '0';
   const app = await buildServer({
-    dataDir: process.env.MAVONI_DATA_DIR ?? join(__dirname, '..', 'data'),
-    publicUrl: process.env.MAVONI_PUBLIC_URL ?? `http://127.0.0.1:${port}`,
-    testMode: process.env.MAVONI_TEST_MODE === '1',
+    dataDir: process.env.MAVONI_DATA_DIR || join(__dirname, '..', 'data'),
+    publicUrl: process.env.MAVONI_PUBLIC_URL || `http://${host}:${apiPort}`,
+    testMode,
     delayMs: Number(process.env.MAVONI_DELAY_MS ?? 0) || 0,
   });
-  await app.listen({ port, host });
-  process.stdout.write(`Serveur de référence Mavoni : http://${host}:${port}\n`);
+  await app.listen({ port: apiPort, host });
+  process.stdout.write(`Serveur de référence Mavoni : http://${host}:${apiPort}\n`);
+  process.stdout.write(
+    testMode
+      ? 'Mode test : les codes à usage unique sont renvoyés au client et affichés à l’écran (MAVONI_TEST_MODE=0 pour les masquer).\n'
+      : 'Mode test désactivé : les codes à usage unique ne sont pas affichés.\n',
+  );
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

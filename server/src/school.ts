@@ -1,8 +1,10 @@
 // What a school's route modules receive, and the bearer-token check they call.
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { HashGate } from './auth/passwords';
 import type { Db } from './db/schema';
 import { HttpError } from './envelope';
+import type { AuthLimits } from './rateLimits';
 
 export type SchoolContext = {
   slug: string;
@@ -15,6 +17,9 @@ export type SchoolContext = {
   /** The school's base URL: `${publicUrl}/ecoles/${slug}`; the API is under `${baseUrl}/brivo/api/v1`. */
   baseUrl: string;
   testMode: boolean;
+  authLimits: AuthLimits;
+  /** Shared by every school of the process: the password hashes it lets run at once. */
+  hashGate: HashGate;
 };
 
 export type AccountKind = 'parent' | 'teacher' | 'direction';

@@ -1,64 +1,146 @@
-// One-time codes for parents: 6 random digits bound to one phone, single use, 10 minutes,
-// 5 wrong tries, at most 3 sendings per phone in 10 minutes. Only a salted hash is stored.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+// One-time codes for parents: 6 random digits bound to one phone and to the address that asked
+// for them, single use, 10 minutes, 5 wrong tries. Only salted hashes of the code and of the
+// address are stored. How often codes may be asked and checked is counted by the route's limits.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/schema';
+import { writeTransaction } from '../db/write';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
-export const OTP_SEND_LIMIT = 3;
-export const OTP_SEND_WINDOW_MS = 10 * 60 * 1000;
-/** The channel announced for a number no parent has, so that the answer gives nothing away. */
+/** The channel of a parent who has none on file, and of every number when a school has no parent. */
 export const DEFAULT_CHANNEL = 'sms';
 
 function hashCode(code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('base64');
 }
 
-export type OtpIssue =
-  { kind: 'limited' } | { kind: 'sent'; code: string; channel: string; accountId: number | null };
+function hashOrigin(address: string, salt: string): string {
+  return createHash('sha256').update(`${salt}@${address}`, 'utf8').digest('base64');
+}
 
-export function issueOtp(db: Db, phone: string, now: Date): OtpIssue {
-  return db.transaction((): OtpIssue => {
+/** How many active parents get their code by each channel, in a fixed order. */
+export type ChannelMix = [channel: string, parents: number][];
+
+export function channelMix(db: Db): ChannelMix {
+  return (
+    db
+      .prepare(
+        `SELECT COALESCE(otp_channel, ?) AS channel, COUNT(*) AS n FROM accounts
+         WHERE kind = 'parent' AND active = 1 GROUP BY 1 ORDER BY 1`,
+      )
+      .all(DEFAULT_CHANNEL) as { channel: string; n: number }[]
+  ).map((row) => [row.channel, row.n]);
+}
+
+/**
+ * The channel announced for a number no parent has: drawn from the school's own mix by a keyed
+ * hash of the number, so that one number always gets the same answer and the answers of unknown
+ * numbers are spread like the parents' own. Without the key nobody can tell which is which.
+ */
+export function channelForUnknown(phone: string, key: string, mix: ChannelMix): string {
+  const total = mix.reduce((sum, [, n]) => sum + n, 0);
+  if (total === 0) return DEFAULT_CHANNEL;
+  const draw =
+    (createHmac('sha256', key).update(phone, 'utf8').digest().readUInt32BE(0) / 2 ** 32) * total;
+  let reached = 0;
+  for (const [channel, n] of mix) {
+    reached += n;
+    if (draw < reached) return channel;
+  }
+  return mix[mix.length - 1][0];
+}
+
+const CHANNEL_KEY_SETTING = 'otp_channel_key';
+
+/** The school's secret key for channelForUnknown, made on first use and kept in its settings. */
+export function channelKey(db: Db): string {
+  return writeTransaction(db, () => {
+    const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(CHANNEL_KEY_SETTING) as
+      { value: string } | undefined;
+    if (row) return row.value;
+    const key = randomBytes(32).toString('base64');
+    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(CHANNEL_KEY_SETTING, key);
+    return key;
+  });
+}
+
+export type OtpIssue = { code: string; channel: string; accountId: number | null };
+
+type LiveChallenge = {
+  id: number;
+  account_id: number | null;
+  code_hash: string;
+  attempts: number;
+};
+
+/** Stored as 'salt$codeHash$originHash'; rows of the older 'salt$codeHash' form fit any address. */
+function fromOrigin(challenge: LiveChallenge, address: string): boolean {
+  const [salt, , origin] = challenge.code_hash.split('$');
+  return origin === undefined || origin === hashOrigin(address, salt);
+}
+
+function liveChallenges(db: Db, phone: string, t: number): LiveChallenge[] {
+  return db
+    .prepare(
+      `SELECT id, account_id, code_hash, attempts FROM otp_challenges
+       WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC`,
+    )
+    .all(phone, t) as LiveChallenge[];
+}
+
+export function issueOtp(
+  db: Db,
+  phone: string,
+  address: string,
+  now: Date,
+  unknownChannel: () => string,
+): OtpIssue {
+  return writeTransaction(db, (): OtpIssue => {
     const t = now.getTime();
-    const recent = db
-      .prepare('SELECT COUNT(*) AS n FROM otp_challenges WHERE phone = ? AND created_at > ?')
-      .get(phone, t - OTP_SEND_WINDOW_MS) as { n: number };
-    if (recent.n >= OTP_SEND_LIMIT) return { kind: 'limited' };
+    db.prepare('DELETE FROM otp_challenges WHERE expires_at <= ?').run(t);
     const account = db
       .prepare(
         "SELECT id, otp_channel FROM accounts WHERE phone = ? AND kind = 'parent' AND active = 1",
       )
       .get(phone) as { id: number; otp_channel: string | null } | undefined;
+    // A new code replaces the ones sent before to the same address; a stranger's request leaves
+    // the parent's own code alive.
+    const replaced = db.prepare('UPDATE otp_challenges SET used_at = ? WHERE id = ?');
+    for (const challenge of liveChallenges(db, phone, t))
+      if (fromOrigin(challenge, address)) replaced.run(t, challenge.id);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('base64');
-    // A new code replaces the ones sent before.
-    db.prepare('UPDATE otp_challenges SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(
-      t,
-      phone,
-    );
     db.prepare(
       'INSERT INTO otp_challenges (phone, account_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(phone, account?.id ?? null, `${salt}$${hashCode(code, salt)}`, t, t + OTP_LIFETIME_MS);
+    ).run(
+      phone,
+      account?.id ?? null,
+      `${salt}$${hashCode(code, salt)}$${hashOrigin(address, salt)}`,
+      t,
+      t + OTP_LIFETIME_MS,
+    );
     return {
-      kind: 'sent',
       code,
-      channel: account?.otp_channel ?? DEFAULT_CHANNEL,
+      channel: account ? (account.otp_channel ?? DEFAULT_CHANNEL) : unknownChannel(),
       accountId: account?.id ?? null,
     };
-  })();
+  });
 }
 
-/** The account the code opens, or null (wrong, expired, used, too many tries, unknown number). */
-export function checkOtp(db: Db, phone: string, code: unknown, now: Date): number | null {
-  return db.transaction((): number | null => {
+/**
+ * The account the code opens, or null (wrong, expired, used, too many tries, unknown number, or
+ * asked for from another address).
+ */
+export function checkOtp(
+  db: Db,
+  phone: string,
+  code: unknown,
+  address: string,
+  now: Date,
+): number | null {
+  return writeTransaction(db, (): number | null => {
     const t = now.getTime();
-    const challenge = db
-      .prepare(
-        `SELECT id, account_id, code_hash, attempts FROM otp_challenges
-         WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(phone, t) as
-      { id: number; account_id: number | null; code_hash: string; attempts: number } | undefined;
+    const challenge = liveChallenges(db, phone, t).find((c) => fromOrigin(c, address));
     if (!challenge || challenge.attempts >= OTP_MAX_ATTEMPTS) return null;
     const [salt, expected] = challenge.code_hash.split('$');
     const given = hashCode(typeof code === 'string' ? code.trim() : '', salt);
@@ -71,5 +153,5 @@ export function checkOtp(db: Db, phone: string, code: unknown, now: Date): numbe
     }
     db.prepare('UPDATE otp_challenges SET used_at = ? WHERE id = ?').run(t, challenge.id);
     return challenge.account_id;
-  })();
+  });
 }

@@ -515,6 +515,8 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // Wait briefly for another process's lock: the wait blocks the whole server.
+  db.pragma('busy_timeout = 200');
   return db;
 }
 

@@ -1,10 +1,12 @@
 // POST /auth/otp, /auth/verify, /auth/login, /auth/logout.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkOtp, issueOtp } from '../auth/otp';
+import { channelForUnknown, channelKey, channelMix, checkOtp, issueOtp } from '../auth/otp';
 import { verifyPassword } from '../auth/passwords';
 import { isPlausiblePhone, normalisePhone } from '../auth/phone';
 import { issueToken, revokeToken } from '../auth/tokens';
-import { HttpError, ok } from '../envelope';
+import { writeTransaction } from '../db/write';
+import { BUSY_MESSAGE, HttpError, ok } from '../envelope';
+import { addressOf, limiter } from '../rateLimits';
 import { requireUser, type SchoolContext } from '../school';
 
 export const OTP_FAILED_MESSAGE = 'Code incorrect ou expiré.';
@@ -12,6 +14,10 @@ export const LOGIN_FAILED_MESSAGE = 'Identifiant ou mot de passe incorrect.';
 export const RATE_LIMIT_MESSAGE =
   'Trop de codes demandés pour ce numéro. Patientez quelques minutes avant de réessayer.';
 export const BAD_PHONE_MESSAGE = 'Numéro de téléphone invalide.';
+export const CODE_TRIES_MESSAGE =
+  'Trop de codes incorrects pour ce numéro. Patientez avant de réessayer.';
+export const LOGIN_TRIES_MESSAGE =
+  'Trop d’essais pour cet identifiant. Patientez quelques minutes avant de réessayer.';
 
 function body(request: FastifyRequest): Record<string, unknown> {
   const value = request.body;
@@ -23,17 +29,57 @@ function body(request: FastifyRequest): Record<string, unknown> {
 type AccountRow = { id: number; kind: string; display_name: string };
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): void {
-  const { db } = ctx;
+  const { db, authLimits: limits } = ctx;
   const accountById = db.prepare('SELECT id, kind, display_name FROM accounts WHERE id = ?');
+  const accountByLogin = db.prepare(
+    `SELECT id, kind, display_name, password_hash FROM accounts
+     WHERE login = ? AND kind IN ('teacher', 'direction') AND active = 1`,
+  );
+  const key = channelKey(db);
+  const everyone = () => 'all';
+  const phoneOf = (request: FastifyRequest) => normalisePhone(body(request).phone);
+  const loginOf = (request: FastifyRequest) => {
+    const { login } = body(request);
+    return typeof login === 'string' ? login.trim().toLowerCase() : '';
+  };
+  const tries = { code: 'rate_limited', message: CODE_TRIES_MESSAGE };
+  const loginTries = { code: 'rate_limited', message: LOGIN_TRIES_MESSAGE };
+  const otpOverall = limiter(app, limits.otpOverall, everyone);
+  const otpPerAddress = limiter(app, limits.otpPerAddress, addressOf);
+  const otpPerPair = limiter(app, limits.otpPerPair, (r) => `${phoneOf(r)}|${addressOf(r)}`, {
+    code: 'rate_limited',
+    message: RATE_LIMIT_MESSAGE,
+  });
+  const verifyOverall = limiter(app, limits.verifyOverall, everyone);
+  const verifyPerAddress = limiter(app, limits.verifyPerAddress, addressOf);
+  // Failures are counted before the check and given back when it succeeds, so that requests sent
+  // at once cannot slip past the count.
+  const codeFailuresPerPair = limiter(
+    app,
+    limits.verifyFailuresPerPair,
+    (r) => `${phoneOf(r)}|${addressOf(r)}`,
+    tries,
+  );
+  const codeFailuresPerNumber = limiter(app, limits.verifyFailuresPerNumber, phoneOf, tries);
+  const loginOverall = limiter(app, limits.loginOverall, everyone);
+  const loginPerAddress = limiter(app, limits.loginPerAddress, addressOf);
+  const loginFailuresPerPair = limiter(
+    app,
+    limits.loginFailuresPerPair,
+    (r) => `${loginOf(r)}|${addressOf(r)}`,
+    loginTries,
+  );
+  const loginFailuresPerLogin = limiter(app, limits.loginFailuresPerLogin, loginOf, loginTries);
 
   app.post('/auth/otp', async (request, reply) => {
-    const phone = normalisePhone(body(request).phone);
+    await otpOverall.take(request, reply);
+    await otpPerAddress.take(request, reply);
+    const phone = phoneOf(request);
     if (!isPlausiblePhone(phone)) throw new HttpError(400, 'bad_phone', BAD_PHONE_MESSAGE);
-    const result = issueOtp(db, phone, ctx.now());
-    if (result.kind === 'limited') {
-      reply.header('Retry-After', '600');
-      throw new HttpError(429, 'rate_limited', RATE_LIMIT_MESSAGE);
-    }
+    await otpPerPair.take(request, reply);
+    const result = issueOtp(db, phone, addressOf(request), ctx.now(), () =>
+      channelForUnknown(phone, key, channelMix(db)),
+    );
     // Same answer for every number; no code is actually sent by this reference server.
     return ok(
       ctx.testMode
@@ -42,38 +88,50 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): vo
     );
   });
 
-  app.post('/auth/verify', async (request) => {
-    const { phone, code, device } = body(request);
-    const accountId = checkOtp(db, normalisePhone(phone), code, ctx.now());
+  app.post('/auth/verify', async (request, reply) => {
+    await verifyOverall.take(request, reply);
+    await verifyPerAddress.take(request, reply);
+    await codeFailuresPerPair.take(request, reply);
+    await codeFailuresPerNumber.take(request, reply);
+    const { code, device } = body(request);
+    const accountId = checkOtp(db, phoneOf(request), code, addressOf(request), ctx.now());
     const account =
       accountId === null ? undefined : (accountById.get(accountId) as AccountRow | undefined);
     if (!account) throw new HttpError(401, 'bad_code', OTP_FAILED_MESSAGE);
+    await codeFailuresPerPair.giveBack(request);
+    await codeFailuresPerNumber.giveBack(request);
     return ok({
-      token: issueToken(db, account.id, device, ctx.now()),
+      token: writeTransaction(db, () => issueToken(db, account.id, device, ctx.now())),
       kind: 'parent',
       name: account.display_name,
     });
   });
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', async (request, reply) => {
+    await loginOverall.take(request, reply);
+    await loginPerAddress.take(request, reply);
+    await loginFailuresPerPair.take(request, reply);
+    await loginFailuresPerLogin.take(request, reply);
     const { login, password, device } = body(request);
     const name = typeof login === 'string' ? login.trim() : '';
     const row =
       name === ''
         ? undefined
-        : (db
-            .prepare(
-              `SELECT id, kind, display_name, password_hash FROM accounts
-               WHERE login = ? AND kind IN ('teacher', 'direction') AND active = 1`,
-            )
-            .get(name) as (AccountRow & { password_hash: string | null }) | undefined);
-    const matches = await verifyPassword(
-      typeof password === 'string' ? password : '',
-      row?.password_hash ?? null,
+        : (accountByLogin.get(name) as (AccountRow & { password_hash: string | null }) | undefined);
+    const matches = await ctx.hashGate.run(addressOf(request), () =>
+      verifyPassword(typeof password === 'string' ? password : '', row?.password_hash ?? null),
     );
+    if (matches === 'busy' || (row && matches)) {
+      await loginFailuresPerPair.giveBack(request);
+      await loginFailuresPerLogin.giveBack(request);
+    }
+    if (matches === 'busy') {
+      reply.header('Retry-After', '1');
+      throw new HttpError(503, 'busy', BUSY_MESSAGE);
+    }
     if (!row || !matches) throw new HttpError(401, 'bad_credentials', LOGIN_FAILED_MESSAGE);
     return ok({
-      token: issueToken(db, row.id, device, ctx.now()),
+      token: writeTransaction(db, () => issueToken(db, row.id, device, ctx.now())),
       kind: row.kind,
       name: row.display_name,
     });
@@ -81,7 +139,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): vo
 
   app.post('/auth/logout', async (request) => {
     const user = requireUser(request);
-    revokeToken(db, user.tokenId, ctx.now());
+    writeTransaction(db, () => revokeToken(db, user.tokenId, ctx.now()));
     return ok(null);
   });
 }

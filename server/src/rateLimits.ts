@@ -1,0 +1,164 @@
+// Limits of the sign-in routes, counted by @fastify/rate-limit in a store that reads the server's
+// clock, so that tests move time instead of waiting.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './envelope';
+
+export const TOO_MANY_MESSAGE =
+  'Trop de tentatives depuis cette connexion. Patientez quelques minutes avant de réessayer.';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export type Limit = { max: number; windowMs: number };
+
+/**
+ * What each sign-in route allows. "pair" is one phone number (or staff login) from one address;
+ * "number" and "login" count over every address. Codes are bound to the address that asked, so a
+ * stranger only spends their own pair, which runs out well before the number-wide budget: one
+ * stranger cannot block the parent's own phone. Each wrong code has a one in a million chance, so
+ * 30 wrong checks a day keep a guesser below 1 in 1,000 per account per month.
+ */
+export type AuthLimits = {
+  otpOverall: Limit;
+  otpPerAddress: Limit;
+  otpPerPair: Limit;
+  verifyOverall: Limit;
+  verifyPerAddress: Limit;
+  /** Wrong code checks for one number from one address. */
+  verifyFailuresPerPair: Limit;
+  /** Wrong code checks for one number from every address: the guessing budget of an account. */
+  verifyFailuresPerNumber: Limit;
+  loginOverall: Limit;
+  loginPerAddress: Limit;
+  /** Wrong passwords for one login from one address. */
+  loginFailuresPerPair: Limit;
+  /** Wrong passwords for one login from every address. */
+  loginFailuresPerLogin: Limit;
+};
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  otpOverall: { max: 300, windowMs: MINUTE },
+  otpPerAddress: { max: 30, windowMs: 10 * MINUTE },
+  otpPerPair: { max: 3, windowMs: 10 * MINUTE },
+  verifyOverall: { max: 300, windowMs: MINUTE },
+  verifyPerAddress: { max: 60, windowMs: 10 * MINUTE },
+  verifyFailuresPerPair: { max: 10, windowMs: 24 * HOUR },
+  verifyFailuresPerNumber: { max: 30, windowMs: 24 * HOUR },
+  loginOverall: { max: 300, windowMs: MINUTE },
+  loginPerAddress: { max: 20, windowMs: 10 * MINUTE },
+  loginFailuresPerPair: { max: 5, windowMs: 15 * MINUTE },
+  loginFailuresPerLogin: { max: 20, windowMs: 15 * MINUTE },
+};
+
+type Entry = { current: number; startMs: number };
+type Callback = (error: Error | null, result: { current: number; ttl: number }) => void;
+
+/** Entries kept per limit before the expired ones are swept, then the oldest dropped. */
+const STORE_CAPACITY = 50_000;
+
+/** A store class for the plugin whose windows follow `now` (the plugin's own reads Date.now()). */
+export function clockStore(now: () => Date) {
+  return class ClockStore {
+    private readonly entries = new Map<string, Entry>();
+
+    private live(key: string, windowMs: number, t: number): Entry | undefined {
+      const entry = this.entries.get(key);
+      if (entry && entry.startMs + windowMs <= t) {
+        this.entries.delete(key);
+        return undefined;
+      }
+      return entry;
+    }
+
+    private makeRoom(windowMs: number, t: number): void {
+      if (this.entries.size < STORE_CAPACITY) return;
+      for (const [key, entry] of this.entries)
+        if (entry.startMs + windowMs <= t) this.entries.delete(key);
+      // Still full: forget the oldest windows (a Map iterates in insertion order).
+      for (const key of this.entries.keys()) {
+        if (this.entries.size < STORE_CAPACITY) break;
+        this.entries.delete(key);
+      }
+    }
+
+    incr(key: string, callback: Callback, windowMs: number): void {
+      const t = now().getTime();
+      let entry = this.live(key, windowMs, t);
+      if (!entry) {
+        this.makeRoom(windowMs, t);
+        entry = { current: 0, startMs: t };
+        this.entries.set(key, entry);
+      }
+      entry.current += 1;
+      callback(null, { current: entry.current, ttl: entry.startMs + windowMs - t });
+    }
+
+    read(key: string, callback: Callback, windowMs: number): void {
+      const t = now().getTime();
+      const entry = this.live(key, windowMs, t);
+      callback(
+        null,
+        entry
+          ? { current: entry.current, ttl: entry.startMs + windowMs - t }
+          : {
+              current: 0,
+              ttl: 0,
+            },
+      );
+    }
+
+    decr(key: string, callback: Callback, windowMs: number): void {
+      const t = now().getTime();
+      const entry = this.live(key, windowMs, t);
+      if (entry && entry.current > 0) entry.current -= 1;
+      callback(
+        null,
+        entry
+          ? { current: entry.current, ttl: entry.startMs + windowMs - t }
+          : {
+              current: 0,
+              ttl: 0,
+            },
+      );
+    }
+
+    child(): ClockStore {
+      return new ClockStore();
+    }
+  };
+}
+
+type KeyOf = (request: FastifyRequest) => string;
+
+/** One counted limit: `take` counts a request and refuses it past the limit; `giveBack` refunds. */
+export type Limiter = {
+  take(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  giveBack(request: FastifyRequest): Promise<void>;
+};
+
+export function limiter(
+  app: FastifyInstance,
+  limit: Limit,
+  keyOf: KeyOf,
+  refusal: { code: string; message: string } = { code: 'rate_limited', message: TOO_MANY_MESSAGE },
+): Limiter {
+  const check = app.createRateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    keyGenerator: keyOf,
+  });
+  return {
+    async take(request, reply) {
+      const result = await check(request);
+      if (result.isAllowed || !result.isExceeded) return;
+      reply.header('Retry-After', String(Math.max(1, result.ttlInSeconds)));
+      throw new HttpError(429, refusal.code, refusal.message);
+    },
+    async giveBack(request) {
+      await check(request, { refund: true });
+    },
+  };
+}
+
+/** The caller's address, as the rate limits count it. */
+export const addressOf: KeyOf = (request) => request.ip;
