@@ -8,6 +8,7 @@ import { registerDirectoryRoutes } from './routes/directory';
 import { registerSchoolPages } from './routes/documents';
 import { registerParentDocumentRoutes, registerParentRoutes } from './routes/parent';
 import { registerServiceRoutes } from './routes/services';
+import { registerTeacherRoutes } from './routes/teacher';
 import type { SchoolContext } from './school';
 import { schoolSpecs } from './schools';
 import { registerTileRoutes } from './tiles';
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             registerAuthRoutes(api, ctx);
             registerParentRoutes(api, ctx);
             registerServiceRoutes(api, ctx);
+            registerTeacherRoutes(api, ctx);
           },
           { prefix: API_PREFIX },
         );
