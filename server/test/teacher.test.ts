@@ -1,4 +1,4 @@
-import { api, type TestServer, startServer } from './parentServer';
+import { api, call, type TestServer, startServer } from './helpers';
 
 // A Wednesday in term time: the first morning lesson is over, the second under way.
 const NOW = '2025-03-12T10:00:00Z';
@@ -17,7 +17,7 @@ let yaoEvaluations: any[];
 let koneEvaluation: number;
 
 beforeAll(async () => {
-  server = await startServer(NOW);
+  server = await startServer({ start: NOW });
   yao = await server.staffToken(SCHOOL, 'k.yao', PASSWORD);
   kone = await server.staffToken(SCHOOL, 'a.kone', PASSWORD);
   parent = await server.parentToken(SCHOOL, '0701020304');
@@ -32,15 +32,8 @@ afterAll(() => server.close());
 
 const get = (path: string, token = yao) => server.get(SCHOOL, path, token);
 
-async function post(path: string, payload: unknown, token = yao) {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: api(SCHOOL) + path,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    payload: JSON.stringify(payload),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const post = (path: string, payload: unknown, token = yao) =>
+  call(server.app, 'POST', api(SCHOOL) + path, payload, token);
 
 const db = () => server.db(SCHOOL);
 const openSession = () => yaoSessions.find((s) => s.roll_state === 'todo').id as number;

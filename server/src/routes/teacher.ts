@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema';
 import { HttpError, ok } from '../envelope';
 import { requireUser } from '../school';
-import { BAD_DATE_MESSAGE, isoDay, parseDay } from './parent';
+import { BAD_DATE_MESSAGE, isoDay, parseDay, queryOf, routeId } from './params';
 
 export const SESSION_NOT_FOUND_MESSAGE = 'Séance introuvable.';
 export const EVALUATION_NOT_FOUND_MESSAGE = 'Évaluation introuvable.';
@@ -88,13 +88,6 @@ const EVALUATION_SQL = `
   LEFT JOIN periods p ON p.id = ev.period_id
   LEFT JOIN evaluation_stats st ON st.evaluation_id = ev.id
   WHERE ev.teacher_id = ?`;
-
-const ID = /^[1-9][0-9]{0,11}$/;
-
-function routeId(request: FastifyRequest, name: string): number | null {
-  const value = (request.params as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' && ID.test(value) ? Number(value) : null;
-}
 
 /** The staff record of the signed-in teacher; 403 for any other kind of user. */
 function teacherOf(request: FastifyRequest): number {
@@ -243,8 +236,8 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
 
   app.get('/teacher/sessions', async (request) => {
     const staffId = teacherOf(request);
-    const q = (request.query ?? {}) as Record<string, unknown>;
-    const date = q.date === undefined ? isoDay(ctx.now()) : parseDay(q.date);
+    const asked = queryOf(request).date;
+    const date = asked === undefined ? isoDay(ctx.now()) : parseDay(asked);
     if (!date) throw bad('bad_date', BAD_DATE_MESSAGE);
     const lessons = db
       .prepare(`${LESSON_SQL} AND l.date = ? ORDER BY l.start, l.id`)
