@@ -1,0 +1,236 @@
+// One class session: the roll call and the class journal, two swipeable tabs over one state.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiException, type BrivoApi } from '../../api/BrivoApi';
+import { appBarStyle, colors } from '../../theme';
+import { ErrorPane } from '../../widgets/common/ErrorPane';
+import { toast } from '../../widgets/common/toast';
+import { isObject, text, type Json } from '../parent_home/json';
+import { UNEXPECTED_ANSWER } from '../parent_home/todayRules';
+import { ServiceAppBar } from '../services/ServiceAppBar';
+import { EMPTY_JOURNAL, journalBody, journalOf, type Journal } from './journalRules';
+import { JournalTab } from './JournalTab';
+import { rollBody, rollSavedText, takeInRoll, type Roll, type RollStatus } from './rollRules';
+import { RollTab } from './RollTab';
+
+const TABS = ['Appel', 'Cahier de textes'];
+
+const EMPTY_ROLL: Roll = { statuses: new Map(), lateMinutes: new Map() };
+
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : UNEXPECTED_ANSWER;
+}
+
+type Props = { api: BrivoApi; sessionId: number; onLogout: () => void };
+
+export function SessionScreen({ api, sessionId, onLogout }: Props) {
+  const [detail, setDetail] = useState<Json | null>(null);
+  const [roll, setRoll] = useState<Roll>(EMPTY_ROLL);
+  const [journal, setJournal] = useState<Journal>(EMPTY_JOURNAL);
+  const [saving, setSaving] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [tab, setTab] = useState(0);
+  const [pageWidth, setPageWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  // Results that arrive after the screen has gone are dropped; the latest inputs are read after awaits.
+  const live = useRef({
+    mounted: true,
+    saving: false,
+    journalEdits: 0,
+    journalSaved: 0,
+    api,
+    onLogout,
+  });
+  useEffect(() => {
+    live.current.api = api;
+    live.current.onLogout = onLogout;
+  });
+  useEffect(() => {
+    const state = live.current;
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await live.current.api.get(`/teacher/sessions/${sessionId}`);
+      if (!isObject(answer) || !Array.isArray(answer.roll))
+        throw new ApiException(0, UNEXPECTED_ANSWER);
+      if (!live.current.mounted) return;
+      setDetail(answer);
+      setRoll((previous) => takeInRoll(previous, answer));
+      // Words typed and not yet saved stay: a reload after the roll's save must not wipe them.
+      if (live.current.journalEdits === live.current.journalSaved) setJournal(journalOf(answer));
+      setLoadError(null);
+    } catch (error) {
+      if (!live.current.mounted) return;
+      if (error instanceof ApiException && error.status === 401) {
+        live.current.onLogout();
+        return;
+      }
+      setLoadError(failureText(error));
+    }
+  }, [sessionId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const mark = useCallback((enrollmentId: number, status: RollStatus) => {
+    setRoll((previous) => {
+      const statuses = new Map(previous.statuses);
+      statuses.set(enrollmentId, status);
+      return { statuses, lateMinutes: previous.lateMinutes };
+    });
+  }, []);
+
+  const editJournal = useCallback((change: Partial<Journal>) => {
+    live.current.journalEdits += 1;
+    setJournal((previous) => ({ ...previous, ...change }));
+  }, []);
+
+  // One save at a time, for the roll and the journal alike.
+  const saveWith = async (send: () => Promise<void>) => {
+    if (live.current.saving) return;
+    live.current.saving = true;
+    setSaving(true);
+    try {
+      await send();
+    } catch (error) {
+      if (live.current.mounted) toast(failureText(error), { error: true });
+    } finally {
+      live.current.saving = false;
+      if (live.current.mounted) setSaving(false);
+    }
+  };
+
+  const saveRoll = () =>
+    saveWith(async () => {
+      const answer = await live.current.api.post(
+        `/teacher/sessions/${sessionId}/roll`,
+        rollBody(roll),
+      );
+      if (!live.current.mounted) return;
+      toast(rollSavedText(answer));
+      await load();
+    });
+
+  const saveJournal = () =>
+    saveWith(async () => {
+      const edits = live.current.journalEdits;
+      await live.current.api.post(`/teacher/sessions/${sessionId}/journal`, journalBody(journal));
+      // Saved as shown: a later reload may take the stored journal in again.
+      live.current.journalSaved = edits;
+      if (live.current.mounted) toast('Cahier de textes enregistré.');
+    });
+
+  const showTab = (index: number) => {
+    setTab(index);
+    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+
+  const followSwipe = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
+  };
+
+  const title = detail ? `${text(detail.class)} · ${text(detail.subject)}` : 'Séance';
+
+  let body;
+  if (loadError !== null) {
+    body = <ErrorPane message={loadError} onRetry={() => void load()} />;
+  } else if (!detail) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.green} size="large" accessibilityLabel="Chargement" />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={followSwipe}
+        scrollEventThrottle={32}
+        keyboardShouldPersistTaps="handled"
+        style={styles.fill}
+        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+      >
+        <View style={[styles.page, { width: pageWidth }]} testID="tab-roll">
+          <RollTab
+            detail={detail}
+            statuses={roll.statuses}
+            saving={saving}
+            onMark={mark}
+            onSave={() => void saveRoll()}
+          />
+        </View>
+        <View style={[styles.page, { width: pageWidth }]} testID="tab-journal">
+          <JournalTab
+            detail={detail}
+            journal={journal}
+            saving={saving}
+            onChange={editJournal}
+            onSave={() => void saveJournal()}
+          />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ServiceAppBar title={title} />
+      <View style={[appBarStyle, styles.tabs]} accessibilityRole="tablist">
+        {TABS.map((label, i) => {
+          const selected = i === tab;
+          return (
+            <Pressable
+              key={label}
+              onPress={() => showTab(i)}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={label}
+            >
+              <Text style={[styles.tabLabel, selected ? null : styles.tabLabelOff]}>{label}</Text>
+              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+export default SessionScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48 },
+  tabLabel: { color: '#FFFFFF', fontWeight: '600', fontSize: 14, paddingBottom: 12 },
+  tabLabelOff: { color: 'rgba(255,255,255,0.7)' },
+  indicator: { alignSelf: 'stretch', height: 2, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: colors.amber },
+});
