@@ -241,3 +241,214 @@ describe('evaluations', () => {
     expect(ids).not.toContain(koneEvaluation);
   });
 });
+
+describe('roll save', () => {
+  it('saves the roll, answers the counts, marks it done and keeps the late minutes', async () => {
+    const id = openSession();
+    const { roll } = (await get(`/teacher/sessions/${id}`)).body.data;
+    const statuses = ['absent', 'absent', 'late', 'late'];
+    const lines = roll.map((l: any, i: number) => ({
+      enrollment_id: l.enrollment_id,
+      status: statuses[i] ?? 'present',
+      // The app sends 0 for anyone not late; a stray value for a present pupil is not kept.
+      late_minutes: i === 2 ? 10 : i === 4 ? 7 : 0,
+    }));
+    const saved = await post(`/teacher/sessions/${id}/roll`, { lines });
+    expect(saved).toEqual({
+      status: 200,
+      body: { ok: true, data: { absent_count: 2, late_count: 2 } },
+    });
+
+    const after = (await get(`/teacher/sessions/${id}`)).body.data;
+    expect(after.roll_state).toBe('done');
+    expect(after.roll.map((l: any) => [l.status, l.late_minutes])).toEqual(
+      lines.map((l: any) => [l.status, l.status === 'late' ? l.late_minutes : 0]),
+    );
+    const listed = (await get(`/teacher/sessions?date=${TODAY}`)).body.data.find(
+      (s: any) => s.id === id,
+    );
+    expect(listed).toMatchObject({ roll_state: 'done', absent_count: 2 });
+
+    // Saving again updates the same lines.
+    const again = await post(`/teacher/sessions/${id}/roll`, {
+      lines: [{ enrollment_id: lines[0].enrollment_id, status: 'present', late_minutes: 0 }],
+    });
+    expect(again.body.data).toEqual({ absent_count: 1, late_count: 2 });
+    expect(sessionSnapshot(id).roll).toHaveLength(lines.length);
+  });
+
+  it('takes the roll of a class without pupils: nothing to count, and done', async () => {
+    const classId = db()
+      .prepare("INSERT INTO classes (name, level, position) VALUES ('CM2 Z', 'CM2', 99)")
+      .run().lastInsertRowid;
+    const id = Number(
+      db()
+        .prepare(
+          `INSERT INTO lessons (class_id, subject_id, teacher_id, date, start, end)
+           SELECT ?, subject_id, teacher_id, date, '17:00', '18:00' FROM lessons WHERE id = ?`,
+        )
+        .run(classId, openSession()).lastInsertRowid,
+    );
+    expect((await get(`/teacher/sessions/${id}`)).body.data).toMatchObject({
+      roll: [],
+      roll_state: 'todo',
+    });
+    const res = await post(`/teacher/sessions/${id}/roll`, { lines: [] });
+    expect(res.body.data).toEqual({ absent_count: 0, late_count: 0 });
+    expect((await get(`/teacher/sessions/${id}`)).body.data.roll_state).toBe('done');
+  });
+
+  it('refuses a roll for a cancelled session', async () => {
+    const id = yaoSessions[0].id;
+    db().prepare("UPDATE lessons SET state = 'cancelled' WHERE id = ?").run(id);
+    try {
+      const res = await post(`/teacher/sessions/${id}/roll`, { lines: [] });
+      expect(res.status).toBe(409);
+      expect(res.body.error.message).toBe('Séance annulée : pas d’appel ni de cahier de textes.');
+    } finally {
+      db().prepare('UPDATE lessons SET state = NULL WHERE id = ?').run(id);
+    }
+  });
+
+  // Each bad line follows a good one (the second pupil late): a refusal must leave that one unwritten.
+  const otherClassPupil = () =>
+    (
+      db()
+        .prepare(
+          'SELECT e.id FROM enrollments e JOIN lessons l ON l.class_id != e.class_id WHERE l.id = ? LIMIT 1',
+        )
+        .get(openSession()) as { id: number }
+    ).id;
+  const cases: [string, (first: number, second: number) => unknown, string][] = [
+    [
+      'a pupil of another class',
+      () => ({ enrollment_id: otherClassPupil(), status: 'absent', late_minutes: 0 }),
+      'Élève inconnu dans cette classe.',
+    ],
+    [
+      'an id given as text',
+      (first) => ({ enrollment_id: String(first), status: 'absent' }),
+      'Élève inconnu dans cette classe.',
+    ],
+    [
+      'the same pupil twice',
+      (_first, second) => ({ enrollment_id: second, status: 'absent', late_minutes: 0 }),
+      'Un élève figure deux fois dans l’envoi.',
+    ],
+    [
+      'a status outside the list',
+      (first) => ({ enrollment_id: first, status: 'excused', late_minutes: 0 }),
+      'Statut d’appel invalide : présent, absent ou en retard.',
+    ],
+    [
+      'negative minutes',
+      (first) => ({ enrollment_id: first, status: 'late', late_minutes: -5 }),
+      'Minutes de retard invalides : un nombre entier de 0 à 600.',
+    ],
+    [
+      'minutes in a fraction',
+      (first) => ({ enrollment_id: first, status: 'late', late_minutes: 2.5 }),
+      'Minutes de retard invalides : un nombre entier de 0 à 600.',
+    ],
+    [
+      'a line that is not an object',
+      () => 'absent',
+      'Appel invalide : la liste des élèves est attendue.',
+    ],
+  ];
+
+  it.each(cases)('refuses %s and writes nothing', async (_name, badLine, message) => {
+    const id = openSession();
+    const { roll } = (await get(`/teacher/sessions/${id}`)).body.data;
+    const [first, second] = roll.map((l: any) => l.enrollment_id);
+    const before = sessionSnapshot(id);
+    const res = await post(`/teacher/sessions/${id}/roll`, {
+      lines: [{ enrollment_id: second, status: 'late', late_minutes: 3 }, badLine(first, second)],
+    });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ ok: false, error: { message } });
+    expect(sessionSnapshot(id)).toEqual(before);
+  });
+
+  it('refuses a body without lines', async () => {
+    for (const body of [{}, { lines: 'all' }, [1, 2]]) {
+      const res = await post(`/teacher/sessions/${openSession()}/roll`, body);
+      expect(res.status).toBe(400);
+      expect(res.body.error.message).toMatch(/^Requête invalide|^Appel invalide/);
+    }
+  });
+});
+
+describe('journal save', () => {
+  const lessonLine = (id: number) =>
+    db()
+      .prepare(
+        `SELECT p.id FROM progression_lines p JOIN lessons l
+           ON l.class_id = p.class_id AND l.subject_id = p.subject_id
+         WHERE l.id = ? ORDER BY p.position DESC LIMIT 1`,
+      )
+      .get(id) as { id: number };
+
+  it('saves the texts as typed, the due date and the lesson of the progression', async () => {
+    const id = openSession();
+    const journal = {
+      content: '  Fractions : addition et soustraction.\n',
+      homework: 'Exercices 4 à 7 page 58',
+      homework_date: '2025-03-14',
+      progression_line_id: lessonLine(id).id,
+    };
+    expect((await post(`/teacher/sessions/${id}/journal`, journal)).status).toBe(200);
+    expect((await get(`/teacher/sessions/${id}`)).body.data).toMatchObject(journal);
+
+    // No due date and no lesson: both cleared; empty texts stay empty texts.
+    const cleared = { content: '', homework: '', homework_date: null };
+    expect((await post(`/teacher/sessions/${id}/journal`, cleared)).status).toBe(200);
+    expect((await get(`/teacher/sessions/${id}`)).body.data).toMatchObject({
+      ...cleared,
+      progression_line_id: null,
+    });
+  });
+
+  const foreignLine = (id: number) =>
+    db()
+      .prepare(
+        'SELECT p.id FROM progression_lines p JOIN lessons l ON l.id = ? WHERE p.subject_id != l.subject_id LIMIT 1',
+      )
+      .get(id) as { id: number };
+  const cases: [string, (id: number) => Record<string, unknown>, string][] = [
+    [
+      'a due date that is no day',
+      () => ({ homework_date: '2025-02-30' }),
+      'Date invalide : le format attendu est AAAA-MM-JJ.',
+    ],
+    [
+      'a text that is a number',
+      () => ({ content: 12 }),
+      'Cahier de textes invalide : texte attendu.',
+    ],
+    [
+      'a text too long',
+      () => ({ homework: 'x'.repeat(10_001) }),
+      'Texte trop long : 10 000 caractères au plus.',
+    ],
+    [
+      'a lesson of another subject',
+      (id) => ({ progression_line_id: foreignLine(id).id }),
+      'Leçon de la progression inconnue pour cette classe.',
+    ],
+  ];
+
+  it.each(cases)('refuses %s and writes nothing', async (_name, change, message) => {
+    const id = openSession();
+    const before = sessionSnapshot(id);
+    const res = await post(`/teacher/sessions/${id}/journal`, {
+      content: 'Nouveau contenu',
+      homework: 'Nouveau travail',
+      homework_date: null,
+      ...change(id),
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error.message).toBe(message);
+    expect(sessionSnapshot(id)).toEqual(before);
+  });
+});
