@@ -452,3 +452,148 @@ describe('journal save', () => {
     expect(sessionSnapshot(id)).toEqual(before);
   });
 });
+
+describe('grades', () => {
+  const openEvaluation = () =>
+    yaoEvaluations.find((e) => !e.locked && e.state !== 'done' && e.students >= 3).id as number;
+  const grades = async (id: number) => (await get(`/teacher/evaluations/${id}/grades`)).body.data;
+
+  it('gives one line per pupil with its status and mark', async () => {
+    const lockedId = yaoEvaluations.find((e) => e.locked).id;
+    const detail = await grades(lockedId);
+    expect(detail).toMatchObject({ name: expect.any(String), out_of: 20, locked: true });
+    expect(detail.grades.length).toBeGreaterThan(0);
+    for (const g of detail.grades) {
+      expect(['graded', 'absent', 'excused', 'missing']).toContain(g.status);
+      expect(g.value === null).toBe(g.status !== 'graded');
+    }
+  });
+
+  it('saves marks and statuses, then "Terminer" declares the entry done', async () => {
+    const id = openEvaluation();
+    const [a, b, c, ...rest] = (await grades(id)).grades;
+    const sent = [
+      { id: a.id, status: 'graded', value: 12.5 },
+      { id: b.id, status: 'graded', value: 20 },
+      { id: c.id, status: 'absent' },
+      ...rest.map((g: any) => ({ id: g.id, status: 'missing' })),
+    ];
+    const saved = await post(`/teacher/evaluations/${id}/grades`, { grades: sent, done: false });
+    expect(saved.status).toBe(200);
+    expect(saved.body.data.state).not.toBe('done');
+    expect(saved.body.data.grades.map((g: any) => [g.id, g.status, g.value])).toEqual(
+      sent.map((g) => [g.id, g.status, g.value ?? null]),
+    );
+    expect(await grades(id)).toEqual(saved.body.data);
+
+    const done = await post(`/teacher/evaluations/${id}/grades`, { grades: sent, done: true });
+    expect(done.body.data).toMatchObject({ state: 'done', locked: false });
+    const listed = (await get('/teacher/evaluations')).body.data.find((e: any) => e.id === id);
+    expect(listed).toMatchObject({ state: 'done', graded: 2 });
+    // Saving again with "Enregistrer" keeps the entry visible to parents.
+    const resaved = await post(`/teacher/evaluations/${id}/grades`, { grades: [], done: false });
+    expect(resaved.body.data.state).toBe('done');
+  });
+
+  it('refuses any save on a locked evaluation and writes nothing', async () => {
+    const id = yaoEvaluations.find((e) => e.locked).id;
+    const line = (await grades(id)).grades[0];
+    const before = evaluationSnapshot(id);
+    const res = await post(`/teacher/evaluations/${id}/grades`, {
+      grades: [{ id: line.id, status: 'graded', value: 1 }],
+      done: true,
+    });
+    expect(res.status).toBe(409);
+    expect(res.body.error.message).toBe('Période clôturée : notes verrouillées.');
+    expect(evaluationSnapshot(id)).toEqual(before);
+  });
+
+  it('counts an evaluation of a closed period as locked even when not marked so', async () => {
+    const id = openEvaluation();
+    db()
+      .prepare(
+        'UPDATE periods SET closed = 1 WHERE id = (SELECT period_id FROM evaluations WHERE id = ?)',
+      )
+      .run(id);
+    try {
+      expect((await grades(id)).locked).toBe(true);
+      const res = await post(`/teacher/evaluations/${id}/grades`, { grades: [], done: true });
+      expect(res.status).toBe(409);
+    } finally {
+      db()
+        .prepare(
+          'UPDATE periods SET closed = 0 WHERE id = (SELECT period_id FROM evaluations WHERE id = ?)',
+        )
+        .run(id);
+    }
+  });
+
+  // Each bad line follows a good mark for the first pupil: a refusal must leave it unwritten.
+  const lineOfAnother = () =>
+    (
+      db().prepare('SELECT id FROM grades WHERE evaluation_id = ? LIMIT 1').get(koneEvaluation) as {
+        id: number;
+      }
+    ).id;
+  const cases: [string, (second: any) => unknown, string | RegExp][] = [
+    [
+      'a mark above out_of',
+      (g) => ({ id: g.id, status: 'graded', value: 21 }),
+      / : note invalide \(0 à 20\)\.$/,
+    ],
+    [
+      'a negative mark',
+      (g) => ({ id: g.id, status: 'graded', value: -1 }),
+      / : note invalide \(0 à 20\)\.$/,
+    ],
+    [
+      'a mark given as text',
+      (g) => ({ id: g.id, status: 'graded', value: '12,5' }),
+      / : note invalide \(0 à 20\)\.$/,
+    ],
+    [
+      '"graded" without a mark',
+      (g) => ({ id: g.id, status: 'graded' }),
+      / : note invalide \(0 à 20\)\.$/,
+    ],
+    [
+      'a pupil of another evaluation',
+      () => ({ id: lineOfAnother(), status: 'absent' }),
+      'Élève inconnu dans cette classe.',
+    ],
+    [
+      'a status outside the list',
+      (g) => ({ id: g.id, status: 'late' }),
+      'Statut de note invalide : noté, absent, dispensé ou non noté.',
+    ],
+    [
+      'a mark with an absence',
+      (g) => ({ id: g.id, status: 'absent', value: 8 }),
+      'Une note est donnée à un élève qui n’est pas noté.',
+    ],
+  ];
+
+  it.each(cases)('refuses %s and writes nothing', async (_name, badLine, message) => {
+    const id = yaoEvaluations.filter((e) => !e.locked && e.students >= 2).at(-1).id;
+    const [first, second] = (await grades(id)).grades;
+    const before = evaluationSnapshot(id);
+    const res = await post(`/teacher/evaluations/${id}/grades`, {
+      grades: [{ id: first.id, status: 'graded', value: 3 }, badLine(second)],
+      done: true,
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.ok).toBe(false);
+    expect(res.body.error.message).toMatch(message);
+    if (typeof message !== 'string') expect(res.body.error.message).toContain(second.student);
+    expect(evaluationSnapshot(id)).toEqual(before);
+  });
+
+  it('refuses a "done" that is not a boolean', async () => {
+    const res = await post(`/teacher/evaluations/${openEvaluation()}/grades`, {
+      grades: [],
+      done: 'oui',
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.error.message).toBe('Saisie invalide : « done » doit valoir true ou false.');
+  });
+});
