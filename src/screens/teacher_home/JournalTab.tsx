@@ -67,6 +67,7 @@ export function JournalTab({ detail, journal, saving, onChange, onSave }: Props)
       <TextInput
         {...textFieldProps}
         label="Contenu de la séance"
+        accessibilityLabel="Contenu de la séance"
         value={journal.contentText}
         onChangeText={(contentText) => onChange({ contentText })}
         multiline
@@ -76,6 +77,7 @@ export function JournalTab({ detail, journal, saving, onChange, onSave }: Props)
       <TextInput
         {...textFieldProps}
         label="Travail à faire"
+        accessibilityLabel="Travail à faire"
         value={journal.homeworkText}
         onChangeText={(homeworkText) => onChange({ homeworkText })}
         multiline
