@@ -156,8 +156,34 @@ describe('sessions of a day', () => {
     expect((await get(`/teacher/sessions/${replaced}`)).status).toBe(200);
   });
 
-  it('answers an empty list for a day without lessons, and a French refusal for a bad date', async () => {
-    expect((await get('/teacher/sessions?date=2025-03-16')).body).toEqual({ ok: true, data: [] });
+  it('builds a day beyond the stored weeks from the week timetable, once', async () => {
+    const far = '2025-04-09'; // a Wednesday four weeks on
+    const own = (list: any[]) =>
+      list.filter((x) => !x.substitute).map((x) => [x.start, x.end, x.class, x.subject, x.room]);
+    const first = (await get(`/teacher/sessions?date=${far}`)).body.data;
+    expect(own(first)).toEqual(own(yaoSessions));
+    for (const session of first)
+      expect(session).toMatchObject({ date: far, state: 'planned', roll_state: 'todo' });
+    const again = (await get(`/teacher/sessions?date=${far}`)).body.data;
+    expect(again.map((x: any) => x.id)).toEqual(first.map((x: any) => x.id));
+    // The whole school's day is there, so parents see the same lessons.
+    const count = (date: string) =>
+      (db().prepare('SELECT COUNT(*) AS n FROM lessons WHERE date = ?').get(date) as { n: number })
+        .n;
+    expect(count(far)).toBe(count(TODAY));
+    const roll = (await get(`/teacher/sessions/${first[0].id}`)).body.data.roll;
+    expect(roll.length).toBeGreaterThan(0);
+  });
+
+  it('stores nothing for a Sunday or a day outside the school year', async () => {
+    for (const date of ['2025-03-30', '2020-01-06', '2099-06-01']) {
+      expect((await get(`/teacher/sessions?date=${date}`)).body).toEqual({ ok: true, data: [] });
+      const stored = db().prepare('SELECT COUNT(*) AS n FROM lessons WHERE date = ?').get(date);
+      expect(stored).toEqual({ n: 0 });
+    }
+  });
+
+  it('refuses a date that is not a day, in French', async () => {
     for (const date of ['2025-02-30', '12/03/2025', '']) {
       const res = await get(`/teacher/sessions?date=${date}`);
       expect(res.status).toBe(400);

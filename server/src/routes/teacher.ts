@@ -1,5 +1,6 @@
 // The teacher space: the day's class sessions with their roll and journal, and the evaluations to mark.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentYear } from '../db/queries';
 import type { Db } from '../db/schema';
 import { HttpError, ok } from '../envelope';
 import { requireUser } from '../school';
@@ -229,6 +230,33 @@ function evaluationDetail(db: Db, ev: EvaluationRow) {
 /** A number written the French way in messages: 12,5. */
 const frenchNumber = (n: number) => String(n).replace('.', ',');
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Lessons for a school day that has none yet, from the week timetable: the lessons of the same
+ * weekday in the current week, without their roll, journal, cancellation or substitute. Only days
+ * of the current school year, Monday to Saturday, so that asking for far days stores nothing.
+ */
+function fillFromTimetable(db: Db, date: string, today: string): void {
+  const year = currentYear(db);
+  if (!year || date < year.start_date || date > year.end_date) return;
+  const weekday = new Date(`${date}T00:00:00Z`).getUTCDay();
+  if (weekday === 0) return;
+  const todayMs = Date.parse(`${today}T00:00:00Z`);
+  const monday = todayMs - ((new Date(todayMs).getUTCDay() + 6) % 7) * DAY_MS;
+  const model = isoDay(new Date(monday + (weekday - 1) * DAY_MS));
+  const hasLessons = db.prepare('SELECT 1 FROM lessons WHERE date = ? LIMIT 1');
+  if (model === date || hasLessons.get(date)) return;
+  db.transaction(() => {
+    if (hasLessons.get(date)) return;
+    db.prepare(
+      `INSERT INTO lessons (class_id, subject_id, component_id, teacher_id, date, start, end, room)
+       SELECT class_id, subject_id, component_id, teacher_id, ?, start, end, room
+       FROM lessons WHERE date = ? ORDER BY start, id`,
+    ).run(date, model);
+  }).immediate();
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now(): Date }): void {
@@ -239,6 +267,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
     const asked = queryOf(request).date;
     const date = asked === undefined ? isoDay(ctx.now()) : parseDay(asked);
     if (!date) throw bad('bad_date', BAD_DATE_MESSAGE);
+    fillFromTimetable(db, date, isoDay(ctx.now()));
     const lessons = db
       .prepare(`${LESSON_SQL} AND l.date = ? ORDER BY l.start, l.id`)
       .all(staffId, staffId, date) as LessonRow[];
