@@ -1,3 +1,4 @@
+import { demoAccounts } from '../src/demoAccounts';
 import { api, call, type TestServer, startServer } from './helpers';
 
 // A Wednesday in term time: the first morning lesson is over, the second under way.
@@ -622,4 +623,22 @@ describe('grades', () => {
     expect(res.status).toBe(400);
     expect(res.body.error.message).toBe('Saisie invalide : « done » doit valoir true ou false.');
   });
+});
+
+describe('demo teachers', () => {
+  const teachers = demoAccounts.filter((a) => a.kind === 'teacher');
+
+  it.each(teachers.map((t) => [t.login, t]))(
+    '%s has sessions today and the days around, and evaluations open and locked',
+    async (_login, t) => {
+      const token = await server.staffToken(t.slug, t.login, t.password as string);
+      for (const date of ['2025-03-11', TODAY, '2025-03-13']) {
+        const day = await server.get(t.slug, `/teacher/sessions?date=${date}`, token);
+        expect(day.body.data.length).toBeGreaterThan(0);
+      }
+      const evaluations = (await server.get(t.slug, '/teacher/evaluations', token)).body.data;
+      expect(evaluations.some((e: any) => e.locked)).toBe(true);
+      expect(evaluations.some((e: any) => !e.locked && e.state !== 'done')).toBe(true);
+    },
+  );
 });
