@@ -65,8 +65,9 @@ describe('access to the teacher routes', () => {
     ['grades', 'GET', () => `/teacher/evaluations/${koneEvaluation}/grades`, true],
     ['grades save', 'POST', () => `/teacher/evaluations/${koneEvaluation}/grades`, true],
   ];
+  // A body that is no object: the caller is checked before what it sends.
   const send = (method: 'GET' | 'POST', path: string, token: string) =>
-    method === 'GET' ? get(path, token) : post(path, { lines: [], grades: [] }, token);
+    method === 'GET' ? get(path, token) : post(path, 'rien', token);
 
   it.each(routes)(
     '%s: 401 without token, 403 for a parent or the direction',

@@ -293,6 +293,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
   });
 
   app.post('/teacher/sessions/:session/roll', async (request) => {
+    requireLesson(db, request); // who asks, before the body and any lock
     const body = bodyOf(request);
     const save = db.transaction(() => {
       // Read again inside the write lock: the session may have changed since the request came in.
@@ -335,6 +336,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
   });
 
   app.post('/teacher/sessions/:session/journal', async (request) => {
+    requireLesson(db, request);
     const body = bodyOf(request);
     const text = (value: unknown): string | null => {
       if (value === undefined || value === null) return null;
@@ -398,6 +400,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
   );
 
   app.post('/teacher/evaluations/:evaluation/grades', async (request) => {
+    requireEvaluation(db, request);
     const body = bodyOf(request);
     if (body.done !== undefined && typeof body.done !== 'boolean')
       throw bad('bad_done', DONE_MESSAGE);
