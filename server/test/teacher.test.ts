@@ -428,11 +428,12 @@ describe('journal save', () => {
     expect((await post(`/teacher/sessions/${id}/journal`, journal)).status).toBe(200);
     expect((await get(`/teacher/sessions/${id}`)).body.data).toMatchObject(journal);
 
-    // No due date and no lesson: both cleared; empty texts stay empty texts.
-    const cleared = { content: '', homework: '', homework_date: null };
+    // No due date and no lesson: both cleared; texts empty or left out are saved empty.
+    const cleared = { content: '', homework_date: null };
     expect((await post(`/teacher/sessions/${id}/journal`, cleared)).status).toBe(200);
     expect((await get(`/teacher/sessions/${id}`)).body.data).toMatchObject({
       ...cleared,
+      homework: '',
       progression_line_id: null,
     });
   });

@@ -338,8 +338,9 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
   app.post('/teacher/sessions/:session/journal', async (request) => {
     requireLesson(db, request);
     const body = bodyOf(request);
-    const text = (value: unknown): string | null => {
-      if (value === undefined || value === null) return null;
+    // A text left out is saved empty: a saved journal is never taken for one nobody wrote.
+    const text = (value: unknown): string => {
+      if (value === undefined || value === null) return '';
       if (typeof value !== 'string') throw bad('bad_journal', JOURNAL_TEXT_MESSAGE);
       if (value.length > MAX_JOURNAL_TEXT) throw bad('bad_journal', JOURNAL_LENGTH_MESSAGE);
       return value;
