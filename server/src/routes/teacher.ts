@@ -171,7 +171,8 @@ function sessionSummary(db: Db, l: LessonRow) {
   return {
     id: l.id,
     date: l.date,
-    ...withoutNulls({ start: l.start, end: l.end }),
+    start: l.start,
+    end: l.end,
     subject: l.subject,
     ...withoutNulls({ component: l.component }),
     class: l.class,
