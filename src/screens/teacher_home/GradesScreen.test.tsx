@@ -119,7 +119,7 @@ it('a status other than "Noté" empties and disables the field, and is sent alon
 it('keeps every entry when the save fails, and saves the same lines after', async () => {
   jest.useFakeTimers();
   let down = true;
-  const server = school({ [`POST ${PATH}`]: (call) => (down ? { fail: true } : saved(call)) });
+  const server = school({ [`POST ${PATH}`]: (call: Call) => (down ? { fail: true } : saved(call)) });
   open();
   await screen.findByText('Devoir 2 · /20');
   fireEvent.changeText(field('Traoré Awa'), '8');
