@@ -21,6 +21,10 @@ export default function DatePicker({ date, range, onConfirm, onDismiss }: DatePi
       date={date}
       validRange={range}
       onDismiss={onDismiss}
+      // Names the MaterialIcons font has: the library's defaults are community icons.
+      editIcon="edit"
+      calendarIcon="calendar_today"
+      closeIcon="close"
       onConfirm={({ date: chosen }) => (chosen ? onConfirm(chosen) : onDismiss())}
     />
   );
