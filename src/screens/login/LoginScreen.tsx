@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import type { Session } from '../../api/session';
 import { DEVICE_LABEL } from '../../settings';
@@ -25,7 +26,6 @@ import {
   failureMessage,
   parentExplanation,
   readLoginAnswer,
-  UNEXPECTED_ANSWER_MESSAGE,
   type LoginMode,
 } from './loginTexts';
 
@@ -97,7 +97,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
     // The user left (another school, back) while we waited: this answer signs no one in.
     if (!mounted.current) return;
     const answer = readLoginAnswer(data);
-    if (answer === null) throw new LoginFailure(UNEXPECTED_ANSWER_MESSAGE);
+    if (answer === null) throw new LoginFailure(UNEXPECTED_ANSWER);
     try {
       await signIn(session, answer);
     } catch {
@@ -110,7 +110,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
     run(async () => {
       const data = await new BrivoApi(session).post('/auth/otp', { phone });
       if (data !== null && (typeof data !== 'object' || Array.isArray(data))) {
-        throw new LoginFailure(UNEXPECTED_ANSWER_MESSAGE);
+        throw new LoginFailure(UNEXPECTED_ANSWER);
       }
       const answer = (data ?? {}) as Record<string, unknown>;
       const sentBy = typeof answer.channel === 'string' ? answer.channel : 'email';

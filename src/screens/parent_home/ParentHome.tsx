@@ -7,6 +7,7 @@ import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-
 import { Appbar, Badge, Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { messageOf, UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { ApiException, optionalGet, type BrivoApi } from '../../api/BrivoApi';
 import type { RootStackParamList } from '../../navigation';
 import { UNREAD_REFRESH_MS } from '../../settings';
@@ -18,11 +19,10 @@ import { AttendancePage } from './AttendancePage';
 import { FeesPage } from './FeesPage';
 import { GradesPage } from './GradesPage';
 import { badgeText, childName, homeSubtitle, homeTitle, unreadOf } from './homeRules';
-import { isNumber, isObject, type Json } from './json';
-import { PageTransition } from './PageTransition';
+import { isNumber, isObject, type Json } from '../../api/json';
+import { PageTransition } from '../../widgets/common/PageTransition';
 import { TimetablePage } from './TimetablePage';
 import { TodayPage } from './TodayPage';
-import { UNEXPECTED_ANSWER } from './todayRules';
 import { useStableApi } from '../../widgets/common/useStableApi';
 
 type Child = Json & { id: number };
@@ -82,7 +82,7 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
             latest.current.onLogout();
             return;
           }
-          setLoadError(error instanceof ApiException ? error.message : UNEXPECTED_ANSWER);
+          setLoadError(messageOf(error));
         },
       ),
     [],

@@ -1,5 +1,5 @@
 // The parent home's texts: badge, title, names.
-import { isNumber, text, type Json } from './json';
+import { isNumber, text, type Json } from '../../api/json';
 
 /** The badge text, or null when there is nothing unread. */
 export function badgeText(count: number): string | null {

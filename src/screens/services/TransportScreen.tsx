@@ -10,30 +10,27 @@ import {
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ApiException, optionalGet, type BrivoApi } from '../../api/BrivoApi';
+import { ApiException, UNEXPECTED_ANSWER, unexpectedAnswer } from '../../api/ApiException';
+import { optionalGet, type BrivoApi } from '../../api/BrivoApi';
+import { asObject, objectsInPlace, shown, type Json } from '../../api/json';
 import { DEFAULT_TILE_URL, TRANSPORT_REFRESH_MS } from '../../settings';
 import { cardStyle, colors } from '../../theme';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { Icon } from '../../widgets/common/Icon';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
-import { objectsOf } from './canteenDates';
-import { ListCard } from './ListCard';
+import { ListCard } from '../../widgets/common/ListCard';
 import { MiniMap } from './MiniMap';
-import { ServiceAppBar } from './ServiceAppBar';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import {
-  asObject,
   liveDetailLine,
   liveMainLine,
   localTime,
   pointOf,
-  shown,
   stopTimesLine,
   tripStatus,
-  type Json,
 } from './transportTexts';
 
-const UNEXPECTED_ANSWER = "Réponse inattendue de l'école.";
 const DEFAULT_ATTRIBUTION = '© contributeurs OpenStreetMap';
 
 type TransportState = { transport: Json | null; live: Json | null; loadError: string | null };
@@ -77,7 +74,7 @@ export function TransportScreen({ api, childId }: { api: BrivoApi; childId: numb
         transport.status === 'rejected'
           ? transport.reason
           : answer === null
-            ? new ApiException(0, UNEXPECTED_ANSWER)
+            ? unexpectedAnswer()
             : (live as PromiseRejectedResult).reason;
       const loadError = messageOf(failure);
       // Data already shown stays; the message only matters before the first answer.
@@ -123,7 +120,7 @@ export function TransportScreen({ api, childId }: { api: BrivoApi; childId: numb
 
   return (
     <View style={styles.screen}>
-      <ServiceAppBar title="Transport scolaire" />
+      <ScreenAppBar title="Transport scolaire" />
       <TransportBody state={state} onRetry={refresh} refreshControl={refreshControl} />
     </View>
   );
@@ -159,7 +156,7 @@ function TransportBody(props: {
       <SectionTitle title="Abonnement" />
       <SubscriptionCard subscription={subscription} />
       <SectionTitle title="Aujourd'hui" />
-      <Trips trips={objectsOf(transport.today)} />
+      <Trips trips={objectsInPlace(transport.today)} />
     </ScrollView>
   );
 }
