@@ -28,6 +28,7 @@ import {
   readLoginAnswer,
   type LoginMode,
 } from './loginTexts';
+import { useMounted } from '../../widgets/common/useMounted';
 
 const CODE_LENGTH = 6;
 const SWITCH_MS = 280;
@@ -60,19 +61,12 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
   // Refs, because a second press or the sixth digit may come before React has drawn `busy`.
   const busyRef = useRef(false);
   const modeRef = useRef(mode);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const passwordField = useRef<NativeTextInput>(null);
 
   useEffect(() => {
     modeRef.current = mode;
   }, [mode]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = async (action: () => Promise<void>) => {
     if (busyRef.current) return;

@@ -1,5 +1,4 @@
 // One period result: average, rank, remarks, distinctions and the report card document.
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -13,6 +12,7 @@ import { openExternal } from '../../widgets/common/openUrl';
 import { toast } from '../../widgets/common/toast';
 import { averageColor, averageLine, resultBadges } from './gradeRules';
 import { isNumber, isObject, text, type Json } from '../../api/json';
+import { useMounted } from '../../widgets/common/useMounted';
 
 /** The document's address: the link must be a path of the school ("/…"), never another host. */
 export async function reportCardAddress(
@@ -38,13 +38,7 @@ export function ResultCard({
   childId: number;
   result: Json;
 }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const open = async () => {
     try {
