@@ -1,17 +1,16 @@
 // The user's notifications, marked read on the server as the screen opens.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 
 import { unexpectedAnswer } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { amount, isObject, objects, text } from '../../api/json';
-import { appBarStyle, cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { whenLabel } from './whenLabel';
 
@@ -45,19 +44,10 @@ export async function loadNotifications(api: BrivoApi): Promise<Answer> {
 
 export function NotificationsScreen(props: { api: BrivoApi; onLogout: () => void }) {
   const api = useStableApi(props.api);
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const loader = useCallback(() => loadNotifications(api), [api]);
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={insets.top}>
-        <Appbar.BackAction
-          color="#FFFFFF"
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-        />
-        <Appbar.Content title="Notifications" color="#FFFFFF" />
-      </Appbar.Header>
+      <ScreenAppBar title="Notifications" />
       <View style={styles.screen}>
         <AsyncView
           loader={loader}

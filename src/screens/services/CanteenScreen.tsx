@@ -14,14 +14,12 @@ import { dayLabel } from '../../widgets/common/format';
 import { canteenWeeks, mealStatusText, mealsByDate, subscriptionLine } from './canteenDates';
 import { ListCard, RoundIcon } from '../../widgets/common/ListCard';
 import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
+import { useStableApi } from '../../widgets/common/useStableApi';
 
 const DIETS_TINT = '#FDECEA';
 
 export function CanteenScreen({ api, childId }: { api: BrivoApi; childId: number }) {
-  // The shell hands a new client at each of its redraws; only the session and child call for a reload.
-  const session = api.session;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the session stands for the client
-  const client = useMemo(() => api, [session]);
+  const client = useStableApi(api);
   const weeks = useMemo(() => canteenWeeks(), []);
   const loader = useCallback(async (): Promise<Json> => {
     const data = asObject(await client.get(`/children/${childId}/canteen`, weeks));

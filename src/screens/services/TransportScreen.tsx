@@ -22,6 +22,7 @@ import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { ListCard } from '../../widgets/common/ListCard';
 import { MiniMap } from './MiniMap';
 import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
+import { useStableApi } from '../../widgets/common/useStableApi';
 import {
   liveDetailLine,
   liveMainLine,
@@ -47,46 +48,43 @@ export function TransportScreen({ api, childId }: { api: BrivoApi; childId: numb
     loadError: null,
   });
   const [pulling, setPulling] = useState(false);
-  // The shell hands a new client at each of its redraws; the timer must not restart for that.
-  const apiRef = useRef(api);
-  useEffect(() => {
-    apiRef.current = api;
-  });
+  // One client per sign-in: the timer restarts only for another sign-in or another child.
+  const client = useStableApi(api);
   // One run per opening (or per child): answers that come back after it ended are dropped.
   const currentRun = useRef({ alive: false });
 
-  const refresh = useCallback(async () => {
+  const refresh = useCallback(() => {
     const run = currentRun.current;
-    const client = apiRef.current;
-    const [transport, live] = await Promise.allSettled([
+    return Promise.allSettled([
       client.get(`/children/${childId}/transport`),
       optionalGet(client, `/children/${childId}/transport/live`),
-    ]);
-    if (!run.alive) return;
-    const answer = transport.status === 'fulfilled' ? asObject(transport.value) : null;
-    // Only a 401 of the live request is an error; any other failure just means no live data.
-    const liveLoggedOut =
-      live.status === 'rejected' &&
-      live.reason instanceof ApiException &&
-      live.reason.status === 401;
-    if (answer === null || liveLoggedOut) {
-      const failure =
-        transport.status === 'rejected'
-          ? transport.reason
-          : answer === null
-            ? unexpectedAnswer()
-            : (live as PromiseRejectedResult).reason;
-      const loadError = messageOf(failure);
-      // Data already shown stays; the message only matters before the first answer.
-      setState((previous) => ({ ...previous, loadError }));
-      return;
-    }
-    setState({
-      transport: answer,
-      live: live.status === 'fulfilled' ? live.value : null,
-      loadError: null,
+    ]).then(([transport, live]) => {
+      if (!run.alive) return;
+      const answer = transport.status === 'fulfilled' ? asObject(transport.value) : null;
+      // Only a 401 of the live request is an error; any other failure just means no live data.
+      const liveLoggedOut =
+        live.status === 'rejected' &&
+        live.reason instanceof ApiException &&
+        live.reason.status === 401;
+      if (answer === null || liveLoggedOut) {
+        const failure =
+          transport.status === 'rejected'
+            ? transport.reason
+            : answer === null
+              ? unexpectedAnswer()
+              : (live as PromiseRejectedResult).reason;
+        const loadError = messageOf(failure);
+        // Data already shown stays; the message only matters before the first answer.
+        setState((previous) => ({ ...previous, loadError }));
+        return;
+      }
+      setState({
+        transport: answer,
+        live: live.status === 'fulfilled' ? live.value : null,
+        loadError: null,
+      });
     });
-  }, [childId]);
+  }, [client, childId]);
 
   useEffect(() => {
     const run = { alive: true };
