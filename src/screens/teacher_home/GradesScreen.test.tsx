@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test-utils';
 import { TOAST_DURATION_MS } from '../../widgets/common/toast';
-import { fakeSchool, reply, schoolApi, type Call, type Route } from '../parent_home/fakeSchool';
+import { fakeSchool, reply, schoolApi, type Call, type Route } from '../../test-support/fakeSchool';
 import { GradesScreen } from './GradesScreen';
 
 const GRADES = [
@@ -119,7 +119,9 @@ it('a status other than "Noté" empties and disables the field, and is sent alon
 it('keeps every entry when the save fails, and saves the same lines after', async () => {
   jest.useFakeTimers();
   let down = true;
-  const server = school({ [`POST ${PATH}`]: (call: Call) => (down ? { fail: true } : saved(call)) });
+  const server = school({
+    [`POST ${PATH}`]: (call: Call) => (down ? { fail: true } : saved(call)),
+  });
   open();
   await screen.findByText('Devoir 2 · /20');
   fireEvent.changeText(field('Traoré Awa'), '8');

@@ -10,14 +10,16 @@ import {
 import { Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException, type BrivoApi } from '../../api/BrivoApi';
+import { messageOf, unexpectedAnswer } from '../../api/ApiException';
+import type { BrivoApi } from '../../api/BrivoApi';
 import { cardStyle, colors } from '../../theme';
 import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
-import { isObject, type Json } from '../parent_home/json';
-import { UNEXPECTED_ANSWER } from '../parent_home/todayRules';
-import { ServiceAppBar } from '../services/ServiceAppBar';
+import { useMounted } from '../../widgets/common/useMounted';
+import { useStableApi } from '../../widgets/common/useStableApi';
+import { isObject, type Json } from '../../api/json';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import {
   checkEntry,
   fieldEnabled,
@@ -35,19 +37,15 @@ import {
 
 const EMPTY_ENTRY: Entry = { texts: new Map(), statuses: new Map() };
 
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : UNEXPECTED_ANSWER;
-}
-
 function evaluationOf(answer: unknown): Json {
-  if (!isObject(answer) || !Array.isArray(answer.grades))
-    throw new ApiException(0, UNEXPECTED_ANSWER);
+  if (!isObject(answer) || !Array.isArray(answer.grades)) throw unexpectedAnswer();
   return answer;
 }
 
 type StatusMenu = { id: number; x: number; y: number };
 
-export function GradesScreen({ api, evaluationId }: { api: BrivoApi; evaluationId: number }) {
+export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
+  const { evaluationId } = props;
   const insets = useSafeAreaInsets();
   const [detail, setDetail] = useState<Json | null>(null);
   const [entry, setEntry] = useState<Entry>(EMPTY_ENTRY);
@@ -55,36 +53,34 @@ export function GradesScreen({ api, evaluationId }: { api: BrivoApi; evaluationI
   const [loadError, setLoadError] = useState<string | null>(null);
   const [menu, setMenu] = useState<StatusMenu | null>(null);
 
-  const live = useRef({ mounted: true, saving: false, api });
-  useEffect(() => {
-    live.current.api = api;
-  });
-  useEffect(() => {
-    const state = live.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
+  const api = useStableApi(props.api);
+  const mounted = useMounted();
+  const savingNow = useRef(false);
 
   const fill = useCallback((answer: Json) => {
     setDetail(answer);
     setEntry((previous) => fillEntry(previous, answer));
   }, []);
 
-  const load = useCallback(async () => {
-    try {
-      const answer = evaluationOf(
-        await live.current.api.get(`/teacher/evaluations/${evaluationId}/grades`),
-      );
-      if (!live.current.mounted) return;
-      fill(answer);
-      setLoadError(null);
-    } catch (error) {
-      // No logout here, not even on a 401: the message shows in the pane.
-      if (live.current.mounted) setLoadError(failureText(error));
-    }
-  }, [evaluationId, fill]);
+  const load = useCallback(
+    () =>
+      api.get(`/teacher/evaluations/${evaluationId}/grades`).then(
+        (answer) => {
+          if (!mounted.current) return;
+          try {
+            fill(evaluationOf(answer));
+            setLoadError(null);
+          } catch (error) {
+            setLoadError(messageOf(error));
+          }
+        },
+        // No logout here, not even on a 401: the message shows in the pane.
+        (error: unknown) => {
+          if (mounted.current) setLoadError(messageOf(error));
+        },
+      ),
+    [api, evaluationId, fill, mounted],
+  );
 
   useEffect(() => {
     void load();
@@ -116,29 +112,29 @@ export function GradesScreen({ api, evaluationId }: { api: BrivoApi; evaluationI
   }, []);
 
   const save = async ({ done = false }: { done?: boolean } = {}) => {
-    if (!detail || live.current.saving) return;
+    if (!detail || savingNow.current) return;
     const checked = checkEntry(detail, entry);
     if (!checked.ok) {
       toast(checked.message, { error: true });
       return;
     }
-    live.current.saving = true;
+    savingNow.current = true;
     setSaving(true);
     try {
       const answer = evaluationOf(
-        await live.current.api.post(`/teacher/evaluations/${evaluationId}/grades`, {
+        await api.post(`/teacher/evaluations/${evaluationId}/grades`, {
           grades: checked.grades,
           done,
         }),
       );
-      if (!live.current.mounted) return;
+      if (!mounted.current) return;
       fill(answer);
       toast(done ? 'Saisie terminée : les parents voient les notes.' : 'Notes enregistrées.');
     } catch (error) {
-      if (live.current.mounted) toast(failureText(error), { error: true });
+      if (mounted.current) toast(messageOf(error), { error: true });
     } finally {
-      live.current.saving = false;
-      if (live.current.mounted) setSaving(false);
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
     }
   };
 
@@ -214,7 +210,7 @@ export function GradesScreen({ api, evaluationId }: { api: BrivoApi; evaluationI
 
   return (
     <View style={styles.screen}>
-      <ServiceAppBar title={gradesTitle(detail)} />
+      <ScreenAppBar title={gradesTitle(detail)} />
       <View style={styles.fill}>{body}</View>
       <Menu
         key={menu ? `menu-${menu.id}` : 'menu-closed'}

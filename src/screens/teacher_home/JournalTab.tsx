@@ -5,7 +5,7 @@ import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import { colors, filledButton, textFieldProps } from '../../theme';
 import { Icon } from '../../widgets/common/Icon';
-import type { Json } from '../parent_home/json';
+import type { Json } from '../../api/json';
 import { dueDateInitial, dueDateRange } from './dayRules';
 import { dueDateText, lessonsOf, type Journal } from './journalRules';
 import { LazyDatePicker } from './LazyDatePicker';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardStyle, colors, filledButton } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
-import type { Json } from '../parent_home/json';
+import type { Json } from '../../api/json';
 import { rollLines, rollSummary, shownStatus, type RollLine, type RollStatus } from './rollRules';
 
 const SEGMENTS: { label: string; value: RollStatus; spoken: string }[] = [

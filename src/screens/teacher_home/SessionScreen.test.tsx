@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderWithProviders } from '../../test-utils';
 import { TOAST_DURATION_MS } from '../../widgets/common/toast';
-import { fakeSchool, reply, schoolApi, type Route } from '../parent_home/fakeSchool';
+import { fakeSchool, reply, schoolApi, type Route } from '../../test-support/fakeSchool';
 import { SessionScreen } from './SessionScreen';
 
 const ROLL = [

@@ -11,13 +11,15 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException, type BrivoApi } from '../../api/BrivoApi';
+import { ApiException, messageOf, UNEXPECTED_ANSWER } from '../../api/ApiException';
+import type { BrivoApi } from '../../api/BrivoApi';
 import { appBarStyle, colors } from '../../theme';
 import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { toast } from '../../widgets/common/toast';
-import { isObject, text, type Json } from '../parent_home/json';
-import { UNEXPECTED_ANSWER } from '../parent_home/todayRules';
-import { ServiceAppBar } from '../services/ServiceAppBar';
+import { useMounted } from '../../widgets/common/useMounted';
+import { useStableApi } from '../../widgets/common/useStableApi';
+import { isObject, text, type Json } from '../../api/json';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { EMPTY_JOURNAL, journalBody, journalOf, type Journal } from './journalRules';
 import { JournalTab } from './JournalTab';
 import { rollBody, rollSavedText, takeInRoll, type Roll, type RollStatus } from './rollRules';
@@ -27,13 +29,10 @@ const TABS = ['Appel', 'Cahier de textes'];
 
 const EMPTY_ROLL: Roll = { statuses: new Map(), lateMinutes: new Map() };
 
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : UNEXPECTED_ANSWER;
-}
-
 type Props = { api: BrivoApi; sessionId: number; onLogout: () => void };
 
-export function SessionScreen({ api, sessionId, onLogout }: Props) {
+export function SessionScreen(props: Props) {
+  const { sessionId } = props;
   const [detail, setDetail] = useState<Json | null>(null);
   const [roll, setRoll] = useState<Roll>(EMPTY_ROLL);
   const [journal, setJournal] = useState<Journal>(EMPTY_JOURNAL);
@@ -43,47 +42,40 @@ export function SessionScreen({ api, sessionId, onLogout }: Props) {
   const [pageWidth, setPageWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
 
-  // Results that arrive after the screen has gone are dropped; the latest inputs are read after awaits.
-  const live = useRef({
-    mounted: true,
-    saving: false,
-    journalEdits: 0,
-    journalSaved: 0,
-    api,
-    onLogout,
-  });
+  const api = useStableApi(props.api);
+  // Answers that come back after the screen has gone are dropped.
+  const mounted = useMounted();
+  const latest = useRef({ onLogout: props.onLogout });
   useEffect(() => {
-    live.current.api = api;
-    live.current.onLogout = onLogout;
+    latest.current.onLogout = props.onLogout;
   });
-  useEffect(() => {
-    const state = live.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
-  }, []);
+  // One save at a time; journal edits counted so that a reload keeps words not yet saved.
+  const work = useRef({ saving: false, journalEdits: 0, journalSaved: 0 });
 
-  const load = useCallback(async () => {
-    try {
-      const answer = await live.current.api.get(`/teacher/sessions/${sessionId}`);
-      if (!isObject(answer) || !Array.isArray(answer.roll))
-        throw new ApiException(0, UNEXPECTED_ANSWER);
-      if (!live.current.mounted) return;
-      setDetail(answer);
-      setRoll((previous) => takeInRoll(previous, answer));
-      // Words typed and not yet saved stay: a reload after the roll's save must not wipe them.
-      if (live.current.journalEdits === live.current.journalSaved) setJournal(journalOf(answer));
-      setLoadError(null);
-    } catch (error) {
-      if (!live.current.mounted) return;
-      if (error instanceof ApiException && error.status === 401) {
-        live.current.onLogout();
-        return;
-      }
-      setLoadError(failureText(error));
-    }
-  }, [sessionId]);
+  const load = useCallback(
+    () =>
+      api.get(`/teacher/sessions/${sessionId}`).then(
+        (answer) => {
+          if (!mounted.current) return;
+          if (!isObject(answer) || !Array.isArray(answer.roll)) {
+            setLoadError(UNEXPECTED_ANSWER);
+            return;
+          }
+          setDetail(answer);
+          setRoll((previous) => takeInRoll(previous, answer));
+          // Words typed and not yet saved stay: a reload after the roll's save must not wipe them.
+          if (work.current.journalEdits === work.current.journalSaved)
+            setJournal(journalOf(answer));
+          setLoadError(null);
+        },
+        (error: unknown) => {
+          if (!mounted.current) return;
+          if (error instanceof ApiException && error.status === 401) latest.current.onLogout();
+          else setLoadError(messageOf(error));
+        },
+      ),
+    [api, sessionId, mounted],
+  );
 
   useEffect(() => {
     void load();
@@ -98,43 +90,40 @@ export function SessionScreen({ api, sessionId, onLogout }: Props) {
   }, []);
 
   const editJournal = useCallback((change: Partial<Journal>) => {
-    live.current.journalEdits += 1;
+    work.current.journalEdits += 1;
     setJournal((previous) => ({ ...previous, ...change }));
   }, []);
 
   // One save at a time, for the roll and the journal alike.
   const saveWith = async (send: () => Promise<void>) => {
-    if (live.current.saving) return;
-    live.current.saving = true;
+    if (work.current.saving) return;
+    work.current.saving = true;
     setSaving(true);
     try {
       await send();
     } catch (error) {
-      if (live.current.mounted) toast(failureText(error), { error: true });
+      if (mounted.current) toast(messageOf(error), { error: true });
     } finally {
-      live.current.saving = false;
-      if (live.current.mounted) setSaving(false);
+      work.current.saving = false;
+      if (mounted.current) setSaving(false);
     }
   };
 
   const saveRoll = () =>
     saveWith(async () => {
-      const answer = await live.current.api.post(
-        `/teacher/sessions/${sessionId}/roll`,
-        rollBody(roll),
-      );
-      if (!live.current.mounted) return;
+      const answer = await api.post(`/teacher/sessions/${sessionId}/roll`, rollBody(roll));
+      if (!mounted.current) return;
       toast(rollSavedText(answer));
       await load();
     });
 
   const saveJournal = () =>
     saveWith(async () => {
-      const edits = live.current.journalEdits;
-      await live.current.api.post(`/teacher/sessions/${sessionId}/journal`, journalBody(journal));
+      const edits = work.current.journalEdits;
+      await api.post(`/teacher/sessions/${sessionId}/journal`, journalBody(journal));
       // Saved as shown: a later reload may take the stored journal in again.
-      live.current.journalSaved = edits;
-      if (live.current.mounted) toast('Cahier de textes enregistré.');
+      work.current.journalSaved = edits;
+      if (mounted.current) toast('Cahier de textes enregistré.');
     });
 
   const showTab = (index: number) => {
@@ -196,7 +185,7 @@ export function SessionScreen({ api, sessionId, onLogout }: Props) {
 
   return (
     <View style={styles.screen}>
-      <ServiceAppBar title={title} />
+      <ScreenAppBar title={title} />
       <View style={[appBarStyle, styles.tabs]} accessibilityRole="tablist">
         {TABS.map((label, i) => {
           const selected = i === tab;

@@ -2,7 +2,7 @@
 import { format } from 'date-fns/format';
 
 import { isoDate, parseDate } from '../../widgets/common/format';
-import { isNumber, objects, text, type Json } from '../parent_home/json';
+import { isNumber, objects, text, type Json } from '../../api/json';
 
 export type Journal = {
   contentText: string;

@@ -1,7 +1,7 @@
 // Evaluations and grade entry: the list's texts, the editing of a line, and the check before a save.
 import { colors } from '../../theme';
 import { DASH, num2, shortDate } from '../../widgets/common/format';
-import { isNumber, objects, text, type Json } from '../parent_home/json';
+import { isNumber, objects, text, type Json } from '../../api/json';
 
 export type GradeStatus = 'graded' | 'absent' | 'excused' | 'missing';
 

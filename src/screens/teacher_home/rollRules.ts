@@ -1,6 +1,6 @@
 // The roll being edited: taken in from each load, counted for the strip, and sent back.
 import { DASH } from '../../widgets/common/format';
-import { isNumber, isObject, objects, text, type Json } from '../parent_home/json';
+import { isNumber, isObject, objects, text, type Json } from '../../api/json';
 
 export type RollStatus = 'present' | 'absent' | 'late';
 

@@ -1,7 +1,7 @@
 // The day's sessions: which badge each card carries and whether a tap opens the session.
 import { colors } from '../../theme';
 import { DASH } from '../../widgets/common/format';
-import { isNumber, type Json } from '../parent_home/json';
+import { isNumber, type Json } from '../../api/json';
 
 export type SessionBadge = { text: string; color: string };
 
