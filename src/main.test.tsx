@@ -86,7 +86,8 @@ describe('restoring', () => {
   });
 
   it.each([
-    ['teacher', 'Espace enseignant'],
+    // The teacher home's first destination, drawn once its chunk has loaded.
+    ['teacher', 'Mes séances'],
     ['direction', 'Espace direction'],
   ])('opens the %s space', async (kind, title) => {
     storeSession(PALMIERS, { kind });
@@ -118,7 +119,7 @@ describe('moving between screens', () => {
   it('logging out of a space shows the login of the same school, token gone', async () => {
     storeSession(PALMIERS, { kind: 'teacher', name: 'M. Yao' });
     await startApp();
-    fireEvent.press((await screen.findAllByText('Se déconnecter'))[0]);
+    fireEvent.press(await screen.findByLabelText('Se déconnecter'));
     expect(await screen.findByText('Je me connecte en tant que…')).toBeTruthy();
     expect(screen.getByText(PALMIERS.name)).toBeTruthy();
     expect(store.get('token')).toBeUndefined();
@@ -146,7 +147,7 @@ describe('school links', () => {
     storeSession(PALMIERS, { kind: 'teacher' });
     store.set('linked_schools', '[]');
     await startApp();
-    await screen.findAllByText('Espace enseignant');
+    await screen.findAllByText('Mes séances');
     await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=ETOI' }));
     expect(await screen.findByText(ETOILES.name)).toBeTruthy();
     expect(store.get('token')).toBeUndefined();
@@ -160,10 +161,10 @@ describe('school links', () => {
   ])('a link with %s changes nothing', async (_label, url) => {
     storeSession(PALMIERS, { kind: 'teacher' });
     await startApp();
-    await screen.findAllByText('Espace enseignant');
+    await screen.findAllByText('Mes séances');
     await act(async () => mockLinks.listener?.({ url }));
     await act(async () => {});
-    expect(screen.getAllByText('Espace enseignant').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Mes séances').length).toBeGreaterThan(0);
     expect(store.get('token')).toBe('secret-token');
   });
 
@@ -172,11 +173,11 @@ describe('school links', () => {
     try {
       storeSession(PALMIERS, { kind: 'teacher' });
       await startApp();
-      await screen.findAllByText('Espace enseignant');
+      await screen.findAllByText('Mes séances');
       await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=PALM2' }));
       expect(store.get('token')).toBe('secret-token');
 
-      fireEvent.press(screen.getAllByText('Se déconnecter')[0]);
+      fireEvent.press(screen.getByLabelText('Se déconnecter'));
       await screen.findByText('Je me connecte en tant que…');
       await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=PALM2' }));
       await waitFor(() => expect(store.get('school_code')).toBe('PALM2'));
