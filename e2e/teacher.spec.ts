@@ -153,10 +153,9 @@ test.describe('teacher space', () => {
     await expect(page.getByLabel('Appel fait')).toBeVisible();
     for (const [i, pupil] of pupils.entries()) {
       const spoken = i < 2 ? 'absent' : 'en retard';
-      await expect(page.getByRole('button', { name: `${pupil} : ${spoken}` })).toHaveAttribute(
-        'aria-checked',
-        'true',
-      );
+      await expect(
+        page.getByRole('button', { name: `${pupil} : ${spoken}, sélectionné` }),
+      ).toBeVisible();
     }
     await page.getByRole('tab', { name: 'Cahier de textes' }).click();
     await expect(content).toHaveValue('Correction du devoir, puis les fractions décimales.');
@@ -181,10 +180,9 @@ test.describe('teacher space', () => {
     await page.getByRole('button', { name: "Valider l'appel" }).click();
     await expect(page.getByText(CONNECTION_MESSAGE)).toBeVisible();
     await expect(strip).toHaveText(/ · 1 absent\(s\) · 0 retard\(s\)$/);
-    await expect(page.getByRole('button', { name: `${pupil} : absent` })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expect(
+      page.getByRole('button', { name: `${pupil} : absent, sélectionné` }),
+    ).toBeVisible();
     await expect(page.getByLabel('Contenu de la séance')).toHaveValue('Dictée et conjugaison');
 
     await page.unroute('**/teacher/sessions/*/roll');

@@ -89,7 +89,8 @@ const RollRow = memo(function RollRow(props: {
           value: segment.value,
           label: segment.label,
           showSelectedCheck: false,
-          accessibilityLabel: `${line.student} : ${segment.spoken}`,
+          // The web drops the button's checked state: the label says which one is chosen.
+          accessibilityLabel: `${line.student} : ${segment.spoken}${segment.value === status ? ', sélectionné' : ''}`,
           style: styles.segment,
         }))}
       />

@@ -63,6 +63,8 @@ describe('roll call', () => {
     fireEvent.press(segment('Bamba Issa', 'présent'));
     fireEvent.press(segment('Koné Aya', 'en retard'));
     expect(summary()).toHaveTextContent('4 élèves · 2 absent(s) · 1 retard(s)');
+    expect(segment('Koné Aya', 'en retard, sélectionné')).toBeTruthy();
+    expect(screen.queryByLabelText('Koné Aya : présent, sélectionné')).toBeNull();
     expect(server.count('POST /teacher/sessions/9/roll')).toBe(0);
 
     fireEvent.press(screen.getByText("Valider l'appel"));
@@ -112,7 +114,7 @@ describe('roll call', () => {
       'Connexion impossible. Vérifiez votre accès Internet.',
     );
     expect(summary()).toHaveTextContent('4 élèves · 1 absent(s) · 1 retard(s)');
-    expect(segment('Yao Marc', 'absent').props.accessibilityState).toMatchObject({ checked: true });
+    expect(segment('Yao Marc', 'absent, sélectionné')).toBeTruthy();
     expect(screen.getByLabelText('Contenu de la séance')).toHaveDisplayValue('Fractions, suite');
     expect(screen.getByText("Valider l'appel")).toBeEnabled();
 
