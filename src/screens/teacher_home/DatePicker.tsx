@@ -20,6 +20,7 @@ export default function DatePicker({ date, range, onConfirm, onDismiss }: DatePi
       visible
       date={date}
       validRange={range}
+      startWeekOnMonday
       onDismiss={onDismiss}
       // Names the MaterialIcons font has: the library's defaults are community icons.
       editIcon="edit"

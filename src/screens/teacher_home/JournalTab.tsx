@@ -24,45 +24,50 @@ export function JournalTab({ detail, journal, saving, onChange, onSave }: Props)
   // "Now" is the moment the picker opens: its limits and its first date follow from it.
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | null>(null);
   const chosen = lessons.find((lesson) => lesson.id === journal.progressionLineId);
+  const anchor = (
+    <Pressable
+      onPress={() => setMenuOpen(true)}
+      style={styles.dropDown}
+      accessibilityRole="button"
+      accessibilityLabel={`Leçon de la progression : ${chosen?.name ?? 'aucune'}`}
+    >
+      <View style={styles.dropDownTexts}>
+        <Text style={styles.dropDownLabel}>Leçon de la progression</Text>
+        <Text style={styles.dropDownValue} numberOfLines={1}>
+          {chosen?.name ?? ''}
+        </Text>
+      </View>
+      <Icon name="arrow_drop_down" />
+    </Pressable>
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {lessons.length > 0 ? (
-        <Menu
-          // Paper's menu hides on a redraw while open and then never reopens; a fresh one each time.
-          key={String(menuOpen)}
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Pressable
-              onPress={() => setMenuOpen(true)}
-              style={styles.dropDown}
-              accessibilityRole="button"
-              accessibilityLabel={`Leçon de la progression : ${chosen?.name ?? 'aucune'}`}
-            >
-              <View style={styles.dropDownTexts}>
-                <Text style={styles.dropDownLabel}>Leçon de la progression</Text>
-                <Text style={styles.dropDownValue} numberOfLines={1}>
-                  {chosen?.name ?? ''}
-                </Text>
-              </View>
-              <Icon name="arrow_drop_down" />
-            </Pressable>
-          }
-        >
-          {lessons.map((lesson) => (
-            <Menu.Item
-              key={lesson.id}
-              title={lesson.name}
-              titleStyle={styles.lesson}
-              onPress={() => {
-                setMenuOpen(false);
-                onChange({ progressionLineId: lesson.id });
-              }}
-            />
-          ))}
-        </Menu>
+        // Drawn only while open: on the web a closed menu gives its anchor the focus, and the
+        // focus would scroll the pager to this tab.
+        menuOpen ? (
+          <Menu
+            visible
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={anchor}
+          >
+            {lessons.map((lesson) => (
+              <Menu.Item
+                key={lesson.id}
+                title={lesson.name}
+                titleStyle={styles.lesson}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onChange({ progressionLineId: lesson.id });
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          anchor
+        )
       ) : null}
       <TextInput
         {...textFieldProps}

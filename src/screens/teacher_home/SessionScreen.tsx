@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Dimensions,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -39,7 +40,9 @@ export function SessionScreen(props: Props) {
   const [saving, setSaving] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
-  const [pageWidth, setPageWidth] = useState(0);
+  // Pages start at the window's width: two pages of no width would leave the web's scroll snapping
+  // free to settle on the second one.
+  const [pageWidth, setPageWidth] = useState(() => Dimensions.get('window').width);
   const pager = useRef<ScrollView>(null);
 
   const api = useStableApi(props.api);
@@ -159,7 +162,10 @@ export function SessionScreen(props: Props) {
         scrollEventThrottle={32}
         keyboardShouldPersistTaps="handled"
         style={styles.fill}
-        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+        onLayout={(event) => {
+          const width = event.nativeEvent.layout.width;
+          if (width > 0) setPageWidth(width);
+        }}
       >
         <View style={[styles.page, { width: pageWidth }]} testID="tab-roll">
           <RollTab
@@ -195,7 +201,7 @@ export function SessionScreen(props: Props) {
               onPress={() => showTab(i)}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label}
             >
               <Text style={[styles.tabLabel, selected ? null : styles.tabLabelOff]}>{label}</Text>
