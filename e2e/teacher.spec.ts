@@ -84,7 +84,9 @@ test.describe('teacher space', () => {
 
     // The roll: two absent and one late, the strip following before anything is sent.
     await toDo(page).first().click();
-    await expect(page.getByRole('tab', { name: 'Appel' })).toBeVisible();
+    // The screen opens on the roll call, in view.
+    await expect(page.getByRole('tab', { name: 'Appel' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: "Valider l'appel" })).toBeInViewport();
     const strip = page.getByTestId('roll-summary');
     await expect(strip).toHaveText(/^\d+ élèves · 0 absent\(s\) · 0 retard\(s\)$/);
     const pupils = [
@@ -101,6 +103,7 @@ test.describe('teacher space', () => {
     // The journal, with a due date from the picker (tomorrow by default).
     await page.getByRole('tab', { name: 'Cahier de textes' }).click();
     const content = page.getByLabel('Contenu de la séance');
+    await expect(content).toBeInViewport();
     await content.fill('Correction du devoir, puis les fractions décimales.');
     await page.getByLabel('Travail à faire').fill('Exercices 1 à 5 page 58');
     await page.getByText('Pour le… (facultatif)').click();
