@@ -116,6 +116,19 @@ it('a status other than "Noté" empties and disables the field, and is sent alon
   });
 });
 
+it('keeps a typed mark when another line changes and when the list is drawn again', async () => {
+  school();
+  open();
+  await screen.findByText('Devoir 2 · /20');
+  fireEvent.changeText(field('Traoré Awa'), '13,');
+  fireEvent.press(screen.getByLabelText('Statut de Bamba Issa'), TAP);
+  fireEvent.press(await screen.findByText('Dispensé'));
+  fireEvent.changeText(field('Koné Aya'), '11');
+  await waitFor(() => expect(field('Bamba Issa')).toHaveDisplayValue(''));
+  expect(field('Traoré Awa')).toHaveDisplayValue('13,');
+  expect(field('Koné Aya')).toHaveDisplayValue('11');
+});
+
 it('keeps every entry when the save fails, and saves the same lines after', async () => {
   jest.useFakeTimers();
   let down = true;

@@ -247,6 +247,30 @@ describe('loading', () => {
   });
 });
 
+it('a swipe to the journal and back keeps every mark and word', async () => {
+  school();
+  open();
+  fireEvent.press(await screen.findByLabelText('Yao Marc : absent'));
+  fireEvent.changeText(screen.getByLabelText('Travail à faire'), 'Ex. 4');
+  const pager = screen.getByTestId('session-pager');
+  const swipeTo = (page: number) =>
+    fireEvent.scroll(pager, {
+      nativeEvent: {
+        contentOffset: { x: page * 390, y: 0 },
+        contentSize: { width: 780, height: 600 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+  fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  swipeTo(1);
+  expect(screen.getByRole('tab', { name: 'Cahier de textes' })).toBeSelected();
+  swipeTo(0);
+  expect(screen.getByRole('tab', { name: 'Appel' })).toBeSelected();
+  expect(segment('Yao Marc', 'absent, sélectionné')).toBeTruthy();
+  expect(summary()).toHaveTextContent('4 élèves · 1 absent(s) · 1 retard(s)');
+  expect(screen.getByLabelText('Travail à faire')).toHaveDisplayValue('Ex. 4');
+});
+
 it('switches tabs from the tab bar', async () => {
   school();
   open();

@@ -155,6 +155,7 @@ export function SessionScreen(props: Props) {
     body = (
       <ScrollView
         ref={pager}
+        testID="session-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
