@@ -264,6 +264,10 @@ it('a swipe to the journal and back keeps every mark and word', async () => {
   fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
   swipeTo(1);
   expect(screen.getByRole('tab', { name: 'Cahier de textes' })).toBeSelected();
+  // A tapped tab stays chosen while the pager slides towards it.
+  fireEvent.press(screen.getByRole('tab', { name: 'Appel' }));
+  swipeTo(0.7);
+  expect(screen.getByRole('tab', { name: 'Appel' })).toBeSelected();
   swipeTo(0);
   expect(screen.getByRole('tab', { name: 'Appel' })).toBeSelected();
   expect(segment('Yao Marc', 'absent, sélectionné')).toBeTruthy();

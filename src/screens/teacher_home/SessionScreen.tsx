@@ -129,14 +129,25 @@ export function SessionScreen(props: Props) {
       if (mounted.current) toast('Cahier de textes enregistré.');
     });
 
+  // While the pager slides to a tab that was tapped, its scrolling does not choose the tab.
+  const tappedTab = useRef<number | null>(null);
+
   const showTab = (index: number) => {
+    if (index === tab) return;
     setTab(index);
+    tappedTab.current = index;
     pager.current?.scrollTo({ x: index * pageWidth, animated: true });
   };
 
   const followSwipe = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    const position = event.nativeEvent.contentOffset.x / pageWidth;
+    const index = Math.round(position);
+    if (tappedTab.current !== null) {
+      // Until the slide comes to rest on a page.
+      if (Math.abs(position - index) > 0.01) return;
+      tappedTab.current = null;
+    }
     if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
   };
 
