@@ -75,8 +75,7 @@ describe('restoring', () => {
   it('shows the waiting screen first, then the school picker on an empty store', async () => {
     render(<BrivoApp />);
     expect(screen.getByTestId('waiting-screen')).toBeTruthy();
-    // The first render of the test file also pays for loading the screens' code.
-    expect(await screen.findByText('Bienvenue 👋', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
   });
 
   it('opens the login of a stored school without token', async () => {
@@ -87,7 +86,8 @@ describe('restoring', () => {
   });
 
   it.each([
-    ['teacher', 'Espace enseignant'],
+    // The teacher home's first destination, drawn once its chunk has loaded.
+    ['teacher', 'Mes séances'],
     ['direction', 'Espace direction'],
   ])('opens the %s space', async (kind, title) => {
     storeSession(PALMIERS, { kind });
@@ -101,9 +101,7 @@ describe('restoring', () => {
       storeSession(PALMIERS, { kind });
       await startApp();
       // The parent home's first destination, drawn once its chunk has loaded.
-      expect(
-        (await screen.findAllByText("Aujourd'hui", {}, { timeout: 4000 })).length,
-      ).toBeGreaterThan(0);
+      expect((await screen.findAllByText("Aujourd'hui")).length).toBeGreaterThan(0);
     },
   );
 
@@ -112,16 +110,16 @@ describe('restoring', () => {
     secureTrouble.read = 'hang';
     await startApp();
     expect(screen.getByTestId('waiting-screen')).toBeTruthy();
-    expect(await screen.findByText('Bienvenue 👋', {}, { timeout: 9000 })).toBeTruthy();
+    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
     expect(store.size).toBe(0);
-  }, 15000);
+  });
 });
 
 describe('moving between screens', () => {
   it('logging out of a space shows the login of the same school, token gone', async () => {
     storeSession(PALMIERS, { kind: 'teacher', name: 'M. Yao' });
     await startApp();
-    fireEvent.press((await screen.findAllByText('Se déconnecter'))[0]);
+    fireEvent.press(await screen.findByLabelText('Se déconnecter'));
     expect(await screen.findByText('Je me connecte en tant que…')).toBeTruthy();
     expect(screen.getByText(PALMIERS.name)).toBeTruthy();
     expect(store.get('token')).toBeUndefined();
@@ -149,7 +147,7 @@ describe('school links', () => {
     storeSession(PALMIERS, { kind: 'teacher' });
     store.set('linked_schools', '[]');
     await startApp();
-    await screen.findAllByText('Espace enseignant');
+    await screen.findAllByText('Mes séances');
     await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=ETOI' }));
     expect(await screen.findByText(ETOILES.name)).toBeTruthy();
     expect(store.get('token')).toBeUndefined();
@@ -163,10 +161,10 @@ describe('school links', () => {
   ])('a link with %s changes nothing', async (_label, url) => {
     storeSession(PALMIERS, { kind: 'teacher' });
     await startApp();
-    await screen.findAllByText('Espace enseignant');
+    await screen.findAllByText('Mes séances');
     await act(async () => mockLinks.listener?.({ url }));
     await act(async () => {});
-    expect(screen.getAllByText('Espace enseignant').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Mes séances').length).toBeGreaterThan(0);
     expect(store.get('token')).toBe('secret-token');
   });
 
@@ -175,11 +173,11 @@ describe('school links', () => {
     try {
       storeSession(PALMIERS, { kind: 'teacher' });
       await startApp();
-      await screen.findAllByText('Espace enseignant');
+      await screen.findAllByText('Mes séances');
       await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=PALM2' }));
       expect(store.get('token')).toBe('secret-token');
 
-      fireEvent.press(screen.getAllByText('Se déconnecter')[0]);
+      fireEvent.press(screen.getByLabelText('Se déconnecter'));
       await screen.findByText('Je me connecte en tant que…');
       await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=PALM2' }));
       await waitFor(() => expect(store.get('school_code')).toBe('PALM2'));

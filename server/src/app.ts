@@ -11,6 +11,7 @@ import { registerDirectoryRoutes } from './routes/directory';
 import { registerParentDocumentRoutes, registerSchoolPages } from './routes/documents';
 import { registerParentRoutes } from './routes/parent';
 import { registerServiceRoutes } from './routes/services';
+import { registerTeacherRoutes } from './routes/teacher';
 import type { SchoolContext } from './school';
 import { schoolSpecs } from './schools';
 import { registerTileRoutes } from './routes/tiles';
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             registerAuthRoutes(api, ctx);
             registerParentRoutes(api, ctx);
             registerServiceRoutes(api, ctx);
+            registerTeacherRoutes(api, ctx);
           },
           { prefix: API_PREFIX },
         );

@@ -85,9 +85,16 @@ describe('SessionCard', () => {
   it('in the teacher view, taps and shows the trailing element', () => {
     const onTap = jest.fn();
     render(
-      <SessionCard session={lesson} showClass onTap={onTap} trailing={<Text>Appel fait</Text>} />,
+      <SessionCard
+        session={lesson}
+        showClass
+        onTap={onTap}
+        trailing={<Text>Appel fait</Text>}
+        trailingLabel="Appel fait"
+      />,
     );
     expect(screen.getByText('Appel fait')).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(/, Appel fait$/);
     fireEvent.press(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -34,6 +34,8 @@ export function SessionCard(props: {
   onTap?: () => void;
   showClass: boolean;
   trailing?: ReactNode;
+  /** What the trailing element says to a screen reader: the card is read as one label. */
+  trailingLabel?: string;
 }) {
   const s =
     typeof props.session === 'object' && props.session !== null && !Array.isArray(props.session)
@@ -75,6 +77,7 @@ export function SessionCard(props: {
 
   const label = [start && end ? `${start} – ${end}` : start || end, title, subtitle]
     .concat(cancelled ? ['Annulé'] : s.substitute === true ? ['Remplacement'] : [])
+    .concat(props.trailingLabel ?? [])
     .filter(Boolean)
     .join(', ');
 

@@ -1,0 +1,205 @@
+import type { Locator, Page } from '@playwright/test';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+
+import { expect, test } from './fixtures';
+import { demoAccount, openLogin, submitStaffLogin } from './helpers';
+
+// Two teachers of Les Palmiers: each journey signs in its own, so their saves stay apart.
+const MATHS_TEACHER = demoAccount('palmiers', 'k.yao');
+const PRIMARY_TEACHER = demoAccount('palmiers', 'a.kone');
+
+const CONNECTION_MESSAGE = 'Connexion impossible. Vérifiez votre accès Internet.';
+
+function dayTitle(day: Date): string {
+  const label = format(day, 'EEEE d MMMM', { locale: fr });
+  return label.charAt(0).toUpperCase() + label.slice(1);
+}
+
+function addDays(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+}
+
+function destination(page: Page, label: string): Locator {
+  return page.getByTestId('bottom-bar').getByRole('tab', { name: label, exact: true });
+}
+
+async function signInTeacher(page: Page, login: string, password: string): Promise<void> {
+  await openLogin(page, 'palmiers');
+  await submitStaffLogin(page, login, password);
+  await expect(destination(page, 'Mes séances')).toBeVisible();
+}
+
+const toDo = (page: Page) => page.getByRole('button', { name: /Appel à faire$/ });
+
+/** Moves on day by day until a session waits for its roll; the number of days moved. */
+async function nextDayWithRollToDo(page: Page): Promise<number> {
+  for (let moved = 0; moved < 7; moved++) {
+    // The day's list has loaded once either a card or the empty pane shows.
+    await expect(
+      page.getByTestId('session-card').or(page.getByText('Aucune séance ce jour.')).first(),
+    ).toBeVisible();
+    if ((await toDo(page).count()) > 0) return moved;
+    await page.getByRole('button', { name: 'Jour suivant' }).click();
+  }
+  throw new Error('no session with its roll to do this week');
+}
+
+const rollLine = (page: Page, i: number) => page.getByTestId('roll-line').nth(i);
+
+async function mark(page: Page, i: number, spoken: string): Promise<string> {
+  const line = rollLine(page, i);
+  const button = line.getByRole('button', { name: new RegExp(` : ${spoken}$`) });
+  const label = (await button.getAttribute('aria-label'))!;
+  await button.click();
+  return label.slice(0, -` : ${spoken}`.length);
+}
+
+test.describe('teacher space', () => {
+  test('a day chosen, the roll taken, the journal written, an evaluation marked; all kept after a reload', async ({
+    page,
+  }) => {
+    await signInTeacher(page, MATHS_TEACHER.login, MATHS_TEACHER.password!);
+    const today = new Date();
+    const header = page.getByRole('button', { name: dayTitle(today), exact: true });
+    await expect(header).toBeVisible();
+
+    await page.getByRole('button', { name: 'Jour suivant' }).click();
+    await expect(page.getByRole('button', { name: dayTitle(addDays(today, 1)) })).toBeVisible();
+    await page.getByRole('button', { name: 'Jour précédent' }).click();
+    await expect(header).toBeVisible();
+
+    // The picker: the next school day after today (no lessons on Sundays).
+    let offset = addDays(today, 1).getDay() === 0 ? 2 : 1;
+    const picked = addDays(today, offset);
+    await header.click();
+    await page
+      .getByTestId(
+        `react-native-paper-dates-day-${picked.getFullYear()}-${picked.getMonth()}-${picked.getDate()}`,
+      )
+      .click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await expect(page.getByRole('button', { name: dayTitle(picked), exact: true })).toBeVisible();
+    offset += await nextDayWithRollToDo(page);
+
+    // The roll: two absent and one late, the strip following before anything is sent.
+    await toDo(page).first().click();
+    // The screen opens on the roll call, in view.
+    await expect(page.getByRole('tab', { name: 'Appel' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: "Valider l'appel" })).toBeInViewport();
+    const strip = page.getByTestId('roll-summary');
+    await expect(strip).toHaveText(/^\d+ élèves · 0 absent\(s\) · 0 retard\(s\)$/);
+    const pupils = [
+      await mark(page, 0, 'absent'),
+      await mark(page, 1, 'absent'),
+      await mark(page, 2, 'en retard'),
+    ];
+    await expect(strip).toHaveText(/ · 2 absent\(s\) · 1 retard\(s\)$/);
+    await page.getByRole('button', { name: "Valider l'appel" }).click();
+    await expect(page.getByText('Appel enregistré : 2 absent(s), 1 retard(s).')).toBeVisible();
+    await expect(page.getByLabel('Appel fait')).toBeVisible();
+    await expect(page.getByRole('button', { name: "Mettre à jour l'appel" })).toBeVisible();
+
+    // The journal, with a due date from the picker (tomorrow by default).
+    await page.getByRole('tab', { name: 'Cahier de textes' }).click();
+    const content = page.getByLabel('Contenu de la séance');
+    await expect(content).toBeInViewport();
+    await content.fill('Correction du devoir, puis les fractions décimales.');
+    await page.getByLabel('Travail à faire').fill('Exercices 1 à 5 page 58');
+    await page.getByText('Pour le… (facultatif)').click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+    const due = `Pour le ${format(addDays(new Date(), 1), 'dd/MM/yyyy')}`;
+    await expect(page.getByText(due)).toBeVisible();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByText('Cahier de textes enregistré.')).toBeVisible();
+
+    // Back on the list, the session shows its absences.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByLabel('2 abs.').first()).toBeVisible();
+
+    // An evaluation out of 20 still being marked: one mark refused, then fixed, then finished.
+    await destination(page, 'Notes').click();
+    const evaluation = page.getByRole('button', { name: /· \/20, \d+\/\d+$/ }).first();
+    const evaluationLabel = (await evaluation.getAttribute('aria-label'))!;
+    const evaluationName = evaluationLabel.replace(/, \d+\/\d+$/, '');
+    await evaluation.click();
+    const fields = page.getByLabel(/^Note de /);
+    await expect(fields.first()).toBeVisible();
+    const second = (await fields.nth(1).getAttribute('aria-label'))!.slice('Note de '.length);
+    await fields.nth(0).fill('12,5');
+    await fields.nth(1).fill('21');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await expect(page.getByText(`${second} : note invalide (0 à 20).`)).toBeVisible();
+    await fields.nth(1).fill('14');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await expect(page.getByText('Saisie terminée : les parents voient les notes.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Terminer' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('button', { name: `${evaluationName}, Terminée` })).toBeVisible();
+
+    // After a reload, everything saved is still there.
+    await page.reload();
+    await destination(page, 'Notes').click();
+    await page.getByRole('button', { name: `${evaluationName}, Terminée` }).click();
+    await expect(fields.nth(0)).toHaveValue('12,50');
+    await expect(fields.nth(1)).toHaveValue('14');
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await destination(page, 'Mes séances').click();
+    for (let i = 0; i < offset; i++)
+      await page.getByRole('button', { name: 'Jour suivant' }).click();
+    await page
+      .getByRole('button', { name: /2 abs\.$/ })
+      .first()
+      .click();
+    await expect(strip).toHaveText(/ · 2 absent\(s\) · 1 retard\(s\)$/);
+    await expect(page.getByLabel('Appel fait')).toBeVisible();
+    for (const [i, pupil] of pupils.entries()) {
+      const spoken = i < 2 ? 'absent' : 'en retard';
+      await expect(
+        page.getByRole('button', { name: `${pupil} : ${spoken}, sélectionné` }),
+      ).toBeVisible();
+    }
+    await page.getByRole('tab', { name: 'Cahier de textes' }).click();
+    await expect(content).toHaveValue('Correction du devoir, puis les fractions décimales.');
+    await expect(page.getByLabel('Travail à faire')).toHaveValue('Exercices 1 à 5 page 58');
+    await expect(page.getByText(due)).toBeVisible();
+  });
+
+  test('with the server out of reach a save keeps every mark and word, and succeeds once it is back', async ({
+    page,
+  }) => {
+    await signInTeacher(page, PRIMARY_TEACHER.login, PRIMARY_TEACHER.password!);
+    await nextDayWithRollToDo(page);
+    await toDo(page).first().click();
+    const strip = page.getByTestId('roll-summary');
+    await expect(strip).toBeVisible();
+    const pupil = await mark(page, 0, 'absent');
+    await page.getByRole('tab', { name: 'Cahier de textes' }).click();
+    await page.getByLabel('Contenu de la séance').fill('Dictée et conjugaison');
+    await page.getByRole('tab', { name: 'Appel' }).click();
+
+    await page.route('**/teacher/sessions/*/roll', (route) => route.abort());
+    await page.getByRole('button', { name: "Valider l'appel" }).click();
+    await expect(page.getByText(CONNECTION_MESSAGE)).toBeVisible();
+    await expect(strip).toHaveText(/ · 1 absent\(s\) · 0 retard\(s\)$/);
+    await expect(
+      page.getByRole('button', { name: `${pupil} : absent, sélectionné` }),
+    ).toBeVisible();
+    await expect(page.getByLabel('Contenu de la séance')).toHaveValue('Dictée et conjugaison');
+
+    await page.unroute('**/teacher/sessions/*/roll');
+    await page.getByRole('button', { name: "Valider l'appel" }).click();
+    await expect(page.getByText('Appel enregistré : 1 absent(s), 0 retard(s).')).toBeVisible();
+    await expect(page.getByLabel('Appel fait')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Cahier de textes' }).click();
+    await page.route('**/teacher/sessions/*/journal', (route) => route.abort());
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByText(CONNECTION_MESSAGE)).toBeVisible();
+    await expect(page.getByLabel('Contenu de la séance')).toHaveValue('Dictée et conjugaison');
+    await page.unroute('**/teacher/sessions/*/journal');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByText('Cahier de textes enregistré.')).toBeVisible();
+  });
+});

@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../test-utils';
+import { TOAST_DURATION_MS } from '../../widgets/common/toast';
+import { fakeSchool, reply, schoolApi, type Call, type Route } from '../../test-support/fakeSchool';
+import { GradesScreen } from './GradesScreen';
+
+const GRADES = [
+  { id: 1, student: 'Bamba Issa', status: 'graded', value: 15 },
+  { id: 2, student: 'Koné Aya', status: 'graded', value: 12.5 },
+  { id: 3, student: 'Traoré Awa', status: 'missing', value: null },
+];
+
+const EVALUATION = { name: 'Devoir 2', out_of: 20, state: 'draft', grades: GRADES };
+
+const PATH = '/teacher/evaluations/5/grades';
+
+function school(routes: Record<string, Route> = {}) {
+  return fakeSchool({ [`GET ${PATH}`]: EVALUATION, ...routes });
+}
+
+// The server takes the lines in and answers the evaluation as saved.
+function saved(call: Call) {
+  const body = call.body as {
+    grades: { id: number; status: string; value?: number }[];
+    done: boolean;
+  };
+  return {
+    data: {
+      ...EVALUATION,
+      state: body.done ? 'done' : 'draft',
+      grades: body.grades.map((line, i) => ({ ...line, student: GRADES[i].student })),
+    },
+  };
+}
+
+// The menu opens where the finger was.
+const TAP = { nativeEvent: { pageX: 320, pageY: 200 } };
+
+const field = (student: string) => screen.getByLabelText(`Note de ${student}`);
+
+function open() {
+  renderWithProviders(<GradesScreen api={schoolApi()} evaluationId={5} />);
+}
+
+afterEach(() => jest.useRealTimers());
+
+it('shows loaded marks as the app writes them, and the title with the scale', async () => {
+  school();
+  open();
+  expect(await screen.findByText('Devoir 2 · /20')).toBeTruthy();
+  expect(field('Bamba Issa')).toHaveDisplayValue('15');
+  expect(field('Koné Aya')).toHaveDisplayValue('12,50');
+  expect(field('Traoré Awa')).toHaveDisplayValue('');
+});
+
+it('refuses a mark out of range naming the pupil, sends nothing, then finishes once fixed', async () => {
+  jest.useFakeTimers();
+  const server = school({ [`POST ${PATH}`]: saved });
+  open();
+  await screen.findByText('Devoir 2 · /20');
+  fireEvent.changeText(field('Koné Aya'), '12,5');
+  fireEvent.changeText(field('Traoré Awa'), '21');
+  fireEvent.press(screen.getByText('Terminer'));
+  await waitFor(() =>
+    expect(screen.getByTestId('toast-error')).toHaveTextContent(
+      'Traoré Awa : note invalide (0 à 20).',
+    ),
+  );
+  expect(server.count(`POST ${PATH}`)).toBe(0);
+  expect(field('Traoré Awa')).toHaveDisplayValue('21');
+  await act(() => jest.advanceTimersByTimeAsync(TOAST_DURATION_MS + 500));
+
+  fireEvent.changeText(field('Traoré Awa'), ' 9.75 ');
+  fireEvent.press(screen.getByText('Terminer'));
+  await waitFor(() =>
+    expect(screen.getByTestId('toast')).toHaveTextContent(
+      'Saisie terminée : les parents voient les notes.',
+    ),
+  );
+  expect(server.last(`POST ${PATH}`)?.body).toEqual({
+    grades: [
+      { id: 1, status: 'graded', value: 15 },
+      { id: 2, status: 'graded', value: 12.5 },
+      { id: 3, status: 'graded', value: 9.75 },
+    ],
+    done: true,
+  });
+  expect(field('Traoré Awa')).toHaveDisplayValue('9,75');
+  expect(screen.getByText('Terminer')).toBeDisabled();
+  expect(screen.getByText('Enregistrer')).toBeEnabled();
+});
+
+it('a status other than "Noté" empties and disables the field, and is sent alone', async () => {
+  const server = school({ [`POST ${PATH}`]: saved });
+  open();
+  await screen.findByText('Devoir 2 · /20');
+  fireEvent.press(screen.getByLabelText('Statut de Bamba Issa'), TAP);
+  fireEvent.press(await screen.findByText('Absent'));
+  await waitFor(() => expect(field('Bamba Issa')).toHaveDisplayValue(''));
+  expect(field('Bamba Issa').props.editable).toBe(false);
+  // "Non noté" empties the field but leaves it open for a mark.
+  fireEvent.press(screen.getByLabelText('Statut de Koné Aya'), TAP);
+  fireEvent.press(await screen.findByText('Non noté'));
+  await waitFor(() => expect(field('Koné Aya')).toHaveDisplayValue(''));
+  expect(field('Koné Aya').props.editable).not.toBe(false);
+  fireEvent.press(screen.getByText('Enregistrer'));
+  expect(await screen.findByText('Notes enregistrées.')).toBeTruthy();
+  expect(server.last(`POST ${PATH}`)?.body).toEqual({
+    grades: [
+      { id: 1, status: 'absent' },
+      { id: 2, status: 'missing' },
+      { id: 3, status: 'missing' },
+    ],
+    done: false,
+  });
+});
+
+it('keeps a typed mark when another line changes and when the list is drawn again', async () => {
+  school();
+  open();
+  await screen.findByText('Devoir 2 · /20');
+  fireEvent.changeText(field('Traoré Awa'), '13,');
+  fireEvent.press(screen.getByLabelText('Statut de Bamba Issa'), TAP);
+  fireEvent.press(await screen.findByText('Dispensé'));
+  fireEvent.changeText(field('Koné Aya'), '11');
+  await waitFor(() => expect(field('Bamba Issa')).toHaveDisplayValue(''));
+  expect(field('Traoré Awa')).toHaveDisplayValue('13,');
+  expect(field('Koné Aya')).toHaveDisplayValue('11');
+});
+
+it('keeps every entry when the save fails, and saves the same lines after', async () => {
+  jest.useFakeTimers();
+  let down = true;
+  const server = school({
+    [`POST ${PATH}`]: (call: Call) => (down ? { fail: true } : saved(call)),
+  });
+  open();
+  await screen.findByText('Devoir 2 · /20');
+  fireEvent.changeText(field('Traoré Awa'), '8');
+  fireEvent.press(screen.getByText('Enregistrer'));
+  await waitFor(() =>
+    expect(screen.getByTestId('toast-error')).toHaveTextContent('Connexion impossible.', {
+      exact: false,
+    }),
+  );
+  expect(field('Traoré Awa')).toHaveDisplayValue('8');
+  expect(screen.getByText('Enregistrer')).toBeEnabled();
+  await act(() => jest.advanceTimersByTimeAsync(TOAST_DURATION_MS + 500));
+  down = false;
+  fireEvent.press(screen.getByText('Enregistrer'));
+  await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent('Notes enregistrées.'));
+  const posts = server.calls.filter((c) => c.method === 'POST');
+  expect(posts[1].body).toEqual(posts[0].body);
+});
+
+it('a locked evaluation shows the banner, read-only lines and no buttons', async () => {
+  school({ [`GET ${PATH}`]: { ...EVALUATION, locked: true } });
+  open();
+  expect(await screen.findByText('Période clôturée : notes verrouillées.')).toBeTruthy();
+  expect(field('Traoré Awa').props.editable).toBe(false);
+  expect(screen.getByLabelText('Statut de Traoré Awa')).toBeDisabled();
+  expect(screen.queryByText('Enregistrer')).toBeNull();
+  expect(screen.queryByText('Terminer')).toBeNull();
+});
+
+it('shows a failed load in the pane, 401 included, and the entry after a retry', async () => {
+  let answer: Route = reply({ status: 401, message: 'Session expirée.' });
+  school({ [`GET ${PATH}`]: () => (typeof answer === 'function' ? answer() : { data: answer }) });
+  open();
+  expect(await screen.findByText('Session expirée.')).toBeTruthy();
+  expect(screen.getByText('Notes')).toBeTruthy();
+  answer = EVALUATION;
+  fireEvent.press(screen.getByText('Réessayer'));
+  expect(await screen.findByText('Devoir 2 · /20')).toBeTruthy();
+});

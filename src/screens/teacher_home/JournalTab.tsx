@@ -1,0 +1,146 @@
+// The class journal tab: the lesson of the progression, what was done, the work given and its due date.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Menu, Text, TextInput } from 'react-native-paper';
+
+import { colors, filledButton, textFieldProps } from '../../theme';
+import { Icon } from '../../widgets/common/Icon';
+import type { Json } from '../../api/json';
+import { dueDateInitial, dueDateRange } from './dayRules';
+import { dueDateText, lessonsOf, type Journal } from './journalRules';
+import { LazyDatePicker } from './LazyDatePicker';
+
+type Props = {
+  detail: Json;
+  journal: Journal;
+  saving: boolean;
+  onChange: (change: Partial<Journal>) => void;
+  onSave: () => void;
+};
+
+export function JournalTab({ detail, journal, saving, onChange, onSave }: Props) {
+  const lessons = lessonsOf(detail);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // "Now" is the moment the picker opens: its limits and its first date follow from it.
+  const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | null>(null);
+  const chosen = lessons.find((lesson) => lesson.id === journal.progressionLineId);
+  const anchor = (
+    <Pressable
+      onPress={() => setMenuOpen(true)}
+      style={styles.dropDown}
+      accessibilityRole="button"
+      accessibilityLabel={`Leçon de la progression : ${chosen?.name ?? 'aucune'}`}
+    >
+      <View style={styles.dropDownTexts}>
+        <Text style={styles.dropDownLabel}>Leçon de la progression</Text>
+        <Text style={styles.dropDownValue} numberOfLines={1}>
+          {chosen?.name ?? ''}
+        </Text>
+      </View>
+      <Icon name="arrow_drop_down" />
+    </Pressable>
+  );
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {lessons.length > 0 ? (
+        // Drawn only while open: on the web a closed menu gives its anchor the focus, and the
+        // focus would scroll the pager to this tab.
+        menuOpen ? (
+          <Menu
+            visible
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            anchor={anchor}
+          >
+            {lessons.map((lesson) => (
+              <Menu.Item
+                key={lesson.id}
+                title={lesson.name}
+                titleStyle={styles.lesson}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onChange({ progressionLineId: lesson.id });
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          anchor
+        )
+      ) : null}
+      <TextInput
+        {...textFieldProps}
+        label="Contenu de la séance"
+        accessibilityLabel="Contenu de la séance"
+        value={journal.contentText}
+        onChangeText={(contentText) => onChange({ contentText })}
+        multiline
+        numberOfLines={5}
+        style={[textFieldProps.style, styles.content5]}
+      />
+      <TextInput
+        {...textFieldProps}
+        label="Travail à faire"
+        accessibilityLabel="Travail à faire"
+        value={journal.homeworkText}
+        onChangeText={(homeworkText) => onChange({ homeworkText })}
+        multiline
+        numberOfLines={3}
+        style={[textFieldProps.style, styles.content3]}
+      />
+      <Pressable
+        onPress={() => setPickerOpenedAt(new Date())}
+        style={styles.dueRow}
+        accessibilityRole="button"
+        accessibilityHint="Choisir la date"
+      >
+        <Icon name="event" color={colors.green} />
+        <Text style={styles.dueText}>{dueDateText(journal.homeworkDate)}</Text>
+      </Pressable>
+      <Button
+        mode="contained"
+        icon="save"
+        disabled={saving}
+        onPress={onSave}
+        style={filledButton.style}
+        contentStyle={filledButton.contentStyle}
+        labelStyle={filledButton.labelStyle}
+      >
+        Enregistrer
+      </Button>
+      <LazyDatePicker
+        open={pickerOpenedAt !== null}
+        date={dueDateInitial(journal.homeworkDate, pickerOpenedAt ?? new Date())}
+        range={dueDateRange(pickerOpenedAt ?? new Date())}
+        onDismiss={() => setPickerOpenedAt(null)}
+        onConfirm={(homeworkDate) => {
+          setPickerOpenedAt(null);
+          onChange({ homeworkDate });
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14 },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: colors.grey38,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  dropDownTexts: { flex: 1 },
+  dropDownLabel: { fontSize: 12, color: colors.grey54 },
+  dropDownValue: { fontSize: 16, color: colors.ink },
+  lesson: { maxWidth: 280 },
+  content5: { minHeight: 120 },
+  content3: { minHeight: 80 },
+  dueRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  dueText: { color: colors.ink, fontSize: 15 },
+});

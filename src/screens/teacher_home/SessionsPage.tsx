@@ -1,0 +1,143 @@
+// "Mes séances": the day header with its arrows and picker, and the teacher's sessions of that day.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import type { BrivoApi } from '../../api/BrivoApi';
+import { isObject, requireArray, type Json } from '../../api/json';
+import type { RootStackParamList } from '../../navigation';
+import { colors } from '../../theme';
+import { AsyncView } from '../../widgets/common/AsyncView';
+import { Badge2 } from '../../widgets/common/Badge2';
+import { EmptyPane } from '../../widgets/common/EmptyPane';
+import { Icon } from '../../widgets/common/Icon';
+import { SessionCard } from '../../widgets/common/SessionCard';
+import { dayLabel, isoDate } from '../../widgets/common/format';
+import { clampToRange, dayPickerRange, nextDay, previousDay } from './dayRules';
+import { LazyDatePicker } from './LazyDatePicker';
+import { sessionBadge, sessionToOpen } from './sessionRules';
+import { useReloadOnReturn } from './useReloadOnReturn';
+
+type Props = {
+  api: BrivoApi;
+  onLogout: () => void;
+  day: Date;
+  onDay: (day: Date) => void;
+  /** Changes when the destination is chosen again: the list is fetched again. */
+  reloadKey: number;
+};
+
+export function SessionsPage({ api, onLogout, day, onDay, reloadKey }: Props) {
+  const iso = isoDate(day);
+  const [picking, setPicking] = useState(false);
+  const loader = useCallback(
+    async () => requireArray(await api.get('/teacher/sessions', { date: iso })).filter(isObject),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reloadKey asks for a fresh load
+    [api, iso, reloadKey],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <IconButton
+          icon={({ size, color }) => <Icon name="chevron_left" size={size} color={color} />}
+          onPress={() => onDay(previousDay(day))}
+          accessibilityLabel="Jour précédent"
+        />
+        <Button
+          mode="text"
+          onPress={() => setPicking(true)}
+          style={styles.label}
+          labelStyle={styles.labelText}
+          accessibilityHint="Choisir un autre jour"
+        >
+          {dayLabel(iso)}
+        </Button>
+        <IconButton
+          icon={({ size, color }) => <Icon name="chevron_right" size={size} color={color} />}
+          onPress={() => onDay(nextDay(day))}
+          accessibilityLabel="Jour suivant"
+        />
+      </View>
+      <AsyncView
+        key={iso}
+        loader={loader}
+        onLogout={onLogout}
+        builder={(sessions, reload, refreshControl) =>
+          sessions.length === 0 ? (
+            <EmptyPane
+              icon="free_breakfast"
+              message="Aucune séance ce jour."
+              refreshControl={refreshControl}
+            />
+          ) : (
+            <SessionList sessions={sessions} reload={reload} refreshControl={refreshControl} />
+          )
+        }
+      />
+      <LazyDatePicker
+        open={picking}
+        date={clampToRange(day, dayPickerRange())}
+        range={dayPickerRange()}
+        onDismiss={() => setPicking(false)}
+        onConfirm={(chosen) => {
+          setPicking(false);
+          onDay(chosen);
+        }}
+      />
+    </View>
+  );
+}
+
+function SessionList(props: {
+  sessions: Json[];
+  reload: () => Promise<void>;
+  refreshControl: ReactElement;
+}) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const reloadOnReturn = useReloadOnReturn();
+  return (
+    <FlatList
+      data={props.sessions}
+      keyExtractor={(session, i) => `${String(session.id)}-${i}`}
+      refreshControl={props.refreshControl as ReactElement<never>}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => {
+        const badge = sessionBadge(item);
+        const id = sessionToOpen(item);
+        return (
+          <SessionCard
+            session={item}
+            showClass
+            trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
+            trailingLabel={badge?.text}
+            onTap={
+              id === null
+                ? undefined
+                : () => {
+                    reloadOnReturn(props.reload);
+                    navigation.navigate('TeacherSession', { sessionId: id });
+                  }
+            }
+          />
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { flex: 1 },
+  labelText: { color: colors.ink, fontWeight: '600', fontSize: 16 },
+  list: { paddingVertical: 8 },
+});

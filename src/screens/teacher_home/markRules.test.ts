@@ -1,0 +1,199 @@
+import { colors } from '../../theme';
+import {
+  checkEntry,
+  evaluationBadge,
+  evaluationSubtitle,
+  evaluationTitle,
+  fieldEnabled,
+  fillEntry,
+  gradesTitle,
+  statusAfterTyping,
+  textAfterStatus,
+  type Entry,
+} from './markRules';
+
+const EMPTY: Entry = { texts: new Map(), statuses: new Map() };
+
+describe('the evaluations list', () => {
+  it.each([
+    ['locked wins', { locked: true, state: 'done' }, null],
+    [
+      'done',
+      { state: 'done', graded: 30, students: 30 },
+      { text: 'Terminée', color: colors.green },
+    ],
+    ['in progress', { graded: 12, students: 30 }, { text: '12/30', color: colors.amber }],
+    ['counts missing', {}, { text: '–/–', color: colors.amber }],
+  ])('badge: %s', (_case, evaluation, badge) => {
+    expect(evaluationBadge(evaluation)).toEqual(badge);
+  });
+
+  it('writes the title and second line, with the date and the scale as the app shows them', () => {
+    const evaluation = {
+      class: '4e B',
+      subject: 'Mathématiques',
+      component: 'Géométrie',
+      name: 'Devoir 2',
+      date: '2026-03-04',
+      out_of: 20,
+    };
+    expect(evaluationTitle(evaluation)).toBe('4e B · Mathématiques · Géométrie');
+    expect(evaluationSubtitle(evaluation)).toBe('Devoir 2 · 04/03 · /20');
+    expect(evaluationTitle({ class: '4e B', subject: 'Français' })).toBe('4e B · Français');
+    expect(evaluationSubtitle({ name: 'Interro', out_of: 12.5 })).toBe('Interro ·  · /12,50');
+    expect(gradesTitle(null)).toBe('Notes');
+    expect(gradesTitle({ name: 'Devoir 2', out_of: 20 })).toBe('Devoir 2 · /20');
+  });
+});
+
+describe('fillEntry', () => {
+  it('writes loaded marks as num2 does and keeps lines that a later answer leaves out', () => {
+    const first = fillEntry(EMPTY, {
+      grades: [
+        { id: 1, status: 'graded', value: 15 },
+        { id: 2, status: 'graded', value: 12.5 },
+        { id: 3, status: 'absent', value: null },
+        { id: 4, status: 'missing' },
+      ],
+    });
+    expect([...first.texts]).toEqual([
+      [1, '15'],
+      [2, '12,50'],
+      [3, ''],
+      [4, ''],
+    ]);
+    expect([...first.statuses.values()]).toEqual(['graded', 'graded', 'absent', 'missing']);
+    const second = fillEntry(first, { grades: [{ id: 2, status: 'excused' }] });
+    expect(second.texts.get(1)).toBe('15');
+    expect(second.texts.get(2)).toBe('');
+    expect(second.statuses.get(2)).toBe('excused');
+  });
+});
+
+describe('editing a line', () => {
+  it.each([
+    ['12', 'graded'],
+    ['  ', 'missing'],
+    ['', 'missing'],
+    ['abc', 'graded'],
+  ])('typing %p makes it %p', (typed, status) => {
+    expect(statusAfterTyping(typed)).toBe(status);
+  });
+
+  it.each([
+    ['graded', '12', '12'],
+    ['absent', '12', ''],
+    ['excused', '12', ''],
+    ['missing', '12', ''],
+  ] as const)('choosing %p with %p leaves %p', (status, typed, left) => {
+    expect(textAfterStatus(status, typed)).toBe(left);
+  });
+
+  it.each([
+    [false, 'graded', true],
+    [false, 'missing', true],
+    [false, undefined, true],
+    [false, 'absent', false],
+    [false, 'excused', false],
+    [true, 'graded', false],
+  ])('locked %p, status %p: field enabled %p', (locked, status, enabled) => {
+    expect(fieldEnabled(locked, status)).toBe(enabled);
+  });
+});
+
+describe('checkEntry', () => {
+  const detail = (outOf: unknown = 20) => ({
+    out_of: outOf,
+    grades: [
+      { id: 1, student: 'Bamba Issa' },
+      { id: 2, student: 'Koné Aya' },
+    ],
+  });
+  const entry = (first: [string, string], second: [string, string] = ['', 'missing']): Entry => ({
+    texts: new Map([
+      [1, first[0]],
+      [2, second[0]],
+    ]),
+    statuses: new Map([
+      [1, first[1]],
+      [2, second[1]],
+    ]),
+  });
+
+  it.each([
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    [' 14 ', 14],
+    ['20', 20],
+    ['0', 0],
+    ['1e1', 10],
+    ['+7', 7],
+    ['.5', 0.5],
+    ['15.', 15],
+  ])('accepts %p as %p', (typed, value) => {
+    expect(checkEntry(detail(), entry([typed, 'graded']))).toEqual({
+      ok: true,
+      grades: [
+        { id: 1, status: 'graded', value },
+        { id: 2, status: 'missing' },
+      ],
+    });
+  });
+
+  it.each([
+    ['20,5'],
+    ['21'],
+    ['-1'],
+    ['abc'],
+    ['12,5,0'],
+    ['1..2'],
+    [''],
+    ['Infinity'],
+    ['0x10'],
+    ['1e400'],
+  ])('refuses %p on a graded line, naming the pupil', (typed) => {
+    expect(checkEntry(detail(), entry([typed, 'graded']))).toEqual({
+      ok: false,
+      message: 'Bamba Issa : note invalide (0 à 20).',
+    });
+  });
+
+  it('names the first invalid line in list order', () => {
+    expect(checkEntry(detail(12.5), entry(['13', 'graded'], ['x', 'graded']))).toEqual({
+      ok: false,
+      message: 'Bamba Issa : note invalide (0 à 12,50).',
+    });
+    expect(checkEntry(detail(), entry(['12', 'graded'], ['x', 'missing']))).toEqual({
+      ok: false,
+      message: 'Koné Aya : note invalide (0 à 20).',
+    });
+  });
+
+  it('sends other statuses alone, and a line never seen as not marked', () => {
+    const result = checkEntry(
+      { out_of: 20, grades: [{ id: 1 }, { id: 2 }, { id: 3 }] },
+      {
+        texts: new Map([[1, '12']]),
+        statuses: new Map([
+          [1, 'absent'],
+          [2, 'excused'],
+        ]),
+      },
+    );
+    expect(result).toEqual({
+      ok: true,
+      grades: [
+        { id: 1, status: 'absent' },
+        { id: 2, status: 'excused' },
+        { id: 3, status: 'missing' },
+      ],
+    });
+  });
+
+  it('refuses every mark when the scale is missing', () => {
+    expect(checkEntry(detail(null), entry(['10', 'graded']))).toEqual({
+      ok: false,
+      message: 'Bamba Issa : note invalide (0 à –).',
+    });
+  });
+});
