@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentYear } from '../db/queries';
 import type { Db } from '../db/schema';
+import { writeTransaction } from '../db/write';
 import { HttpError, ok } from '../envelope';
 import { requireUser } from '../school';
 import { BAD_DATE_MESSAGE, isoDay, parseDay, queryOf, routeId } from './params';
@@ -248,14 +249,14 @@ function fillFromTimetable(db: Db, date: string, today: string): void {
   const model = isoDay(new Date(monday + (weekday - 1) * DAY_MS));
   const hasLessons = db.prepare('SELECT 1 FROM lessons WHERE date = ? LIMIT 1');
   if (model === date || hasLessons.get(date)) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     if (hasLessons.get(date)) return;
     db.prepare(
       `INSERT INTO lessons (class_id, subject_id, component_id, teacher_id, date, start, end, room)
        SELECT class_id, subject_id, component_id, teacher_id, ?, start, end, room
        FROM lessons WHERE date = ? ORDER BY start, id`,
     ).run(date, model);
-  }).immediate();
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -296,7 +297,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
   app.post('/teacher/sessions/:session/roll', async (request) => {
     requireLesson(db, request); // who asks, before the body and any lock
     const body = bodyOf(request);
-    const save = db.transaction(() => {
+    const saved = writeTransaction(db, () => {
       // Read again inside the write lock: the session may have changed since the request came in.
       const lesson = requireLesson(db, request);
       if (lesson.state === 'cancelled')
@@ -333,7 +334,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
       db.prepare("UPDATE lessons SET roll_state = 'done' WHERE id = ?").run(lesson.id);
       return rollCounts(db, lesson.id);
     });
-    return ok(save.immediate());
+    return ok(saved);
   });
 
   app.post('/teacher/sessions/:session/journal', async (request) => {
@@ -357,7 +358,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
     const lineId = body.progression_line_id ?? null;
     if (lineId !== null && (typeof lineId !== 'number' || !Number.isInteger(lineId)))
       throw bad('bad_progression', PROGRESSION_MESSAGE);
-    const save = db.transaction(() => {
+    const saved = writeTransaction(db, () => {
       const lesson = requireLesson(db, request);
       if (lesson.state === 'cancelled')
         throw new HttpError(409, 'session_cancelled', SESSION_CANCELLED_MESSAGE);
@@ -380,7 +381,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
         progression_line_id: lineId,
       };
     });
-    return ok(save.immediate());
+    return ok(saved);
   });
 
   app.get('/teacher/evaluations', async (request) => {
@@ -407,7 +408,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
     if (body.done !== undefined && typeof body.done !== 'boolean')
       throw bad('bad_done', DONE_MESSAGE);
     const done = body.done === true;
-    const save = db.transaction(() => {
+    const saved = writeTransaction(db, () => {
       const evaluation = requireEvaluation(db, request);
       if (evaluation.locked === 1) throw new HttpError(409, 'locked', LOCKED_MESSAGE);
       if (!Array.isArray(body.grades)) throw bad('bad_grades', GRADES_LIST_MESSAGE);
@@ -445,6 +446,6 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
       if (done) db.prepare("UPDATE evaluations SET state = 'done' WHERE id = ?").run(evaluation.id);
       return evaluationDetail(db, requireEvaluation(db, request));
     });
-    return ok(save.immediate());
+    return ok(saved);
   });
 }
