@@ -13,10 +13,11 @@ export type Limit = { max: number; windowMs: number };
 
 /**
  * What each sign-in route allows. "pair" is one phone number (or staff login) from one address;
- * "number" and "login" count over every address. Codes are bound to the address that asked, so a
- * stranger only spends their own pair, which runs out well before the number-wide budget: one
- * stranger cannot block the parent's own phone. Each wrong code has a one in a million chance, so
- * 30 wrong checks a day keep a guesser below 1 in 1,000 per account per month.
+ * "number" and "login" count over every address. A code's own 5 tries count only from the address
+ * that asked for it, so a stranger's wrong codes spend their own pair (10 a day), which runs out
+ * well before the number-wide budget (30): one stranger cannot block the parent's own phone. Each
+ * wrong code has a one in a million chance, so 30 wrong checks a day, 930 in a month, keep a
+ * guesser below 1 in 1,000 (about 0.09 %) per account per month.
  */
 export type AuthLimits = {
   otpOverall: Limit;

@@ -13,6 +13,7 @@ const PALMIERS = '/ecoles/palmiers/brivo/api/v1';
 const MINUTE = 60_000;
 const PARENT_ADDRESS = '10.1.1.1';
 const STRANGER = '10.6.6.6';
+const MOBILE = '10.1.9.9'; // the parent's phone once it has moved to another network
 
 type Server = {
   app: FastifyInstance;
@@ -216,11 +217,74 @@ describe('a stranger’s tries leave the parent’s own sign-in working', () => 
     expect((await checkCode(server.app, phone, parentCode, PARENT_ADDRESS)).status).toBe(200);
   });
 
-  it('a code opens nothing from another address than the one that asked for it', async () => {
-    const phone = phones[2];
-    const code = (await askCode(server.app, phone, PARENT_ADDRESS)).body.data.debug_code;
-    expect((await checkCode(server.app, phone, code, STRANGER)).status).toBe(401);
-    expect((await checkCode(server.app, phone, code, PARENT_ADDRESS)).status).toBe(200);
+  // Codes asked for from `asks` in that order, then tries: [address, index of the code or a wrong
+  // one, status expected].
+  type Try = [address: string, code: number | 'wrong', status: number];
+  const wrongTries = (address: string, n: number): Try[] =>
+    Array.from({ length: n }, () => [address, 'wrong', 401]);
+  const cases: { name: string; phone?: string; asks: string[]; tries: Try[] }[] = [
+    {
+      name: 'the parent’s code works once after their phone changes address',
+      asks: [PARENT_ADDRESS],
+      tries: [
+        [MOBILE, 0, 200],
+        [PARENT_ADDRESS, 0, 401],
+      ],
+    },
+    {
+      name: 'a stranger’s five wrong guesses from another address leave it working',
+      asks: [PARENT_ADDRESS],
+      tries: [...wrongTries(STRANGER, 5), [PARENT_ADDRESS, 0, 200]],
+    },
+    {
+      name: 'five wrong tries from the asking address end it, from every address',
+      asks: [PARENT_ADDRESS],
+      tries: [...wrongTries(PARENT_ADDRESS, 5), [PARENT_ADDRESS, 0, 401], [MOBILE, 0, 401]],
+    },
+    {
+      name: 'from another address only the newest code is tried',
+      asks: [PARENT_ADDRESS, STRANGER],
+      tries: [
+        [MOBILE, 0, 401],
+        [MOBILE, 1, 200],
+      ],
+    },
+    {
+      name: 'a newest code out of tries is passed over',
+      asks: [PARENT_ADDRESS, STRANGER],
+      tries: [...wrongTries(STRANGER, 5), [MOBILE, 0, 200]],
+    },
+    {
+      name: 'the asking address tries its own code only, not a newer one',
+      asks: [PARENT_ADDRESS, STRANGER],
+      tries: [
+        [PARENT_ADDRESS, 1, 401],
+        [PARENT_ADDRESS, 0, 200],
+      ],
+    },
+    {
+      name: 'an unknown number’s code opens nothing from any address',
+      phone: '0577665544',
+      asks: [PARENT_ADDRESS],
+      tries: [
+        [MOBILE, 0, 401],
+        [PARENT_ADDRESS, 0, 401],
+      ],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ phone = phones.pop()!, asks, tries }) => {
+    const codes: string[] = [];
+    for (const address of asks)
+      codes.push((await askCode(server.app, phone, address)).body.data.debug_code);
+    let wrongCode = wrong(codes[0]);
+    while (codes.includes(wrongCode)) wrongCode = wrong(wrongCode);
+    for (const [address, which, status] of tries) {
+      const code = which === 'wrong' ? wrongCode : codes[which];
+      // Two codes drawn alike (one chance in a million) would open where one alone must not.
+      if (status !== 200 && codes.indexOf(code) !== codes.lastIndexOf(code)) continue;
+      expect((await checkCode(server.app, phone, code, address)).status).toBe(status);
+    }
   });
 });
 

@@ -1,6 +1,9 @@
-// One-time codes for parents: 6 random digits bound to one phone and to the address that asked
-// for them, single use, 10 minutes, 5 wrong tries. Only salted hashes of the code and of the
-// address are stored. How often codes may be asked and checked is counted by the route's limits.
+// One-time codes for parents: 6 random digits for one phone, single use, 10 minutes. Each code
+// keeps the address that asked for it (a salted hash), so that a phone that changes network
+// between asking and typing still signs in while a stranger can neither replace nor kill it: only
+// wrong tries from the asking address count against its 5 tries. From any other address a single
+// code is tried, the number's newest live one, so each guess has one chance in a million; the
+// route's limits count every wrong try per number and per address. Only salted hashes are stored.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/schema';
 import { writeTransaction } from '../db/write';
@@ -128,8 +131,9 @@ export function issueOtp(
 }
 
 /**
- * The account the code opens, or null (wrong, expired, used, too many tries, unknown number, or
- * asked for from another address).
+ * The account the code opens, or null (wrong, expired, used, too many tries or unknown number).
+ * The code asked for from this address is tried, else the number's newest live code with tries
+ * left.
  */
 export function checkOtp(
   db: Db,
@@ -140,15 +144,18 @@ export function checkOtp(
 ): number | null {
   return writeTransaction(db, (): number | null => {
     const t = now.getTime();
-    const challenge = liveChallenges(db, phone, t).find((c) => fromOrigin(c, address));
+    const live = liveChallenges(db, phone, t);
+    const own = live.find((c) => fromOrigin(c, address));
+    // Elsewhere one code only, so that a guess has one chance; a code out of tries is passed over.
+    const challenge = own ?? live.find((c) => c.attempts < OTP_MAX_ATTEMPTS);
     if (!challenge || challenge.attempts >= OTP_MAX_ATTEMPTS) return null;
     const [salt, expected] = challenge.code_hash.split('$');
     const given = hashCode(typeof code === 'string' ? code.trim() : '', salt);
     const same = timingSafeEqual(Buffer.from(given, 'base64'), Buffer.from(expected, 'base64'));
     if (!same || challenge.account_id === null) {
-      db.prepare('UPDATE otp_challenges SET attempts = attempts + 1 WHERE id = ?').run(
-        challenge.id,
-      );
+      // A stranger's wrong tries must not use up the parent's; the route's limits count them.
+      if (own)
+        db.prepare('UPDATE otp_challenges SET attempts = attempts + 1 WHERE id = ?').run(own.id);
       return null;
     }
     db.prepare('UPDATE otp_challenges SET used_at = ? WHERE id = ?').run(t, challenge.id);
