@@ -29,7 +29,7 @@ import { useSchoolLinks } from './schoolLinks';
 import { LINK_WAIT_MS } from './settings';
 import { ShellTransition } from './ShellTransition';
 import { rootScreen } from './shellRules';
-import { brivoTheme, navigationTheme } from './theme';
+import { brivoTheme, navigationTheme, pageTransition } from './theme';
 import { paperIconSetting } from './widgets/common/Icon';
 import { toast, ToastHost } from './widgets/common/toast';
 import { WaitingScreen } from './widgets/common/WaitingScreen';
@@ -191,7 +191,7 @@ function Shell() {
 
   return (
     <SpaceContext.Provider value={space}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, ...pageTransition }}>
         <Stack.Screen name="Root">
           {() => <ShellTransition screenKey={choice.key}>{screen}</ShellTransition>}
         </Stack.Screen>
