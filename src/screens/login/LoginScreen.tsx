@@ -275,6 +275,8 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
   );
 }
 
+export default LoginScreen;
+
 function fieldIcon(name: string) {
   function FieldIcon({ size, color }: { size: number; color: string }) {
     return <Icon name={name} size={size} color={color} />;
