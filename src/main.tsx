@@ -23,18 +23,19 @@ import { linking } from './linking';
 import { SpaceContext, type RootStackParamList, type Space } from './navigation';
 import { pushedScreens } from './pushedRoute';
 import { PUSHED_ROUTES } from './routes';
-import { LoginScreen } from './screens/login/LoginScreen';
 import { SchoolPickerScreen } from './screens/school_picker/SchoolPickerScreen';
 import { useSchoolLinks } from './schoolLinks';
 import { LINK_WAIT_MS } from './settings';
 import { ShellTransition } from './ShellTransition';
 import { rootScreen } from './shellRules';
-import { brivoTheme, navigationTheme } from './theme';
+import { brivoTheme, navigationTheme, pageTransition } from './theme';
 import { paperIconSetting } from './widgets/common/Icon';
 import { toast, ToastHost } from './widgets/common/toast';
 import { WaitingScreen } from './widgets/common/WaitingScreen';
 
-// Each space and each pushed screen is its own chunk: the first screen carries none of them.
+// Each space, each pushed screen and the login are their own chunks: a new user's first screen,
+// the school picker, carries none of them.
+const LoginScreen = lazy(() => import('./screens/login/LoginScreen'));
 const ParentHome = lazy(() => import('./screens/parent_home/ParentHome'));
 const TeacherHome = lazy(() => import('./screens/teacher_home/TeacherHome'));
 const DirectionHome = lazy(() => import('./screens/direction_home/DirectionHome'));
@@ -174,7 +175,13 @@ function Shell() {
       break;
     case 'login':
       screen = (
-        <LoginScreen session={session!} onLoggedIn={rebuild} onOtherSchool={guarded(resetSchool)} />
+        <Suspense fallback={<WaitingScreen />}>
+          <LoginScreen
+            session={session!}
+            onLoggedIn={rebuild}
+            onOtherSchool={guarded(resetSchool)}
+          />
+        </Suspense>
       );
       break;
     default: {
@@ -191,7 +198,7 @@ function Shell() {
 
   return (
     <SpaceContext.Provider value={space}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade_from_bottom' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, ...pageTransition }}>
         <Stack.Screen name="Root">
           {() => <ShellTransition screenKey={choice.key}>{screen}</ShellTransition>}
         </Stack.Screen>

@@ -3,10 +3,11 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
 import { LIGHT_SCHEME as s } from './lightScheme';
+import { tint } from './widgets/common/tint';
 
 /** Colours that carry the same meaning on every screen. */
 export const colors = {
@@ -44,11 +45,6 @@ export function subjectColor(value: unknown): string {
   // JSON.parse cannot tell 3.0 from 3: both arrive as the integer 3.
   const index = typeof value === 'number' && Number.isInteger(value) ? value : 0;
   return SUBJECT_PALETTE[Math.min(Math.max(index, 0), SUBJECT_PALETTE.length - 1)];
-}
-
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
 let cachedTheme: MD3Theme | null = null;
@@ -94,9 +90,9 @@ export function brivoTheme(): MD3Theme {
       inverseSurface: s.inverseSurface,
       inverseOnSurface: s.inverseOnSurface,
       inversePrimary: s.inversePrimary,
-      surfaceDisabled: withAlpha(onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      backdrop: withAlpha(s.onSurfaceVariant, 0.4),
+      surfaceDisabled: tint(onSurface, 0.12),
+      onSurfaceDisabled: tint(onSurface, 0.38),
+      backdrop: tint(s.onSurfaceVariant, 0.4),
       elevation: {
         level0: 'transparent',
         level1: s.surfaceContainerLow,
@@ -137,17 +133,8 @@ export const appBarStyle: ViewStyle = { backgroundColor: colors.darkGreen, eleva
 export const appBarContentColor = '#FFFFFF';
 export const appBarTitleStyle: TextStyle = { color: appBarContentColor, fontWeight: '700' };
 
-/** Native stack headers drawn by React Navigation, in the same look as the app bars. */
-export const stackHeaderOptions = {
-  headerStyle: { backgroundColor: colors.darkGreen },
-  headerTintColor: '#FFFFFF',
-  headerShadowVisible: false,
-} as const;
-
-/** Pushed pages on Android fade in while moving up, like the platform's fade-forward transition. */
-export const pageTransition = {
-  animation: Platform.OS === 'android' ? ('fade_from_bottom' as const) : ('default' as const),
-};
+/** Pushed pages fade in while moving up, like Android's fade-forward transition. */
+export const pageTransition = { animation: 'fade_from_bottom' } as const;
 
 /** Cards: white, flat, 1 px border, radius 14, margins 14 × 6. Use with Paper's `mode="contained"`. */
 export const cardStyle: ViewStyle = {
@@ -180,9 +167,9 @@ export const bottomBar = {
 /** Toasts: rounded 12. */
 export const toastRadius = 12;
 
-/** Filled buttons: full width, 50 high, label 16. Use as `style` / `contentStyle` / `labelStyle`. */
+/** Filled buttons: full width, at least 50 high, label 16. Spread onto Paper's contained Button. */
 export const filledButton = {
-  style: { alignSelf: 'stretch' } as ViewStyle,
-  contentStyle: { height: 50 } as ViewStyle,
+  style: { width: '100%', borderRadius: 12 } as ViewStyle,
+  contentStyle: { minHeight: 50 } as ViewStyle,
   labelStyle: { fontSize: 16 } as TextStyle,
 };

@@ -1,20 +1,13 @@
 import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  TextInput as NativeTextInput,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, TextInput as NativeTextInput, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import type { Session } from '../../api/session';
 import { DEVICE_LABEL } from '../../settings';
-import { colors } from '../../theme';
+import { colors, filledButton, textFieldProps } from '../../theme';
 import { BrivoLogo } from '../../widgets/common/BrivoLogo';
 import { FadeIn } from '../../widgets/common/FadeIn';
 import { HeaderGradient } from '../../widgets/common/HeaderGradient';
@@ -166,7 +159,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
       ) : (
         <>
           <TextInput
-            mode="outlined"
+            {...textFieldProps}
             value={code}
             onChangeText={onCodeChange}
             placeholder="••••••"
@@ -176,8 +169,6 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
             textContentType="oneTimeCode"
             autoComplete="sms-otp"
             autoFocus
-            style={styles.field}
-            outlineStyle={styles.outline}
             contentStyle={styles.codeText}
           />
           <FilledButton label="Se connecter" busy={busy} onPress={() => void verify(code)} />
@@ -201,7 +192,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
         Enseignants, direction et fondateur : votre identifiant de l’école.
       </Text>
       <TextInput
-        mode="outlined"
+        {...textFieldProps}
         value={login}
         onChangeText={setLogin}
         placeholder="Identifiant"
@@ -211,13 +202,11 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
         autoComplete="username"
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
-        style={styles.field}
-        outlineStyle={styles.outline}
         left={<TextInput.Icon icon={fieldIcon('person')} forceTextInputFocus={false} />}
       />
       <TextInput
         ref={passwordField}
-        mode="outlined"
+        {...textFieldProps}
         value={password}
         onChangeText={setPassword}
         placeholder="Mot de passe"
@@ -230,8 +219,6 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
         onSubmitEditing={() => {
           if (!busyRef.current) void teacherLogin();
         }}
-        style={styles.field}
-        outlineStyle={styles.outline}
         left={<TextInput.Icon icon={fieldIcon('key')} forceTextInputFocus={false} />}
         right={
           <TextInput.Icon
@@ -288,6 +275,8 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
   );
 }
 
+export default LoginScreen;
+
 function fieldIcon(name: string) {
   function FieldIcon({ size, color }: { size: number; color: string }) {
     return <Icon name={name} size={size} color={color} />;
@@ -297,26 +286,10 @@ function fieldIcon(name: string) {
 
 /** The incoming form fades in while sliding from 4 % of its width to the right. */
 function FormSwitch({ children }: { children: ReactNode }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: SWITCH_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width * 0.04, 0] });
   return (
-    <Animated.View
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={{ opacity: progress, transform: [{ translateX }] }}
-    >
+    <FadeIn duration={SWITCH_MS} from={{ axis: 'x', share: 0.04 }}>
       {children}
-    </Animated.View>
+    </FadeIn>
   );
 }
 
@@ -437,9 +410,7 @@ function FilledButton({
       disabled={busy}
       onPress={onPress}
       accessibilityLabel={label}
-      style={styles.filled}
-      contentStyle={styles.filledContent}
-      labelStyle={styles.filledLabel}
+      {...filledButton}
     >
       {busy ? <Spinner /> : label}
     </Button>
@@ -487,8 +458,6 @@ const styles = StyleSheet.create({
   connector: { flex: 1, height: 2, borderRadius: 1 },
   explanation: { color: colors.grey54, lineHeight: 20 },
   staffHint: { color: colors.grey54, fontSize: 13 },
-  field: { backgroundColor: '#FFFFFF' },
-  outline: { borderRadius: 12 },
   codeText: { fontSize: 26, fontWeight: '700', letterSpacing: 12, textAlign: 'center' },
   phoneField: {
     flexDirection: 'row',
@@ -505,8 +474,5 @@ const styles = StyleSheet.create({
   phonePrefix: { marginLeft: 10, fontSize: 16, color: colors.ink },
   phoneInput: { flex: 1, minHeight: 54, fontSize: 16, color: colors.ink, paddingRight: 14 },
   disabledText: { color: colors.grey38 },
-  filled: { width: '100%', borderRadius: 12 },
-  filledContent: { minHeight: 50 },
-  filledLabel: { fontSize: 16 },
   textButton: { alignSelf: 'center', minHeight: 48, justifyContent: 'center' },
 });

@@ -2,10 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cardStyle, colors } from '../../theme';
-import { gradeRatio, gradeSecondLine, gradeTitle, markColor, markText } from './gradeRules';
 import type { Json } from '../../api/json';
+import { cardStyle, colors } from '../../theme';
+import { rowStyles } from '../../widgets/common/rowStyles';
 import { tint } from '../../widgets/common/tint';
+import { gradeRatio, gradeSecondLine, gradeTitle, markColor, markText } from './gradeRules';
 
 export function GradeTile({ grade }: { grade: Json }) {
   const ratio = gradeRatio(grade);
@@ -15,13 +16,13 @@ export function GradeTile({ grade }: { grade: Json }) {
   const second = gradeSecondLine(grade);
   return (
     <View
-      style={[cardStyle, styles.row]}
+      style={[cardStyle, rowStyles.row]}
       accessible
       accessibilityLabel={`${title}, ${mark}, ${second}`}
     >
       <View style={styles.main}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.second}>{second}</Text>
+        <Text style={[rowStyles.title, styles.title]}>{title}</Text>
+        <Text style={rowStyles.second}>{second}</Text>
       </View>
       <View
         testID="grade-chip"
@@ -39,16 +40,8 @@ export function GradeTile({ grade }: { grade: Json }) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 64,
-  },
   main: { flex: 1, marginRight: 12 },
-  title: { fontWeight: '600', fontSize: 15, color: colors.ink },
-  second: { fontSize: 13, color: colors.grey54, marginTop: 2 },
+  title: { fontSize: 15 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
   mark: { fontSize: 16, fontWeight: '800' },
 });

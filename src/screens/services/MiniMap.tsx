@@ -1,7 +1,14 @@
 // A small map without a map library: raster tiles around the bus and the child's stop.
 import { Image, type ImageSource } from 'expo-image';
-import { memo, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { TILE_USER_AGENT } from '../../settings';
@@ -39,6 +46,36 @@ const Tile = memo(function Tile(props: { uri: string; left: number; top: number 
   );
 });
 
+/** A round marker centred on its point of the map. */
+function Marker(props: {
+  testID: string;
+  at: { x: number; y: number };
+  size: number;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { at, size } = props;
+  return (
+    <View
+      testID={props.testID}
+      pointerEvents="none"
+      style={[
+        styles.marker,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          left: at.x - size / 2,
+          top: at.y - size / 2,
+        },
+        props.style,
+      ]}
+    >
+      {props.children}
+    </View>
+  );
+}
+
 export function MiniMap(props: {
   tileUrl: string;
   attribution: string;
@@ -70,30 +107,14 @@ export function MiniMap(props: {
         <Tile key={tile.key} uri={tile.uri} left={tile.left} top={tile.top} />
       ))}
       {layout?.home ? (
-        <View
-          testID="map-home"
-          pointerEvents="none"
-          style={[
-            styles.marker,
-            styles.homeMarker,
-            { left: layout.home.x - HOME_MARKER / 2, top: layout.home.y - HOME_MARKER / 2 },
-          ]}
-        >
+        <Marker testID="map-home" at={layout.home} size={HOME_MARKER} style={styles.homeMarker}>
           <Icon name="home" size={14} color="#FFFFFF" />
-        </View>
+        </Marker>
       ) : null}
       {layout ? (
-        <View
-          testID="map-bus"
-          pointerEvents="none"
-          style={[
-            styles.marker,
-            styles.busMarker,
-            { left: layout.bus.x - BUS_MARKER / 2, top: layout.bus.y - BUS_MARKER / 2 },
-          ]}
-        >
+        <Marker testID="map-bus" at={layout.bus} size={BUS_MARKER} style={styles.busMarker}>
           <Icon name="directions_bus" size={20} color="#FFFFFF" />
-        </View>
+        </Marker>
       ) : null}
       <Text style={styles.attribution} numberOfLines={1}>
         {props.attribution}
@@ -113,16 +134,8 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
     borderWidth: 3,
   },
-  homeMarker: {
-    width: HOME_MARKER,
-    height: HOME_MARKER,
-    borderRadius: HOME_MARKER / 2,
-    backgroundColor: colors.amber,
-  },
+  homeMarker: { backgroundColor: colors.amber },
   busMarker: {
-    width: BUS_MARKER,
-    height: BUS_MARKER,
-    borderRadius: BUS_MARKER / 2,
     backgroundColor: colors.green,
     boxShadow: '0px 0px 4px rgba(0, 0, 0, 0.38)',
   },

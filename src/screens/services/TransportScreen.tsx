@@ -19,7 +19,7 @@ import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { Icon } from '../../widgets/common/Icon';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
-import { ListCard } from '../../widgets/common/ListCard';
+import { ListCard, listRowStyle } from '../../widgets/common/ListCard';
 import { MiniMap } from './MiniMap';
 import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { useStableApi } from '../../widgets/common/useStableApi';
@@ -190,7 +190,7 @@ function LiveSection({ live }: { live: Json }) {
 
 function InfoRow(props: { icon: string; color: string; title: string; subtitle?: string }) {
   return (
-    <View style={styles.infoRow}>
+    <View style={[listRowStyle, styles.infoRow]}>
       <Icon name={props.icon} color={props.color} />
       <View style={styles.infoTexts}>
         <Text variant="bodyLarge" style={styles.infoTitle}>
@@ -277,14 +277,7 @@ const styles = StyleSheet.create({
   liveDetail: { color: '#FFFFFF' },
   mapCard: { height: 300, overflow: 'hidden' },
   subscription: { paddingVertical: 6 },
-  infoRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minHeight: 56,
-  },
+  infoRow: { paddingVertical: 8, minHeight: 56 },
   infoTexts: { flex: 1 },
   infoTitle: { color: colors.ink },
   grey: { color: colors.grey54 },

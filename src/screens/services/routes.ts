@@ -1,23 +1,25 @@
-// The services' pushed screens, opened from the today page's cards.
+// The services' pushed screens, opened from the today page's cards with the child's id.
+import type { ComponentType } from 'react';
+
+import type { BrivoApi } from '../../api/BrivoApi';
 import { pushedRoute } from '../../pushedRoute';
 
+type ChildScreen = ComponentType<{ api: BrivoApi; childId: number }>;
+
+// Both screens take the child from their address, e.g. "cantine/3".
+function childRoute(path: string, load: () => Promise<{ default: ChildScreen }>) {
+  return pushedRoute({
+    path: `${path}/:childId`,
+    parse: { childId: Number },
+    load,
+    props: (space, params: { childId: number }) => ({
+      api: space.api,
+      childId: Number(params?.childId),
+    }),
+  });
+}
+
 export const serviceRoutes = {
-  Canteen: pushedRoute({
-    path: 'cantine/:childId',
-    parse: { childId: Number },
-    load: () => import('./CanteenScreen'),
-    props: (space, params: { childId: number }) => ({
-      api: space.api,
-      childId: Number(params?.childId),
-    }),
-  }),
-  Transport: pushedRoute({
-    path: 'transport/:childId',
-    parse: { childId: Number },
-    load: () => import('./TransportScreen'),
-    props: (space, params: { childId: number }) => ({
-      api: space.api,
-      childId: Number(params?.childId),
-    }),
-  }),
+  Canteen: childRoute('cantine', () => import('./CanteenScreen')),
+  Transport: childRoute('transport', () => import('./TransportScreen')),
 };

@@ -1,15 +1,17 @@
 // A small status pill: the text in its colour on a 12 % tint of it.
 import { StyleSheet, Text, View } from 'react-native';
 
-// "#RRGGBB" → "#RRGGBB1F" (12 % opacity); other colour forms are left without tint.
-function tint(color: string): string {
-  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1F` : 'rgba(0,0,0,0.06)';
+import { tint } from './tint';
+
+// Other colour forms than "#RRGGBB" get a neutral light grey.
+function pillColor(color: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? tint(color, 0.12) : 'rgba(0,0,0,0.06)';
 }
 
 export function Badge2({ text, color }: { text: string; color: string }) {
   return (
     <View
-      style={[styles.pill, { backgroundColor: tint(color) }]}
+      style={[styles.pill, { backgroundColor: pillColor(color) }]}
       accessible
       accessibilityLabel={text}
     >

@@ -1,22 +1,37 @@
-// Content fades in while rising into place; the animation stops when the element goes.
+// Content fades in while sliding into place; the animation stops when the element goes. The one
+// entrance of the app: list items, page changes, the login's forms.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export const FADE_IN_MS = 380;
+
+/** Where the content starts: `share` of its own height (axis y, below) or width (axis x, right). */
+export type FadeFrom = { axis: 'x' | 'y'; share: number };
 
 export function FadeIn(props: {
   children: ReactNode;
   delay?: number;
+  duration?: number;
+  /** Pixels below its place; ignored when `from` is given. */
   rise?: number;
+  from?: FadeFrom;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { delay = 0, rise = 14 } = props;
+  const { delay = 0, duration = FADE_IN_MS, rise = 14, from } = props;
   const t = useState(() => new Animated.Value(0))[0];
+  const [size, setSize] = useState(0);
 
   useEffect(() => {
     const animation = Animated.timing(t, {
       toValue: 1,
-      duration: FADE_IN_MS,
+      duration,
       delay,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
@@ -27,9 +42,18 @@ export function FadeIn(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [rise, 0] });
+  const offset = from ? size * from.share : rise;
+  const shift = t.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] });
+  const transform = from?.axis === 'x' ? [{ translateX: shift }] : [{ translateY: shift }];
+  const measure = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize(from?.axis === 'x' ? width : height);
+  };
   return (
-    <Animated.View style={[props.style, { opacity: t, transform: [{ translateY }] }]}>
+    <Animated.View
+      style={[props.style, { opacity: t, transform }]}
+      onLayout={from ? measure : undefined}
+    >
       {props.children}
     </Animated.View>
   );

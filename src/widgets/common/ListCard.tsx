@@ -48,7 +48,7 @@ export function ListCard(props: {
     props.tint ? { backgroundColor: props.tint } : null,
     props.style,
   ];
-  if (!props.onPress) return <View style={[box, styles.row]}>{row}</View>;
+  if (!props.onPress) return <View style={[box, listRowStyle]}>{row}</View>;
   return (
     <View style={box}>
       <Pressable
@@ -57,13 +57,25 @@ export function ListCard(props: {
         accessibilityLabel={props.accessibilityLabel}
         accessibilityHint={props.accessibilityHint}
         android_ripple={{ color: colors.border }}
-        style={styles.row}
+        style={listRowStyle}
       >
         {row}
       </Pressable>
     </View>
   );
 }
+
+/** The row inside a list card: leading element, texts, trailing element, 16 apart. */
+export const listRowStyle = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 16,
+  },
+}).row;
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
@@ -73,14 +85,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 16,
   },
   texts: { flex: 1 },
   title: { color: colors.ink },

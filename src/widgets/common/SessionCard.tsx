@@ -2,16 +2,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { asObject, shown, text } from '../../api/json';
 import { cardStyle, colors, subjectColor } from '../../theme';
 import { Badge2 } from './Badge2';
 
 const CANCELLED_GREY = '#BDBDBD';
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function nonEmptyString(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -19,7 +14,7 @@ function nonEmptyString(value: unknown): value is string {
 
 /** The title: the subject, and " · component" when the session names one. */
 export function sessionTitle(session: Record<string, unknown>): string {
-  const subject = typeof session.subject === 'string' ? session.subject : '';
+  const subject = text(session.subject);
   return nonEmptyString(session.component) ? `${subject} · ${session.component}` : subject;
 }
 
@@ -37,15 +32,12 @@ export function SessionCard(props: {
   /** What the trailing element says to a screen reader: the card is read as one label. */
   trailingLabel?: string;
 }) {
-  const s =
-    typeof props.session === 'object' && props.session !== null && !Array.isArray(props.session)
-      ? (props.session as Record<string, unknown>)
-      : {};
+  const s = asObject(props.session) ?? {};
   const cancelled = s.state === 'cancelled';
   const title = sessionTitle(s);
   const subtitle = sessionSubtitle(s, props.showClass);
-  const start = text(s.start);
-  const end = text(s.end);
+  const start = shown(s.start) ?? '';
+  const end = shown(s.end) ?? '';
 
   let badge: ReactNode = null;
   if (cancelled) badge = <Badge2 text="Annulé" color={colors.red} />;

@@ -6,6 +6,8 @@ import { fr } from 'date-fns/locale/fr';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
+import { isNumber } from '../../api/json';
+
 /** The en dash shown for a missing number or duration. */
 export const DASH = '–';
 
@@ -85,10 +87,6 @@ export function isoDate(d: Date): string {
 /** "Bonjour" before 18:00 local time, "Bonsoir" from 18:00 to midnight. */
 export function greeting(now: Date = new Date()): string {
   return now.getHours() < 18 ? 'Bonjour' : 'Bonsoir';
-}
-
-function isNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
 }
 
 // Rounds to the nearest integer, halves away from zero.
