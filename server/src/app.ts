@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openSchoolDb, refreshRolling } from './db/seed';
 import { installEnvelope } from './envelope';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDirectionRoutes } from './routes/direction';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerSchoolPages } from './routes/documents';
 import { registerParentDocumentRoutes, registerParentRoutes } from './routes/parent';
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             registerAuthRoutes(api, ctx);
             registerParentRoutes(api, ctx);
             registerServiceRoutes(api, ctx);
+            registerDirectionRoutes(api, ctx);
           },
           { prefix: API_PREFIX },
         );
