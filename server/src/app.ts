@@ -6,12 +6,12 @@ import { installEnvelope } from './envelope';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDirectionRoutes } from './routes/direction';
 import { registerDirectoryRoutes } from './routes/directory';
-import { registerSchoolPages } from './routes/documents';
-import { registerParentDocumentRoutes, registerParentRoutes } from './routes/parent';
+import { registerParentDocumentRoutes, registerSchoolPages } from './routes/documents';
+import { registerParentRoutes } from './routes/parent';
 import { registerServiceRoutes } from './routes/services';
 import type { SchoolContext } from './school';
 import { schoolSpecs } from './schools';
-import { registerTileRoutes } from './tiles';
+import { registerTileRoutes } from './routes/tiles';
 
 export type ServerOptions = {
   dataDir: string;

@@ -33,7 +33,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set on every request under /ecoles/{slug}. */
     school: SchoolContext | null;
-    /** Set by requireUser / the authenticate preHandler. */
+    /** Set by requireUser. */
     user: AuthUser | null;
   }
 }
@@ -103,11 +103,4 @@ export function requireUser(request: FastifyRequest, ...kinds: AccountKind[]): A
     throw new HttpError(403, 'forbidden', FORBIDDEN_MESSAGE);
   }
   return user;
-}
-
-/** A preHandler doing requireUser; the user is then in request.user. */
-export function authenticate(...kinds: AccountKind[]) {
-  return async (request: FastifyRequest): Promise<void> => {
-    requireUser(request, ...kinds);
-  };
 }

@@ -1,32 +1,65 @@
-// A fresh reference server on a temporary data directory, with a clock the test moves.
+// A fresh seeded reference server on a temporary data directory, with a clock the test moves,
+// logins for the tests, and a second connection to each school's file for fixtures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
+import { type Db, openDb } from '../src/db/schema';
+
+export const PUBLIC_URL = 'http://127.0.0.1:8090';
+export const api = (slug: string) => `/ecoles/${slug}/brivo/api/v1`;
+export const PALMIERS = api('palmiers');
+
+type Answer = { status: number; body: any };
 
 export type TestServer = {
   app: FastifyInstance;
   dataDir: string;
   clock: { now: Date };
+  /** Moves the clock forward; a new day regenerates the rolling data at the next request. */
   advance(ms: number): void;
+  /** Sets the clock; stay on the same day, or the rolling data is regenerated. */
+  setNow(iso: string): void;
+  /** The school's database (a second connection; WAL lets the server see fixtures at once). */
+  db(slug: string): Db;
+  parentToken(slug: string, phone: string): Promise<string>;
+  staffToken(slug: string, login: string, password: string): Promise<string>;
+  get(slug: string, path: string, token?: string): Promise<Answer>;
+  post(slug: string, path: string, token?: string): Promise<Answer>;
   close(): Promise<void>;
 };
 
-export const PUBLIC_URL = 'http://127.0.0.1:8090';
-export const PALMIERS = '/ecoles/palmiers/brivo/api/v1';
+export type StartOptions = {
+  testMode?: boolean;
+  /** The clock at start, 2026-03-10 09:00 UTC unless given. */
+  start?: Date | string;
+  /** An existing data directory (its files are kept on close); a fresh one otherwise. */
+  dataDir?: string;
+};
 
-export async function startServer(
-  options: { testMode?: boolean; start?: Date } = {},
-): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-test-'));
-  const clock = { now: options.start ?? new Date('2026-03-10T09:00:00Z') };
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mavoni-test-'));
+  const clock = { now: new Date(options.start ?? '2026-03-10T09:00:00Z') };
   const app = await buildServer({
     dataDir,
     publicUrl: PUBLIC_URL,
     testMode: options.testMode ?? true,
     now: () => clock.now,
   });
+  const dbs = new Map<string, Db>();
+
+  const send = async (method: 'GET' | 'POST', slug: string, path: string, token?: string) => {
+    const res = await app.inject({
+      method,
+      url: api(slug) + path,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(method === 'POST' ? { payload: {} } : {}),
+    });
+    return { status: res.statusCode, body: res.json() };
+  };
+
   return {
     app,
     dataDir,
@@ -34,9 +67,33 @@ export async function startServer(
     advance(ms) {
       clock.now = new Date(clock.now.getTime() + ms);
     },
+    setNow(iso) {
+      clock.now = new Date(iso);
+    },
+    db(slug) {
+      let db = dbs.get(slug);
+      if (!db) {
+        db = openDb(join(dataDir, `${slug}.sqlite`));
+        dbs.set(slug, db);
+      }
+      return db;
+    },
+    async parentToken(slug, phone) {
+      const asked = await call(app, 'POST', `${api(slug)}/auth/otp`, { phone });
+      const code = asked.body.data.debug_code;
+      const verified = await call(app, 'POST', `${api(slug)}/auth/verify`, { phone, code });
+      return verified.body.data.token;
+    },
+    async staffToken(slug, login, password) {
+      const res = await call(app, 'POST', `${api(slug)}/auth/login`, { login, password });
+      return res.body.data.token;
+    },
+    get: (slug, path, token) => send('GET', slug, path, token),
+    post: (slug, path, token) => send('POST', slug, path, token),
     async close() {
+      for (const db of dbs.values()) db.close();
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -47,7 +104,7 @@ export async function call(
   url: string,
   payload?: unknown,
   token?: string,
-): Promise<{ status: number; body: any }> {
+): Promise<Answer> {
   const response = await app.inject({
     method,
     url,

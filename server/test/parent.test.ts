@@ -1,4 +1,4 @@
-import { type TestServer, PUBLIC_URL, startServer } from './parentServer';
+import { type TestServer, PUBLIC_URL, startServer } from './helpers';
 
 // A Wednesday morning in term time; tests move the clock within this day only.
 const NOW = '2025-03-12T10:00:00Z';
@@ -14,7 +14,7 @@ let kids: { id: number; first_name: string | null; name: string; class: string |
 let moussaChild: number;
 
 beforeAll(async () => {
-  server = await startServer(NOW);
+  server = await startServer({ start: NOW });
   adjoua = await server.parentToken(SCHOOL, ADJOUA);
   moussa = await server.parentToken(SCHOOL, MOUSSA);
   teacher = await server.staffToken(SCHOOL, 'k.yao', 'Palmiers-2025');

@@ -1,6 +1,6 @@
 import { runAt } from '../src/sim/busRun';
 import { demoRoute } from '../src/sim/routes';
-import { type TestServer, PUBLIC_URL, startServer } from './parentServer';
+import { type TestServer, PUBLIC_URL, startServer } from './helpers';
 
 const NOW = '2025-03-12T10:00:00Z'; // a Wednesday
 const SCHOOL = 'palmiers';
@@ -12,7 +12,7 @@ let riders: Rider[];
 let kidIds: number[];
 
 beforeAll(async () => {
-  server = await startServer(NOW);
+  server = await startServer({ start: NOW });
   token = await server.parentToken(SCHOOL, '0701020304');
   kidIds = (await server.get(SCHOOL, '/children', token)).body.data.map(
     (k: { id: number }) => k.id,

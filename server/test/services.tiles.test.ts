@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { registerTileRoutes, tileUrlTemplate } from '../src/tiles';
+import { registerTileRoutes, tileUrlTemplate } from '../src/routes/tiles';
 
 async function tileServer(testMode: boolean): Promise<FastifyInstance> {
   const app = Fastify();

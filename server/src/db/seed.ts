@@ -3,7 +3,7 @@
 // weeks of lessons with rolls and journal, two weeks of menus and meals, today's bus runs, today's
 // staff absences) is regenerated whenever the school's day changes (checked on every request).
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword, SCRYPT_LOG_N } from '../auth/passwords';
@@ -22,7 +22,7 @@ import {
   SECONDARY_SUBJECTS,
   SUBJECTS,
 } from './names';
-import { createSchema, openDb, schemaVersion, SCHEMA_VERSION, type Db } from './schema';
+import { migrate, openDb, type Db } from './schema';
 
 const DAY = 86_400_000;
 
@@ -1571,27 +1571,23 @@ export function refreshRolling(db: Db, spec: SchoolSpec, now: Date): boolean {
   return true;
 }
 
-/** Opens the database of a school under `dataDir`, creating and seeding it on first start. */
+/**
+ * Opens the database of a school under `dataDir`: creates it on first start, brings an existing
+ * file to the current schema by its migrations (never by starting again), seeds it when it has
+ * not been seeded yet, and brings the rolling data to today.
+ */
 export async function openSchoolDb(dataDir: string, spec: SchoolSpec, now: Date): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, `${spec.slug}.sqlite`);
-  if (existsSync(file)) {
-    const db = openDb(file);
-    const seeded =
-      schemaVersion(db) === SCHEMA_VERSION &&
-      db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'settings'").get() &&
-      db.prepare("SELECT value FROM settings WHERE key = 'seeded_on'").get();
-    if (seeded) {
-      refreshRolling(db, spec, now);
-      return db;
-    }
-    // Another schema version or a seed that did not finish: start again from scratch.
+  const db = openDb(join(dataDir, `${spec.slug}.sqlite`));
+  try {
+    migrate(db);
+    // The seed is one transaction: a start cut short left no kept data, and seeds again here.
+    if (!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_on'").get())
+      await seedSchool(db, spec, now);
+    refreshRolling(db, spec, now);
+  } catch (error) {
     db.close();
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    throw error;
   }
-  const db = openDb(file);
-  createSchema(db);
-  await seedSchool(db, spec, now);
-  refreshRolling(db, spec, now);
   return db;
 }

@@ -1,31 +1,118 @@
-// Pages of a school that the browser opens without a token: the online payment page and the
-// back-office (placeholders of the demo).
-import type { FastifyInstance } from 'fastify';
+// Pages of a school that the browser opens without a token: the online payment page, the
+// back-office (placeholders of the demo), and report cards and receipts by signed link.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { checkDocumentToken, type DocumentKind } from '../documentLinks';
+import { HttpError } from '../envelope';
+import { escapeHtml, htmlPage } from '../html';
 import type { SchoolContext } from '../school';
+import { routeId } from './params';
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export const DOCUMENT_LINK_MESSAGE =
+  'Lien expiré ou invalide. Rouvrez le document depuis l’application.';
 
-function page(title: string, text: string): string {
-  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:2rem;color:#17241F"><h1 style="color:#1F6F5C">${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>`;
+function sendPage(reply: FastifyReply, title: string, bodyHtml: string) {
+  return reply.type('text/html; charset=utf-8').send(htmlPage(title, bodyHtml));
 }
 
 export function registerSchoolPages(app: FastifyInstance, ctx: SchoolContext): void {
   app.get('/paiement', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          `Paiement en ligne – ${ctx.name}`,
-          'Page de paiement de démonstration : aucun paiement réel n’est effectué.',
-        ),
-      ),
+    sendPage(
+      reply,
+      `Paiement en ligne – ${ctx.name}`,
+      `<p>${escapeHtml('Page de paiement de démonstration : aucun paiement réel n’est effectué.')}</p>`,
+    ),
   );
-  const erp = async (_request: unknown, reply: import('fastify').FastifyReply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(page(`Gestion – ${ctx.name}`, 'Espace de gestion de démonstration de l’école.'));
+  const erp = async (_request: unknown, reply: FastifyReply) =>
+    sendPage(
+      reply,
+      `Gestion – ${ctx.name}`,
+      `<p>${escapeHtml('Espace de gestion de démonstration de l’école.')}</p>`,
+    );
   app.get('/odoo', erp);
   app.get('/odoo/*', erp);
+}
+
+function money(amount: number): string {
+  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}\u202fFCFA`;
+}
+
+type StoredDocument = { file_name: string; mime: string; content: Buffer };
+
+function sendDocument(reply: FastifyReply, doc: StoredDocument) {
+  return reply
+    .type(doc.mime)
+    .header('Content-Disposition', `inline; filename="${doc.file_name.replace(/[^\w.-]/g, '_')}"`)
+    .header('Cache-Control', 'private, no-store')
+    .send(doc.content);
+}
+
+function signedId(request: FastifyRequest, ctx: SchoolContext, kind: DocumentKind): number {
+  const id = routeId(request, 'id');
+  const token = (request.query as Record<string, unknown> | undefined)?.t;
+  if (id === null || !checkDocumentToken(ctx.slug, kind, id, token, ctx.now())) {
+    throw new HttpError(403, 'bad_link', DOCUMENT_LINK_MESSAGE);
+  }
+  return id;
+}
+
+/** Report cards and receipts by signed link; register under the school's base URL, not the API. */
+export function registerParentDocumentRoutes(app: FastifyInstance, ctx: SchoolContext): void {
+  const { db } = ctx;
+  app.get('/documents/report-cards/:id', async (request, reply) => {
+    const id = signedId(request, ctx, 'report-cards');
+    const doc = db
+      .prepare(
+        `SELECT d.file_name, d.mime, d.content FROM report_cards rc JOIN documents d ON d.id = rc.document_id
+         WHERE rc.id = ?`,
+      )
+      .get(id) as StoredDocument | undefined;
+    if (!doc) throw new HttpError(404, 'not_found', 'Document introuvable.');
+    return sendDocument(reply, doc);
+  });
+
+  app.get('/documents/receipts/:id', async (request, reply) => {
+    const id = signedId(request, ctx, 'receipts');
+    const row = db
+      .prepare(
+        `SELECT r.name, r.date, r.method, r.amount, r.state, s.name AS student,
+                d.file_name, d.mime, d.content
+         FROM receipts r JOIN students s ON s.id = r.student_id LEFT JOIN documents d ON d.id = r.document_id
+         WHERE r.id = ?`,
+      )
+      .get(id) as
+      | (Partial<StoredDocument> & {
+          name: string;
+          date: string;
+          method: string | null;
+          amount: number;
+          state: string;
+          student: string;
+        })
+      | undefined;
+    if (!row) throw new HttpError(404, 'not_found', 'Document introuvable.');
+    if (row.content && row.mime && row.file_name) return sendDocument(reply, row as StoredDocument);
+    // A receipt without a stored file is shown as a page drawn from its record.
+    const facts = [
+      ['Élève', row.student],
+      ['Date', row.date.split('-').reverse().join('/')],
+      ['Moyen de paiement', row.method ?? '–'],
+      ['Montant', money(row.amount)],
+    ];
+    const body =
+      `<p><strong>${escapeHtml(ctx.name)}</strong></p><table>` +
+      facts
+        .map(
+          ([k, v]) =>
+            `<tr><th style="text-align:left;padding-right:1rem">${k}</th><td>${escapeHtml(v)}</td></tr>`,
+        )
+        .join('') +
+      '</table>' +
+      (row.state === 'cancelled'
+        ? '<p style="color:#C0392B;font-weight:bold">Reçu annulé</p>'
+        : '');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'private, no-store')
+      .send(htmlPage(row.name, body));
+  });
 }

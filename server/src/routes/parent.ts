@@ -1,167 +1,13 @@
 // The parent space: children, grades, report cards, fees, receipts, timetable, homework, attendance,
 // and the notifications of every signed-in user.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema';
+import type { FastifyInstance } from 'fastify';
+import { bool, childrenOf, currentYear, currentYearId, requireChild, setting } from '../db/queries';
+import { documentLink, RECEIPT_LINK_MS, REPORT_CARD_LINK_MS } from '../documentLinks';
 import { HttpError, ok } from '../envelope';
 import { requireUser, type SchoolContext } from '../school';
+import { BAD_DATE_MESSAGE, dayRange, isoDay, parseDay, queryOf, routeId } from './params';
 
-export const CHILD_NOT_FOUND_MESSAGE = 'Élève introuvable.';
 export const REPORT_CARD_NOT_FOUND_MESSAGE = 'Bulletin introuvable.';
-export const DOCUMENT_LINK_MESSAGE =
-  'Lien expiré ou invalide. Rouvrez le document depuis l’application.';
-export const BAD_DATE_MESSAGE = 'Date invalide : le format attendu est AAAA-MM-JJ.';
-export const DATE_ORDER_MESSAGE = 'La date de fin précède la date de début.';
-export const DATE_SPAN_MESSAGE = 'Période trop longue : 366 jours au plus.';
-
-/** A report card link is opened straight away; a receipt list may stay on screen a while. */
-export const REPORT_CARD_LINK_MS = 10 * 60 * 1000;
-export const RECEIPT_LINK_MS = 60 * 60 * 1000;
-
-// ---------------------------------------------------------------------------------------------
-// Signed document links: the browser opens them without a bearer token.
-
-/** Drawn at start-up: links die with the process, which their short lifetime allows. */
-const LINK_KEY = randomBytes(32);
-
-export type DocumentKind = 'report-cards' | 'receipts';
-
-function signature(slug: string, kind: DocumentKind, id: number, expires: number): string {
-  return createHmac('sha256', LINK_KEY)
-    .update(`${slug}|${kind}|${id}|${expires}`)
-    .digest('base64url');
-}
-
-/** "<expiry in seconds>.<signature>", bound to one school, one kind and one id. */
-export function signDocument(
-  slug: string,
-  kind: DocumentKind,
-  id: number,
-  now: Date,
-  lifetimeMs: number,
-): string {
-  const expires = Math.floor((now.getTime() + lifetimeMs) / 1000);
-  return `${expires}.${signature(slug, kind, id, expires)}`;
-}
-
-export function checkDocumentToken(
-  slug: string,
-  kind: DocumentKind,
-  id: number,
-  token: unknown,
-  now: Date,
-): boolean {
-  if (typeof token !== 'string') return false;
-  const m = /^([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token);
-  if (!m) return false;
-  const expires = Number(m[1]);
-  if (expires * 1000 <= now.getTime()) return false;
-  const expected = Buffer.from(signature(slug, kind, id, expires));
-  const given = Buffer.from(m[2]);
-  return expected.length === given.length && timingSafeEqual(expected, given);
-}
-
-export function documentLink(
-  ctx: SchoolContext,
-  kind: DocumentKind,
-  id: number,
-  lifetimeMs: number,
-): string {
-  return `/documents/${kind}/${id}?t=${signDocument(ctx.slug, kind, id, ctx.now(), lifetimeMs)}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Shared checks.
-
-const ID = /^[1-9][0-9]{0,11}$/;
-
-function idParam(value: unknown): number | null {
-  return typeof value === 'string' && ID.test(value) ? Number(value) : null;
-}
-
-/** A real calendar day written YYYY-MM-DD, or null. */
-export function parseDay(value: unknown): string | null {
-  if (typeof value !== 'string' || !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(value)) return null;
-  const d = new Date(`${value}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value ? value : null;
-}
-
-/** `from` and `to` of a query, both required, in order, at most a year apart; HttpError 400 otherwise. */
-export function dayRange(query: unknown): { from: string; to: string } {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const from = parseDay(q.from);
-  const to = parseDay(q.to);
-  if (!from || !to) throw new HttpError(400, 'bad_date', BAD_DATE_MESSAGE);
-  if (to < from) throw new HttpError(400, 'bad_date', DATE_ORDER_MESSAGE);
-  if (Date.parse(to) - Date.parse(from) > 365 * 86_400_000)
-    throw new HttpError(400, 'bad_date', DATE_SPAN_MESSAGE);
-  return { from, to };
-}
-
-export function isoDay(d: Date): string {
-  return d.toISOString().slice(0, 10);
-}
-
-export type ChildRow = {
-  id: number;
-  first_name: string | null;
-  name: string;
-  class_id: number | null;
-  class: string | null;
-};
-
-const CHILDREN_SQL = `
-  SELECT DISTINCT s.id, s.first_name, s.name, c.id AS class_id, c.name AS class
-  FROM guardians g
-  JOIN students s ON s.family_id = g.family_id
-  LEFT JOIN enrollments e ON e.student_id = s.id
-       AND e.year_id = (SELECT id FROM school_years WHERE current = 1 ORDER BY id DESC LIMIT 1)
-  LEFT JOIN classes c ON c.id = e.class_id
-  WHERE g.account_id = ?`;
-
-export function childrenOf(db: Db, accountId: number): ChildRow[] {
-  return db
-    .prepare(`${CHILDREN_SQL} ORDER BY s.birth_date IS NULL, s.birth_date, s.id`)
-    .all(accountId) as ChildRow[];
-}
-
-/**
- * The child named in the route, when the signed-in parent is one of its guardians.
- * Another family's child and a malformed id look the same: 404.
- */
-export function requireChild(request: FastifyRequest): {
-  ctx: SchoolContext;
-  accountId: number;
-  child: ChildRow;
-} {
-  const ctx = request.school as SchoolContext;
-  const user = requireUser(request, 'parent');
-  const id = idParam((request.params as Record<string, unknown>).child);
-  const child =
-    id === null
-      ? undefined
-      : (ctx.db.prepare(`${CHILDREN_SQL} AND s.id = ?`).get(user.accountId, id) as
-          ChildRow | undefined);
-  if (!child) throw new HttpError(404, 'child_not_found', CHILD_NOT_FOUND_MESSAGE);
-  return { ctx, accountId: user.accountId, child };
-}
-
-function currentYearId(db: Db): number | null {
-  const row = db
-    .prepare('SELECT id FROM school_years WHERE current = 1 ORDER BY id DESC LIMIT 1')
-    .get() as { id: number } | undefined;
-  return row ? row.id : null;
-}
-
-function setting(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string | null } | undefined;
-  return row?.value ?? null;
-}
-
-const bool = (v: unknown) => v === 1 || v === true;
-
-// ---------------------------------------------------------------------------------------------
 
 export function registerParentRoutes(app: FastifyInstance, ctx: SchoolContext): void {
   const { db } = ctx;
@@ -228,7 +74,7 @@ export function registerParentRoutes(app: FastifyInstance, ctx: SchoolContext): 
 
   app.post('/children/:child/report-cards/:card/link', async (request) => {
     const { child } = requireChild(request);
-    const cardId = idParam((request.params as Record<string, unknown>).card);
+    const cardId = routeId(request, 'card');
     const card =
       cardId === null
         ? undefined
@@ -310,7 +156,7 @@ export function registerParentRoutes(app: FastifyInstance, ctx: SchoolContext): 
 
   app.get('/children/:child/homework', async (request) => {
     const { child } = requireChild(request);
-    const q = (request.query ?? {}) as Record<string, unknown>;
+    const q = queryOf(request);
     const from = q.from === undefined ? isoDay(ctx.now()) : parseDay(q.from);
     if (!from) throw new HttpError(400, 'bad_date', BAD_DATE_MESSAGE);
     const rows = db
@@ -327,11 +173,7 @@ export function registerParentRoutes(app: FastifyInstance, ctx: SchoolContext): 
 
   app.get('/children/:child/attendance', async (request) => {
     const { child } = requireChild(request);
-    const year = db
-      .prepare(
-        'SELECT start_date, end_date FROM school_years WHERE current = 1 ORDER BY id DESC LIMIT 1',
-      )
-      .get() as { start_date: string; end_date: string } | undefined;
+    const year = currentYear(db);
     const lines = db
       .prepare(
         `SELECT a.status, COALESCE(sub.name, '') AS subject, a.date, a.start, a.late_minutes, a.hours,
@@ -362,8 +204,7 @@ export function registerParentRoutes(app: FastifyInstance, ctx: SchoolContext): 
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read = 0')
       .get(user.accountId) as { n: number };
-    if ((request.query as Record<string, unknown> | undefined)?.unread === '1')
-      return ok({ unread: n });
+    if (queryOf(request).unread === '1') return ok({ unread: n });
     const rows = db
       .prepare(
         `SELECT kind, title, body, date, read FROM notifications WHERE account_id = ?
@@ -390,102 +231,5 @@ export function registerParentRoutes(app: FastifyInstance, ctx: SchoolContext): 
           .run(user.accountId).changes,
     )();
     return ok({ marked });
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
-// The documents themselves, under the school's base URL.
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function money(amount: number): string {
-  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}\u202fFCFA`;
-}
-
-function htmlPage(title: string, body: string): string {
-  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:2rem;color:#17241F"><h1 style="color:#1F6F5C;font-size:1.4rem">${escapeHtml(title)}</h1>${body}</body></html>`;
-}
-
-type StoredDocument = { file_name: string; mime: string; content: Buffer };
-
-function sendDocument(reply: FastifyReply, doc: StoredDocument) {
-  return reply
-    .type(doc.mime)
-    .header('Content-Disposition', `inline; filename="${doc.file_name.replace(/[^\w.-]/g, '_')}"`)
-    .header('Cache-Control', 'private, no-store')
-    .send(doc.content);
-}
-
-function signedId(request: FastifyRequest, ctx: SchoolContext, kind: DocumentKind): number {
-  const id = idParam((request.params as Record<string, unknown>).id);
-  const token = (request.query as Record<string, unknown> | undefined)?.t;
-  if (id === null || !checkDocumentToken(ctx.slug, kind, id, token, ctx.now())) {
-    throw new HttpError(403, 'bad_link', DOCUMENT_LINK_MESSAGE);
-  }
-  return id;
-}
-
-/** Report cards and receipts by signed link; register under the school's base URL, not the API. */
-export function registerParentDocumentRoutes(app: FastifyInstance, ctx: SchoolContext): void {
-  const { db } = ctx;
-
-  app.get('/documents/report-cards/:id', async (request, reply) => {
-    const id = signedId(request, ctx, 'report-cards');
-    const doc = db
-      .prepare(
-        `SELECT d.file_name, d.mime, d.content FROM report_cards rc JOIN documents d ON d.id = rc.document_id
-         WHERE rc.id = ?`,
-      )
-      .get(id) as StoredDocument | undefined;
-    if (!doc) throw new HttpError(404, 'not_found', 'Document introuvable.');
-    return sendDocument(reply, doc);
-  });
-
-  app.get('/documents/receipts/:id', async (request, reply) => {
-    const id = signedId(request, ctx, 'receipts');
-    const row = db
-      .prepare(
-        `SELECT r.name, r.date, r.method, r.amount, r.state, s.name AS student,
-                d.file_name, d.mime, d.content
-         FROM receipts r JOIN students s ON s.id = r.student_id LEFT JOIN documents d ON d.id = r.document_id
-         WHERE r.id = ?`,
-      )
-      .get(id) as
-      | (Partial<StoredDocument> & {
-          name: string;
-          date: string;
-          method: string | null;
-          amount: number;
-          state: string;
-          student: string;
-        })
-      | undefined;
-    if (!row) throw new HttpError(404, 'not_found', 'Document introuvable.');
-    if (row.content && row.mime && row.file_name) return sendDocument(reply, row as StoredDocument);
-    // A receipt without a stored file is shown as a page drawn from its record.
-    const facts = [
-      ['Élève', row.student],
-      ['Date', row.date.split('-').reverse().join('/')],
-      ['Moyen de paiement', row.method ?? '–'],
-      ['Montant', money(row.amount)],
-    ];
-    const body =
-      `<p><strong>${escapeHtml(ctx.name)}</strong></p><table>` +
-      facts
-        .map(
-          ([k, v]) =>
-            `<tr><th style="text-align:left;padding-right:1rem">${k}</th><td>${escapeHtml(v)}</td></tr>`,
-        )
-        .join('') +
-      '</table>' +
-      (row.state === 'cancelled'
-        ? '<p style="color:#C0392B;font-weight:bold">Reçu annulé</p>'
-        : '');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'private, no-store')
-      .send(htmlPage(row.name, body));
   });
 }

@@ -1,5 +1,6 @@
 // School services seen by parents: the canteen, and the school bus with its live run.
 import type { FastifyInstance } from 'fastify';
+import { requireChild } from '../db/queries';
 import type { Db } from '../db/schema';
 import { ok } from '../envelope';
 import type { SchoolContext } from '../school';
@@ -13,8 +14,8 @@ import {
   liveRun,
 } from '../sim/busRun';
 import { demoRoute } from '../sim/routes';
-import { TILE_ATTRIBUTION, tileUrlTemplate } from '../tiles';
-import { dayRange, isoDay, requireChild } from './parent';
+import { TILE_ATTRIBUTION, tileUrlTemplate } from './tiles';
+import { dayRange, isoDay } from './params';
 
 /** The tracker falls silent for a few minutes a little past the middle of every run. */
 const SILENT_SHARE = 0.55;

@@ -1,5 +1,6 @@
 // Placeholder map tiles drawn by the server itself, so the live bus map works without internet.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { sendError } from '../envelope';
 
 export const TILE_ATTRIBUTION = 'Fond de carte de démonstration';
 export const MAX_TILE_ZOOM = 19;
@@ -44,23 +45,31 @@ export function tileSvg({ z, x, y }: TileAddress): string {
   );
 }
 
-function fail(reply: FastifyReply, status: number, code: string, message: string) {
-  return reply.code(status).send({ ok: false, error: { code, message } });
-}
+/** Requests per tile address ('z/x/y'), kept in test mode only. */
+export type TileCounts = Map<string, number>;
 
-/** Registers the tiles at the server root; the request counter is readable in test mode only. */
-export function registerTileRoutes(app: FastifyInstance, options: { testMode?: boolean }): void {
-  const counts = new Map<string, number>();
+/**
+ * Registers the tiles at the server root. In test mode it also counts requests per address,
+ * readable at /__test/tiles and returned; outside it there is no counter (null), so that
+ * distinct addresses cannot pile up in memory.
+ */
+export function registerTileRoutes(
+  app: FastifyInstance,
+  options: { testMode?: boolean },
+): TileCounts | null {
+  const counts: TileCounts | null = options.testMode ? new Map() : null;
 
   app.get<{ Params: { z: string; x: string; file: string } }>(
     '/tiles/:z/:x/:file',
     async (request, reply) => {
       const { z, x, file } = request.params;
       const tile = parseTile(z, x, file);
-      if (tile === 'bad') return fail(reply, 400, 'bad_tile', 'Adresse de tuile invalide.');
-      if (tile === 'range') return fail(reply, 404, 'no_tile', 'Tuile introuvable.');
-      const key = `${tile.z}/${tile.x}/${tile.y}`;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
+      if (tile === 'bad') return sendError(reply, 400, 'bad_tile', 'Adresse de tuile invalide.');
+      if (tile === 'range') return sendError(reply, 404, 'no_tile', 'Tuile introuvable.');
+      if (counts) {
+        const key = `${tile.z}/${tile.x}/${tile.y}`;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
       return reply
         .header('Content-Type', 'image/svg+xml; charset=utf-8')
         .header('Cache-Control', 'public, max-age=86400')
@@ -68,7 +77,7 @@ export function registerTileRoutes(app: FastifyInstance, options: { testMode?: b
     },
   );
 
-  if (!options.testMode) return;
+  if (!counts) return null;
 
   app.get('/__test/tiles', async () => {
     let total = 0;
@@ -80,4 +89,5 @@ export function registerTileRoutes(app: FastifyInstance, options: { testMode?: b
     counts.clear();
     return { ok: true, data: null };
   });
+  return counts;
 }

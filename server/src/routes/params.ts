@@ -1,0 +1,48 @@
+// Checks of what a request names: ids in the path, days and periods in the query.
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../envelope';
+
+export const BAD_DATE_MESSAGE = 'Date invalide : le format attendu est AAAA-MM-JJ.';
+export const DATE_ORDER_MESSAGE = 'La date de fin précède la date de début.';
+export const DATE_SPAN_MESSAGE = 'Période trop longue : 366 jours au plus.';
+
+const ID = /^[1-9][0-9]{0,11}$/;
+
+/** A row id written in decimal without sign or leading zero, or null. */
+export function idParam(value: unknown): number | null {
+  return typeof value === 'string' && ID.test(value) ? Number(value) : null;
+}
+
+/** The id in the route parameter `name` (`/children/:child` → 'child'), or null. */
+export function routeId(request: FastifyRequest, name: string): number | null {
+  return idParam((request.params as Record<string, unknown> | undefined)?.[name]);
+}
+
+/** The query of a request as a record, empty when it has none. */
+export function queryOf(request: FastifyRequest): Record<string, unknown> {
+  return (request.query ?? {}) as Record<string, unknown>;
+}
+
+/** A real calendar day written YYYY-MM-DD, or null. */
+export function parseDay(value: unknown): string | null {
+  if (typeof value !== 'string' || !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(value)) return null;
+  const d = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value ? value : null;
+}
+
+/** `from` and `to` of a query, both required, in order, at most a year apart; HttpError 400 otherwise. */
+export function dayRange(query: unknown): { from: string; to: string } {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const from = parseDay(q.from);
+  const to = parseDay(q.to);
+  if (!from || !to) throw new HttpError(400, 'bad_date', BAD_DATE_MESSAGE);
+  if (to < from) throw new HttpError(400, 'bad_date', DATE_ORDER_MESSAGE);
+  if (Date.parse(to) - Date.parse(from) > 365 * 86_400_000)
+    throw new HttpError(400, 'bad_date', DATE_SPAN_MESSAGE);
+  return { from, to };
+}
+
+/** The school's day of an instant (Abidjan is on UTC all year). */
+export function isoDay(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}
