@@ -65,11 +65,14 @@ function ApprovalList(props: {
 }) {
   const [asking, setAsking] = useState<Asking | null>(null);
   const [reason, setReason] = useState('');
+  // Each dialog is a new one: a dialog still fading out cannot swallow the next.
+  const [dialogId, setDialogId] = useState(0);
   const { busyKey, run, mounted } = useSendOnce();
 
   const ask = (item: Json, decision: Decision) => {
     if (busyKey !== null) return;
     setReason('');
+    setDialogId((id) => id + 1);
     setAsking({ item, decision });
   };
 
@@ -122,7 +125,7 @@ function ApprovalList(props: {
         )}
       />
       <Portal>
-        <Dialog visible={asking !== null} onDismiss={() => setAsking(null)}>
+        <Dialog key={dialogId} visible={asking !== null} onDismiss={() => setAsking(null)}>
           {asking?.decision === 'refuse' ? (
             <>
               <Dialog.Title>Motif du refus</Dialog.Title>

@@ -16,11 +16,14 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
   const enabled = cashEnabled(props.cash);
   const [asking, setAsking] = useState<boolean | null>(null);
   const [reason, setReason] = useState('');
+  // Each dialog is a new one: a dialog still fading out cannot swallow the next.
+  const [dialogId, setDialogId] = useState(0);
   const { busyKey, run, mounted } = useSendOnce();
 
   const ask = (value: boolean) => {
     if (busyKey !== null) return;
     setReason('');
+    setDialogId((id) => id + 1);
     setAsking(value);
   };
 
@@ -59,7 +62,7 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
         testID="cash-switch"
       />
       <Portal>
-        <Dialog visible={texts !== null} onDismiss={() => setAsking(null)}>
+        <Dialog key={dialogId} visible={texts !== null} onDismiss={() => setAsking(null)}>
           <Dialog.Title>{texts?.title}</Dialog.Title>
           <Dialog.Content>
             <Text>{texts?.body}</Text>
