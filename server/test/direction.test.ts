@@ -1,4 +1,4 @@
-import { type TestServer, api, startServer } from './parentServer';
+import { type TestServer, api, startServer } from './helpers';
 
 // A Wednesday morning in term time; the clock stays on this day.
 const NOW = '2025-03-12T10:00:00Z';
@@ -12,7 +12,7 @@ let parent: string;
 let teacher: string;
 
 beforeAll(async () => {
-  server = await startServer(NOW);
+  server = await startServer({ start: NOW });
   director = await server.staffToken(SCHOOL, 'dir.palmiers', 'Direction-2025');
   studies = await server.staffToken(SCHOOL, 'etudes.palmiers', 'Direction-2025');
   parent = await server.parentToken(SCHOOL, '0701020304');

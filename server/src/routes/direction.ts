@@ -2,10 +2,11 @@
 // and approvals. Every figure is computed from the school's own rows when asked, never stored.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalisePhone } from '../auth/phone';
+import { bool, currentYear, type SchoolYearRow, setting } from '../db/queries';
 import type { Db } from '../db/schema';
 import { HttpError, ok } from '../envelope';
 import { type AuthUser, requireUser, type SchoolContext } from '../school';
-import { isoDay } from './parent';
+import { idParam, isoDay, queryOf, routeId } from './params';
 
 export const STUDENT_NOT_FOUND_MESSAGE = 'Élève introuvable.';
 export const CLASS_NOT_FOUND_MESSAGE = 'Classe introuvable.';
@@ -50,35 +51,11 @@ const STATE_LABELS: Record<string, string> = {
   paid: 'Payée',
 };
 
-const ID = /^[1-9][0-9]{0,11}$/;
-
-function idParam(value: unknown): number | null {
-  return typeof value === 'string' && ID.test(value) ? Number(value) : null;
-}
-
 function body(request: FastifyRequest): Record<string, unknown> {
   const value = request.body;
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
-}
-
-type Year = { id: number; label: string; start_date: string };
-
-function currentYear(db: Db): Year | null {
-  return (
-    (db
-      .prepare(
-        'SELECT id, label, start_date FROM school_years WHERE current = 1 ORDER BY id DESC LIMIT 1',
-      )
-      .get() as Year | undefined) ?? null
-  );
-}
-
-function setting(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string | null } | undefined;
-  return row?.value ?? null;
 }
 
 /** A number the dialler can call: '+225' and the digits, or null. */
@@ -128,7 +105,12 @@ type Pupil = {
 };
 
 /** Pupils enrolled this year (of one class when given), with their balances. */
-function pupils(db: Db, today: string, year: Year | null, classId: number | null): Pupil[] {
+function pupils(
+  db: Db,
+  today: string,
+  year: SchoolYearRow | undefined,
+  classId: number | null,
+): Pupil[] {
   return db
     .prepare(
       `WITH balances AS (${BALANCES_SQL})
@@ -170,7 +152,7 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
     // Closed until someone opens it.
     if (!row) return { enabled: false, changed_by: null, changed_at: null, reason: null };
     return {
-      enabled: row.enabled === 1,
+      enabled: bool(row.enabled),
       changed_by: row.changed_by,
       changed_at: row.at,
       reason: row.reason,
@@ -395,7 +377,7 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
     return ok({
       total: series.reduce((sum, p) => sum + p.amount, 0),
       series,
-      receipts: receipts.map((r) => ({ ...r, pending: r.pending === 1 })),
+      receipts: receipts.map((r) => ({ ...r, pending: bool(r.pending) })),
     });
   });
 
@@ -472,7 +454,7 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
 
   app.get('/direction/students', async (request) => {
     direction(request);
-    const query = (request.query ?? {}) as Record<string, unknown>;
+    const query = queryOf(request);
     if (query.q !== undefined && typeof query.q !== 'string')
       throw new HttpError(400, 'bad_search', BAD_SEARCH_MESSAGE);
     const words = fold(typeof query.q === 'string' ? query.q : '')
@@ -507,7 +489,7 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
 
   app.get('/direction/students/:student', async (request) => {
     direction(request);
-    const id = idParam((request.params as Record<string, unknown>).student);
+    const id = routeId(request, 'student');
     const year = currentYear(db);
     const student =
       id === null
@@ -555,7 +537,7 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
         financial: number;
         phone: string | null;
       }[]
-    ).map((g) => ({ ...g, financial: g.financial === 1, phone: telNumber(g.phone) }));
+    ).map((g) => ({ ...g, financial: bool(g.financial), phone: telNumber(g.phone) }));
     const receipts = db
       .prepare(
         `SELECT name, date, amount FROM receipts WHERE student_id = ? AND state = 'posted'
@@ -604,9 +586,9 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
     return ok({
       staff: rows.map((r) => ({
         name: r.name,
-        teacher: r.teacher === 1,
+        teacher: bool(r.teacher),
         job: r.job,
-        absent_today: r.absent_today === 1,
+        absent_today: bool(r.absent_today),
         phone: telNumber(r.phone),
       })),
     });
@@ -623,7 +605,7 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
     const params = request.params as Record<string, unknown>;
     const table =
       params.type === 'expense' ? 'expenses' : params.type === 'payroll' ? 'payrolls' : null;
-    const id = idParam(params.id);
+    const id = routeId(request, 'id');
     if (table === null || id === null)
       throw new HttpError(404, 'item_not_found', ITEM_NOT_FOUND_MESSAGE);
     const { decision, reason } = body(request);
