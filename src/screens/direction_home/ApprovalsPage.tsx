@@ -65,7 +65,7 @@ function ApprovalList(props: {
 }) {
   const [asking, setAsking] = useState<Asking | null>(null);
   const [reason, setReason] = useState('');
-  // Each dialog is a new one: a dialog still fading out cannot swallow the next.
+  // Each dialog is a new one, drawn only while it asks: its field starts empty every time.
   const [dialogId, setDialogId] = useState(0);
   const { busyKey, run, mounted } = useSendOnce();
 
@@ -125,39 +125,41 @@ function ApprovalList(props: {
         )}
       />
       <Portal>
-        <Dialog key={dialogId} visible={asking !== null} onDismiss={() => setAsking(null)}>
-          {asking?.decision === 'refuse' ? (
-            <>
-              <Dialog.Title>Motif du refus</Dialog.Title>
-              <Dialog.Content>
-                <TextInput
-                  {...textFieldProps}
-                  dense
-                  autoFocus
-                  value={reason}
-                  onChangeText={setReason}
-                  placeholder="Motif"
-                  accessibilityLabel="Motif"
-                />
-              </Dialog.Content>
-            </>
-          ) : (
-            <>
-              <Dialog.Title>Valider ?</Dialog.Title>
-              <Dialog.Content>
-                <Text>{text(asking?.item.title) + '\n' + money(asking?.item.amount)}</Text>
-              </Dialog.Content>
-            </>
-          )}
-          <Dialog.Actions>
-            <Button onPress={() => setAsking(null)} contentStyle={styles.button}>
-              Annuler
-            </Button>
-            <Button mode="contained" onPress={decide} contentStyle={styles.button}>
-              {asking?.decision === 'refuse' ? 'Refuser' : 'Valider'}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        {asking ? (
+          <Dialog key={dialogId} visible onDismiss={() => setAsking(null)}>
+            {asking.decision === 'refuse' ? (
+              <>
+                <Dialog.Title>Motif du refus</Dialog.Title>
+                <Dialog.Content>
+                  <TextInput
+                    {...textFieldProps}
+                    dense
+                    autoFocus
+                    value={reason}
+                    onChangeText={setReason}
+                    placeholder="Motif"
+                    accessibilityLabel="Motif"
+                  />
+                </Dialog.Content>
+              </>
+            ) : (
+              <>
+                <Dialog.Title>Valider ?</Dialog.Title>
+                <Dialog.Content>
+                  <Text>{text(asking.item.title) + '\n' + money(asking.item.amount)}</Text>
+                </Dialog.Content>
+              </>
+            )}
+            <Dialog.Actions>
+              <Button onPress={() => setAsking(null)} contentStyle={styles.button}>
+                Annuler
+              </Button>
+              <Button mode="contained" onPress={decide} contentStyle={styles.button}>
+                {asking.decision === 'refuse' ? 'Refuser' : 'Valider'}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        ) : null}
       </Portal>
     </>
   );

@@ -16,7 +16,7 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
   const enabled = cashEnabled(props.cash);
   const [asking, setAsking] = useState<boolean | null>(null);
   const [reason, setReason] = useState('');
-  // Each dialog is a new one: a dialog still fading out cannot swallow the next.
+  // Each dialog is a new one, drawn only while it asks: its field starts empty every time.
   const [dialogId, setDialogId] = useState(0);
   const { busyKey, run, mounted } = useSendOnce();
 
@@ -62,29 +62,31 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
         testID="cash-switch"
       />
       <Portal>
-        <Dialog key={dialogId} visible={texts !== null} onDismiss={() => setAsking(null)}>
-          <Dialog.Title>{texts?.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{texts?.body}</Text>
-            <View style={styles.gap} />
-            <TextInput
-              {...textFieldProps}
-              dense
-              value={reason}
-              onChangeText={setReason}
-              placeholder="Motif (facultatif)"
-              accessibilityLabel="Motif (facultatif)"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAsking(null)} contentStyle={styles.button}>
-              Annuler
-            </Button>
-            <Button mode="contained" onPress={confirm} contentStyle={styles.button}>
-              Confirmer
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        {texts ? (
+          <Dialog key={dialogId} visible onDismiss={() => setAsking(null)}>
+            <Dialog.Title>{texts.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text>{texts.body}</Text>
+              <View style={styles.gap} />
+              <TextInput
+                {...textFieldProps}
+                dense
+                value={reason}
+                onChangeText={setReason}
+                placeholder="Motif (facultatif)"
+                accessibilityLabel="Motif (facultatif)"
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setAsking(null)} contentStyle={styles.button}>
+                Annuler
+              </Button>
+              <Button mode="contained" onPress={confirm} contentStyle={styles.button}>
+                Confirmer
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        ) : null}
       </Portal>
     </View>
   );

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeSchool, reply, schoolApi, type Route } from '../../test-support/fakeSchool';
+import { fakeSchool, schoolApi, type Call } from '../../test-support/fakeSchool';
 import { renderWithProviders } from '../../test-utils';
 import { colors } from '../../theme';
 import { Bars, Progress } from './dashboardPieces';
@@ -102,14 +102,15 @@ describe('dashboard', () => {
 });
 
 describe('cash switch', () => {
-  function cashSchool(post: Route) {
+  type Answer = { status?: number; message?: string };
+  function cashSchool(post: (call: Call) => Answer | Promise<Answer>) {
     let enabled = false;
     const server = fakeSchool({
       'GET /direction/dashboard': () => ({
         data: dashboard({ enabled, changed_by: enabled ? 'M. Bamba' : null }),
       }),
-      'POST /direction/settings/cash': async (call) => {
-        const answer = typeof post === 'function' ? await post(call) : { data: post };
+      'POST /direction/settings/cash': async (call: Call) => {
+        const answer = await post(call);
         if (!answer.status) enabled = (call.body as { enabled: boolean }).enabled;
         return answer;
       },
@@ -146,7 +147,7 @@ describe('cash switch', () => {
   });
 
   it('sends nothing when the dialog is cancelled, and an empty reason as an empty text', async () => {
-    const server = cashSchool({});
+    const server = cashSchool(() => ({}));
     renderPage();
     await screen.findByText('Fermé (par défaut)');
     fireEvent(screen.getByTestId('cash-switch'), 'valueChange', true);
@@ -166,7 +167,7 @@ describe('cash switch', () => {
   });
 
   it('shows a refusal in red and keeps the setting shown', async () => {
-    const server = cashSchool(reply({ status: 403, message: 'Réservé au directeur.' }));
+    const server = cashSchool(() => ({ status: 403, message: 'Réservé au directeur.' }));
     renderPage();
     await screen.findByText('Fermé (par défaut)');
     fireEvent(screen.getByTestId('cash-switch'), 'valueChange', true);
