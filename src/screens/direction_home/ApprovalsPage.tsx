@@ -98,6 +98,7 @@ function ApprovalList(props: {
     });
   };
 
+  const refusing = asking?.decision === 'refuse';
   return (
     <>
       <FlatList
@@ -127,35 +128,28 @@ function ApprovalList(props: {
       <Portal>
         {asking ? (
           <Dialog key={dialogId} visible onDismiss={() => setAsking(null)}>
-            {asking.decision === 'refuse' ? (
-              <>
-                <Dialog.Title>Motif du refus</Dialog.Title>
-                <Dialog.Content>
-                  <TextInput
-                    {...textFieldProps}
-                    dense
-                    autoFocus
-                    value={reason}
-                    onChangeText={setReason}
-                    placeholder="Motif"
-                    accessibilityLabel="Motif"
-                  />
-                </Dialog.Content>
-              </>
-            ) : (
-              <>
-                <Dialog.Title>Valider ?</Dialog.Title>
-                <Dialog.Content>
-                  <Text>{text(asking.item.title) + '\n' + money(asking.item.amount)}</Text>
-                </Dialog.Content>
-              </>
-            )}
+            <Dialog.Title>{refusing ? 'Motif du refus' : 'Valider ?'}</Dialog.Title>
+            <Dialog.Content>
+              {refusing ? (
+                <TextInput
+                  {...textFieldProps}
+                  dense
+                  autoFocus
+                  value={reason}
+                  onChangeText={setReason}
+                  placeholder="Motif"
+                  accessibilityLabel="Motif"
+                />
+              ) : (
+                <Text>{text(asking.item.title) + '\n' + money(asking.item.amount)}</Text>
+              )}
+            </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setAsking(null)} contentStyle={styles.button}>
                 Annuler
               </Button>
               <Button mode="contained" onPress={decide} contentStyle={styles.button}>
-                {asking.decision === 'refuse' ? 'Refuser' : 'Valider'}
+                {refusing ? 'Refuser' : 'Valider'}
               </Button>
             </Dialog.Actions>
           </Dialog>
