@@ -10,7 +10,7 @@ import { registerParentDocumentRoutes, registerSchoolPages } from './routes/docu
 import { registerParentRoutes } from './routes/parent';
 import { registerServiceRoutes } from './routes/services';
 import type { SchoolContext } from './school';
-import { schoolSpecs } from './schools';
+import { largeSchoolSpec, schoolSpecs } from './schools';
 import { registerTileRoutes } from './routes/tiles';
 
 export type ServerOptions = {
@@ -20,6 +20,8 @@ export type ServerOptions = {
   /** Every answer waits this long (benchmarks of slow networks). */
   delayMs?: number;
   now?: () => Date;
+  /** Adds the school of about 2,000 pupils (benchmarks); its first start takes a while. */
+  largeSchool?: boolean;
 };
 
 export const API_PREFIX = '/brivo/api/v1';
@@ -43,11 +45,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (delayMs > 0)
     app.addHook('onRequest', () => new Promise<void>((resolve) => setTimeout(resolve, delayMs)));
 
+  const specs = options.largeSchool ? [...schoolSpecs, largeSchoolSpec] : schoolSpecs;
   const contexts: SchoolContext[] = [];
-  const dbs = await Promise.all(
-    schoolSpecs.map((spec) => openSchoolDb(options.dataDir, spec, now())),
-  );
-  for (const [i, spec] of schoolSpecs.entries()) {
+  const dbs = await Promise.all(specs.map((spec) => openSchoolDb(options.dataDir, spec, now())));
+  for (const [i, spec] of specs.entries()) {
     const db = dbs[i];
     const ctx: SchoolContext = {
       slug: spec.slug,
@@ -80,7 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       { prefix: `/ecoles/${spec.slug}` },
     );
   }
-  registerDirectoryRoutes(app, schoolSpecs, publicUrl);
+  registerDirectoryRoutes(app, specs, publicUrl);
   registerTileRoutes(app, { testMode });
   app.addHook('onClose', async () => {
     for (const ctx of contexts) ctx.db.close();

@@ -10,6 +10,7 @@ async function main() {
     publicUrl: process.env.MAVONI_PUBLIC_URL ?? `http://127.0.0.1:${port}`,
     testMode: process.env.MAVONI_TEST_MODE === '1',
     delayMs: Number(process.env.MAVONI_DELAY_MS ?? 0) || 0,
+    largeSchool: process.env.MAVONI_LARGE_SCHOOL === '1',
   });
   await app.listen({ port, host });
   process.stdout.write(`Serveur de référence Mavoni : http://${host}:${port}\n`);

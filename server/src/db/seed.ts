@@ -560,10 +560,10 @@ export async function seedSchool(db: Db, spec: SchoolSpec, now: Date): Promise<v
       );
       for (const child of fam.children) addPupil(familyId, child, accountId);
     }
-    // Other families fill each class to 8–11 pupils; some parents have accounts too.
+    // Other families fill each class (to 8–11 pupils unless the school says); some parents have accounts too.
     let extraPhone = 1;
     for (const className of sorted) {
-      const target = int(rng, 8, 11);
+      const target = int(rng, ...(spec.pupilsPerClass ?? [8, 11]));
       while (pupils.filter((p) => p.className === className).length < target) {
         const family = pick(rng, FAMILY_NAMES);
         const familyId = Number(
@@ -961,7 +961,8 @@ export async function seedSchool(db: Db, spec: SchoolSpec, now: Date): Promise<v
           date = today;
           todayReceipts++;
         }
-        if (date > today) date = today;
+        // An instalment paid ahead of its due date was paid some day of the last month.
+        if (date > today) date = addDays(today, -(1 + (p.id % 29)));
         const method = pick(rng, METHODS);
         if (
           !cancelledDone &&
