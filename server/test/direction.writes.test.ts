@@ -324,3 +324,24 @@ describe('approvals', () => {
     }
   });
 });
+
+describe('a write that meets a held lock', () => {
+  it('fails whole, and goes through once the lock is released', async () => {
+    const id = idOf('expenses', 'to_approve');
+    const before = snapshot();
+    const other = db();
+    other.exec('BEGIN IMMEDIATE');
+    let blocked;
+    try {
+      blocked = await post(`/direction/approvals/expense/${id}`, { decision: 'approve' });
+    } finally {
+      other.exec('ROLLBACK');
+    }
+    expect(blocked.status).toBeGreaterThanOrEqual(500);
+    expect(blocked.body.ok).toBe(false);
+    expect(snapshot()).toEqual(before);
+    expect((await post(`/direction/approvals/expense/${id}`, { decision: 'approve' })).status).toBe(
+      200,
+    );
+  });
+});

@@ -1063,7 +1063,7 @@ export async function seedSchool(db: Db, spec: SchoolSpec, now: Date): Promise<v
           id,
           'approval',
           'Validation attendue',
-          'La paie du mois et deux dépenses attendent votre décision.',
+          'La paie du mois et trois dépenses attendent votre décision.',
           ago(60 * 5),
           0,
         );
