@@ -81,6 +81,21 @@ describe('map tiles', () => {
     }
   });
 
+  it('keeps no counter at all outside test mode, however many tiles are asked', async () => {
+    const served = async (testMode: boolean) => {
+      const app = Fastify();
+      const counter = registerTileRoutes(app, { testMode });
+      for (let x = 0; x < 64; x++)
+        expect((await app.inject({ method: 'GET', url: `/tiles/6/${x}/1.svg` })).statusCode).toBe(
+          200,
+        );
+      await app.close();
+      return counter;
+    };
+    expect(await served(false)).toBeNull();
+    expect((await served(true))?.size).toBe(64);
+  });
+
   it('gives the template under the public URL', () => {
     expect(tileUrlTemplate('http://127.0.0.1:8090/')).toBe(
       'http://127.0.0.1:8090/tiles/{z}/{x}/{y}.svg',

@@ -502,9 +502,9 @@ CREATE TABLE tokens (
  * keys off, so a table can be rebuilt (create the new table, copy, drop, rename); the foreign keys
  * are checked before it commits.
  */
-export const MIGRATIONS: readonly { version: number; sql: string }[] = [
-  { version: 1, sql: INITIAL_SCHEMA_SQL },
-];
+export type Migration = { version: number; sql: string };
+
+export const MIGRATIONS: readonly Migration[] = [{ version: 1, sql: INITIAL_SCHEMA_SQL }];
 
 /** The version a database has once every migration has run. */
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -523,16 +523,17 @@ export function schemaVersion(db: Db): number {
 }
 
 /**
- * Brings a database, empty or written by an earlier version, to SCHEMA_VERSION and returns the
- * versions applied. A database newer than this code is refused rather than touched.
+ * Brings a database, empty or written by an earlier version, to the last version of `migrations`
+ * and returns the versions applied. A database newer than this code is refused rather than touched.
  */
-export function migrate(db: Db): number[] {
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number[] {
   const current = schemaVersion(db);
-  if (current > SCHEMA_VERSION)
+  const latest = migrations[migrations.length - 1].version;
+  if (current > latest)
     throw new Error(
-      `base de données en version ${current}, plus récente que ce serveur (version ${SCHEMA_VERSION}) : mettez le serveur à jour`,
+      `base de données en version ${current}, plus récente que ce serveur (version ${latest}) : mettez le serveur à jour`,
     );
-  const pending = MIGRATIONS.filter((m) => m.version > current);
+  const pending = migrations.filter((m) => m.version > current);
   if (pending.length === 0) return [];
   // Outside a transaction: SQLite ignores this pragma inside one.
   db.pragma('foreign_keys = OFF');
