@@ -404,6 +404,28 @@ describe('pupils', () => {
     );
   });
 
+  it('gives a pupil without fees this year no fees section and nothing due', async () => {
+    const family = db().prepare("INSERT INTO families (name) VALUES ('Famille Test')").run();
+    const kid = db()
+      .prepare(
+        "INSERT INTO students (family_id, name, gender, ref) VALUES (?, 'Inès Test', 'female', 'TEST-0001')",
+      )
+      .run(family.lastInsertRowid);
+    db()
+      .prepare(
+        `INSERT INTO enrollments (student_id, class_id, year_id)
+         VALUES (?, (SELECT MIN(id) FROM classes), (SELECT id FROM school_years WHERE current = 1))`,
+      )
+      .run(kid.lastInsertRowid);
+    const file = await data(`/direction/students/${kid.lastInsertRowid}`);
+    expect(file).toMatchObject({ name: 'Inès Test', fees: null, guardians: [], receipts: [] });
+    expect(file.attendance).toEqual({ absences: 0, unjustified: 0, late: 0 });
+    const found = (await data('/direction/students?q=ines%20test')).students;
+    expect(found).toEqual([expect.objectContaining({ name: 'Inès Test', due: 0, overdue: 0 })]);
+    db().prepare('DELETE FROM enrollments WHERE student_id = ?').run(kid.lastInsertRowid);
+    db().prepare('DELETE FROM students WHERE id = ?').run(kid.lastInsertRowid);
+  });
+
   it.each(['abc', '0', '-1', '1.5', '99999'])('a pupil id of %s is not found', async (id) => {
     const res = await get(`/direction/students/${id}`);
     expect(res.status).toBe(404);
