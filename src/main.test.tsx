@@ -87,7 +87,7 @@ describe('restoring', () => {
 
   it.each([
     ['teacher', 'Espace enseignant'],
-    ['direction', 'Espace direction'],
+    ['direction', 'Pilotage'],
   ])('opens the %s space', async (kind, title) => {
     storeSession(PALMIERS, { kind });
     await startApp();

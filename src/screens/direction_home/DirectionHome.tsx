@@ -1,5 +1,6 @@
 // The direction's space: four pages about the selected school, the school list, the bell and the menu.
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrivoApi } from '../../api/BrivoApi';
 import { LinkedSession } from '../../api/session';
+import type { RootStackParamList } from '../../navigation';
 import type { School } from '../../api/School';
 import { appBarContentColor, appBarStyle, colors } from '../../theme';
 import { BottomBar } from '../../widgets/common/BottomBar';
@@ -39,7 +41,7 @@ type Props = { api: BrivoApi; onLogout: () => void };
 
 export function DirectionHome(props: Props) {
   const main = useStableApi(props.api);
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
 
@@ -50,6 +52,7 @@ export function DirectionHome(props: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheetAnswer = useRef<((result: SheetResult | null) => void) | null>(null);
+  const pushedAbove = useRef(false);
 
   const api = selected ?? main;
   const isMain = api === main;
@@ -95,13 +98,13 @@ export function DirectionHome(props: Props) {
 
   const addSchool = async () => {
     const waitPick = resultOf<School>('pick');
-    navigation.navigate('DirectionPicker');
+    navigation.navigate('DirectionAddPicker');
     const school = await waitPick;
     if (!school || !mounted.current) return;
     const session = new LinkedSession(school);
     setAdding(session);
     const waitLogin = resultOf<boolean>('login');
-    navigation.navigate('DirectionLogin');
+    navigation.navigate('DirectionAddLogin');
     const loggedIn = await waitLogin;
     setAdding(null);
     if (loggedIn !== true || !mounted.current) return;
@@ -124,9 +127,10 @@ export function DirectionHome(props: Props) {
     try {
       if (result.kind === 'add') await addSchool();
       else if (result.kind === 'all') {
-        const closed = resultOf<never>('group');
+        // The count is asked again when the group's figures close and the home shows again.
+        pushedAbove.current = true;
         navigation.navigate('DirectionGroup');
-        await closed;
+        return;
       } else if (result.kind === 'remove') {
         await LinkedSession.remove(result.url);
         await loadLinked();
@@ -152,12 +156,18 @@ export function DirectionHome(props: Props) {
     setTab(index);
   };
 
-  const openNotifications = async () => {
-    const closed = resultOf<never>('notifications');
+  const openNotifications = () => {
+    pushedAbove.current = true;
     navigation.navigate('DirectionNotifications');
-    await closed;
-    if (mounted.current) void refreshUnread();
   };
+
+  // Back from the notifications (marked read) or the group's figures: the badge is asked again.
+  const backAtHome = useEffectEvent(() => {
+    if (!pushedAbove.current) return;
+    pushedAbove.current = false;
+    void refreshUnread();
+  });
+  useEffect(() => navigation.addListener('focus', () => backAtHome()), [navigation]);
 
   const logout = () =>
     endSession(main, () => {
@@ -209,7 +219,7 @@ export function DirectionHome(props: Props) {
               <Icon name="notifications_outlined" size={size} color={color} />
             )}
             color={appBarContentColor}
-            onPress={() => void openNotifications()}
+            onPress={openNotifications}
             accessibilityLabel="Notifications"
           />
           {unread > 0 ? (

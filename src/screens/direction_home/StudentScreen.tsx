@@ -146,3 +146,5 @@ const styles = StyleSheet.create({
   erp: { marginHorizontal: 14, marginTop: 18 },
   erpContent: { minHeight: 48 },
 });
+
+export default StudentScreen;
