@@ -1,6 +1,6 @@
 // The list of the user's schools, from the bottom of the screen: choose, remove (long press), see
 // them all together, or add one of the group.
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -99,7 +99,11 @@ function SheetLine(props: {
       <Text style={styles.title} numberOfLines={2}>
         {props.title}
       </Text>
-      {props.checked ? <Icon name="check" color={colors.green} testID="school-check" /> : null}
+      {props.checked ? (
+        <View testID="school-check">
+          <Icon name="check" color={colors.green} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
