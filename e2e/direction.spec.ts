@@ -41,29 +41,40 @@ function schoolLine(page: Page, name: string): Locator {
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByText(entry, { exact: true }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
 }
 
 /**
- * The app hands "tel:" addresses to the browser, which has no dialler here; Chromium still reports
- * the navigation it was asked for, and those addresses are collected.
+ * A "tel:" address sent to headless Chromium, which has no dialler, leaves the page deaf to every
+ * later tap. The browser's hand-over of such addresses (a URL turned to text, then opened) is
+ * caught before it leaves the page: the addresses are kept in `window.dialled` instead.
  */
-async function dialledNumbers(page: Page): Promise<string[]> {
-  const dialled: string[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  cdp.on('Page.frameRequestedNavigation', ({ url }) => {
-    if (url.startsWith('tel:')) dialled.push(decodeURIComponent(url));
+async function keepDialledNumbers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    const marker = 'about:blank#dialled';
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    const toText = URL.prototype.toString;
+    URL.prototype.toString = function (this: URL) {
+      const address = toText.call(this);
+      if (!address.startsWith('tel:')) return address;
+      dialled.push(decodeURIComponent(address));
+      return marker;
+    };
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest) => (url === marker ? null : open(url, ...rest));
   });
-  return dialled;
 }
+
+const dialled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 
 test.describe('direction space', () => {
   test('a founder runs the school, follows a second one and leaves nothing to the next director', async ({
     page,
   }) => {
     test.setTimeout(180_000);
-    const dialled = await dialledNumbers(page);
+    await keepDialledNumbers(page);
     await signInDirection(page, FOUNDER.login, FOUNDER.password!);
     await expect(page.getByText(PALMIERS.name, { exact: true })).toBeVisible();
     await expect(page.getByText(FOUNDER.name, { exact: true })).toBeVisible();
@@ -131,8 +142,9 @@ test.describe('direction space', () => {
       .getByRole('button', { name: /^Appeler / })
       .first()
       .click();
-    await expect.poll(() => dialled).toEqual([expect.stringMatching(/^tel:\+?[\d ]+$/)]);
+    await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^tel:\+?[\d ]+$/)]);
     await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByText('Fiche élève')).toHaveCount(0);
 
     // The second school of the group, with the same account.
     await openSchools(page);
@@ -153,6 +165,7 @@ test.describe('direction space', () => {
     await expect(page.getByText('Groupe : 2 écoles')).toBeVisible();
     await expect(page.getByText(SAINT_MICHEL.name, { exact: true }).last()).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByText('Groupe : 2 écoles')).toHaveCount(0);
 
     // A long press takes the school off the list.
     await openSchools(page);
