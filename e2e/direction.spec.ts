@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demoAccount, expectLoginOf, openLogin, school, submitStaffLogin } from './helpers';
+import {
+  demoAccount,
+  expectLoginOf,
+  openLogin,
+  school,
+  schoolUrl,
+  submitStaffLogin,
+} from './helpers';
 
 // The group's founder has the same account at Les Palmiers and Saint-Michel, and may decide.
 const FOUNDER = demoAccount('palmiers', 'fondateur');
@@ -195,7 +202,10 @@ test.describe('direction space', () => {
     await expect(page.getByText('Vue consolidée (toutes mes écoles)')).toHaveCount(0);
   });
 
-  test('a member without the right reads the approvals, without buttons', async ({ page }) => {
+  test('a member without the right reads the approvals, without buttons', async ({
+    page,
+    request,
+  }) => {
     await signInDirection(page, HEAD_OF_STUDIES.login, HEAD_OF_STUDIES.password!);
     await destination(page, 'Validations').click();
     await expect(
@@ -204,5 +214,21 @@ test.describe('direction space', () => {
     await expect(page.getByTestId('approval').first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Refuser' })).toHaveCount(0);
+
+    // Sent by hand with the same account, the decision is refused all the same.
+    const api = `${schoolUrl('palmiers')}/brivo/api/v1`;
+    const login = await request.post(`${api}/auth/login`, {
+      data: { login: HEAD_OF_STUDIES.login, password: HEAD_OF_STUDIES.password, device: 'e2e' },
+    });
+    const { token } = (await login.json()).data as { token: string };
+    const headers = { Authorization: `Bearer ${token}` };
+    const listed = await request.get(`${api}/direction/approvals`, { headers });
+    const [item] = (await listed.json()).data.items as { type: string; id: number }[];
+    const decision = await request.post(`${api}/direction/approvals/${item.type}/${item.id}`, {
+      headers,
+      data: { decision: 'approve' },
+    });
+    expect(decision.status()).toBe(403);
+    expect((await decision.json()).error.message).toEqual(expect.any(String));
   });
 });
