@@ -33,8 +33,10 @@ async function signIn(page: Page, webUrl: string): Promise<void> {
     .click({ timeout: TIMEOUT_MS });
 }
 
+type Run = { open: number; drawn: number; keystroke: number };
+
 /** One class opened (list drawn) and one keystroke in its search field (list narrowed). */
-async function oneRun(page: Page): Promise<{ open: number; keystroke: number }> {
+async function oneRun(page: Page, answered: { at: number }): Promise<Run> {
   const classLine = page.getByRole('button', { name: /^Classe / }).first();
   await classLine.waitFor({ timeout: TIMEOUT_MS });
   const secondPupil = page.getByText('Traoré Awa 2', { exact: true });
@@ -42,6 +44,7 @@ async function oneRun(page: Page): Promise<{ open: number; keystroke: number }> 
   await classLine.click();
   await secondPupil.waitFor({ timeout: TIMEOUT_MS });
   const open = Date.now() - start;
+  const drawn = Date.now() - answered.at;
 
   const field = page.getByLabel('Rechercher un élève (nom, matricule)');
   await field.focus();
@@ -53,7 +56,7 @@ async function oneRun(page: Page): Promise<{ open: number; keystroke: number }> 
   // Back to the classes for the next run.
   await field.fill('');
   await page.getByRole('button', { name: 'Effacer la recherche' }).click();
-  return { open, keystroke };
+  return { open, drawn, keystroke };
 }
 
 /** Prints the table of the pupil list's timings (medians of a few runs per size). */
@@ -64,16 +67,19 @@ export async function benchPupilList(browser: Browser, webUrl: string): Promise<
     try {
       const page = await context.newPage();
       const body = JSON.stringify({ ok: true, data: { students: syntheticPupils(size) } });
-      await page.route(/\/direction\/students\?/, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body }),
-      );
+      const answered = { at: 0 };
+      await page.route(/\/direction\/students\?/, async (route) => {
+        await route.fulfill({ status: 200, contentType: 'application/json', body });
+        answered.at = Date.now();
+      });
       await signIn(page, webUrl);
-      const runs: { open: number; keystroke: number }[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page));
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, answered));
       const ms = (values: number[]) => `${Math.round(median(values) ?? 0)} ms`;
       rows.push([
         `${size} pupils`,
         ms(runs.map((r) => r.open)),
+        ms(runs.map((r) => r.drawn)),
         ms(runs.map((r) => r.keystroke)),
         String(runs.length),
       ]);
@@ -81,6 +87,9 @@ export async function benchPupilList(browser: Browser, webUrl: string): Promise<
       await context.close();
     }
   }
-  console.log('\nDirection pupil list (class opened → second pupil drawn; a "k" typed → narrowed)');
-  console.log(table(['list', 'open, median', 'keystroke, median', 'runs'], rows));
+  console.log(
+    '\nDirection pupil list, medians (tap on a class → its second pupil drawn; answer handed over →' +
+      ' drawn; a "k" typed → list narrowed)',
+  );
+  console.log(table(['list', 'tap → drawn', 'answer → drawn', 'keystroke', 'runs'], rows));
 }
