@@ -1,7 +1,7 @@
 // What waits for the director: pay runs and expenses to approve, expenses to refuse with a reason.
 // Members without the right see the same list, read-only.
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
@@ -61,7 +61,7 @@ function ApprovalList(props: {
   items: Json[];
   canApprove: boolean;
   reload: () => Promise<void>;
-  refreshControl: React.ReactElement<any>;
+  refreshControl: ReactElement<RefreshControlProps>;
 }) {
   const [asking, setAsking] = useState<Asking | null>(null);
   const [reason, setReason] = useState('');

@@ -1,6 +1,6 @@
 // The school's money: the last thirty days of collections, or the overdue fees with the families to call.
-import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
@@ -74,7 +74,7 @@ export function FinancesPage({ api, onLogout, onOpenStudent }: Props) {
   );
 }
 
-type RefreshProp = { refreshControl: React.ReactElement<any> };
+type RefreshProp = { refreshControl: ReactElement<RefreshControlProps> };
 
 function Collections({ answer, refreshControl }: { answer: Json } & RefreshProp) {
   const receipts = objects(answer.receipts);

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-nati
 import { Chip, Text, TextInput } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { isObject, objects, requireObject, text, type Json } from '../../api/json';
+import { amount, isObject, objects, requireObject, text, type Json } from '../../api/json';
 import { colors, textFieldProps } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
@@ -15,7 +15,6 @@ import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { classSubtitle, filterPupils, pupilBadge, pupilIcon, studentsQuery } from './listRules';
-import { amount } from '../../api/json';
 
 type Props = { api: BrivoApi; onLogout: () => void; onOpenStudent: (id: number) => void };
 type Refresh = ReactElement<RefreshControlProps>;
