@@ -15,6 +15,7 @@ async function main() {
     dataDir: process.env.MAVONI_DATA_DIR || join(REPO_ROOT, 'server', 'data'),
     outDir: DEMO_OUT_DIR,
     testMode: true,
+    largeSchool: process.env.MAVONI_LARGE_SCHOOL === '1',
   });
 
   console.log('');

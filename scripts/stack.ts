@@ -13,6 +13,8 @@ export type StackOptions = {
   testMode: boolean;
   /** The reference server waits this long before every answer. */
   delayMs?: number;
+  /** Serves the school of about 2,000 pupils as well (list benchmarks). */
+  largeSchool?: boolean;
   quietBuild?: boolean;
   log?: (line: string) => void;
 };
@@ -40,6 +42,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     publicUrl: apiUrl,
     testMode: options.testMode,
     delayMs: options.delayMs,
+    largeSchool: options.largeSchool,
   });
   await api.listen({ port: options.apiPort, host });
   let web;

@@ -86,9 +86,9 @@ describe('restoring', () => {
   });
 
   it.each([
-    // The teacher home's first destination, drawn once its chunk has loaded.
+    // Each space's first destination, drawn once its chunk has loaded.
     ['teacher', 'Mes séances'],
-    ['direction', 'Espace direction'],
+    ['direction', 'Pilotage'],
   ])('opens the %s space', async (kind, title) => {
     storeSession(PALMIERS, { kind });
     await startApp();

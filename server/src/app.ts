@@ -7,13 +7,14 @@ import { openSchoolDb, refreshRolling } from './db/seed';
 import { clientErrorEnvelope, installEnvelope } from './envelope';
 import { clockStore, DEFAULT_AUTH_LIMITS, type AuthLimits } from './rateLimits';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDirectionRoutes } from './routes/direction';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerParentDocumentRoutes, registerSchoolPages } from './routes/documents';
 import { registerParentRoutes } from './routes/parent';
 import { registerServiceRoutes } from './routes/services';
 import { registerTeacherRoutes } from './routes/teacher';
 import type { SchoolContext } from './school';
-import { schoolSpecs } from './schools';
+import { largeSchoolSpec, schoolSpecs } from './schools';
 import { registerTileRoutes } from './routes/tiles';
 
 export type ServerOptions = {
@@ -25,6 +26,8 @@ export type ServerOptions = {
   now?: () => Date;
   /** Limits of the sign-in routes; tests and the load script change some. */
   authLimits?: Partial<AuthLimits>;
+  /** Adds the school of about 2,000 pupils (benchmarks); its first start takes a while. */
+  largeSchool?: boolean;
 };
 
 /**
@@ -67,11 +70,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (delayMs > 0)
     app.addHook('onRequest', () => new Promise<void>((resolve) => setTimeout(resolve, delayMs)));
 
+  const specs = options.largeSchool ? [...schoolSpecs, largeSchoolSpec] : schoolSpecs;
   const contexts: SchoolContext[] = [];
-  const dbs = await Promise.all(
-    schoolSpecs.map((spec) => openSchoolDb(options.dataDir, spec, now())),
-  );
-  for (const [i, spec] of schoolSpecs.entries()) {
+  const dbs = await Promise.all(specs.map((spec) => openSchoolDb(options.dataDir, spec, now())));
+  for (const [i, spec] of specs.entries()) {
     const db = dbs[i];
     const ctx: SchoolContext = {
       slug: spec.slug,
@@ -99,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             registerParentRoutes(api, ctx);
             registerServiceRoutes(api, ctx);
             registerTeacherRoutes(api, ctx);
+            registerDirectionRoutes(api, ctx);
           },
           { prefix: API_PREFIX },
         );
@@ -106,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       { prefix: `/ecoles/${spec.slug}` },
     );
   }
-  registerDirectoryRoutes(app, schoolSpecs, publicUrl);
+  registerDirectoryRoutes(app, specs, publicUrl);
   registerTileRoutes(app, { testMode });
   app.addHook('onClose', async () => {
     for (const ctx of contexts) ctx.db.close();

@@ -18,6 +18,7 @@ export type DemoAccount = {
 const PALMIERS = 'Groupe Scolaire Les Palmiers';
 const SAINT_MICHEL = 'Complexe Scolaire Saint-Michel';
 const ETOILES = 'École Les Étoiles';
+const HORIZON = 'Groupe Scolaire Horizon';
 
 export const demoAccounts: DemoAccount[] = [
   {
@@ -141,5 +142,15 @@ export const demoAccounts: DemoAccount[] = [
     name: 'Aminata Touré',
     mayApprove: true,
     note: 'directrice',
+  },
+  {
+    school: HORIZON,
+    slug: 'horizon',
+    kind: 'direction',
+    login: 'dir.horizon',
+    password: 'Direction-2025',
+    name: 'Kouamé Brou',
+    mayApprove: true,
+    note: 'directeur d’une école de 2 000 élèves, servie avec MAVONI_LARGE_SCHOOL=1',
   },
 ];

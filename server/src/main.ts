@@ -21,6 +21,7 @@ async function main() {
     publicUrl: process.env.MAVONI_PUBLIC_URL || `http://${host}:${apiPort}`,
     testMode,
     delayMs: Number(process.env.MAVONI_DELAY_MS ?? 0) || 0,
+    largeSchool: process.env.MAVONI_LARGE_SCHOOL === '1',
   });
   await app.listen({ port: apiPort, host });
   process.stdout.write(`Serveur de référence Mavoni : http://${host}:${apiPort}\n`);

@@ -10,6 +10,8 @@ export type SchoolSpec = {
   classes: string[];
   /** Route keys of sim/routes.ts served by this school. */
   routes: string[];
+  /** How many pupils each class gets, lowest and highest; 8 to 11 unless given. */
+  pupilsPerClass?: [number, number];
 };
 
 export const schoolSpecs: SchoolSpec[] = [
@@ -41,3 +43,25 @@ export const schoolSpecs: SchoolSpec[] = [
     routes: ['marcory'],
   },
 ];
+
+const sections = (levels: string[], letters: string[]) =>
+  levels.flatMap((level) => letters.map((letter) => `${level} ${letter}`));
+
+/**
+ * A school of about 2,000 pupils (45 classes of 43 to 46), for the benchmarks of long lists. Off in
+ * the default demo, whose start it would slow down: the server's `largeSchool` option adds it.
+ */
+export const largeSchoolSpec: SchoolSpec = {
+  slug: 'horizon',
+  name: 'Groupe Scolaire Horizon',
+  code: 'HORIZON',
+  city: 'Abobo',
+  seed: 4404,
+  classes: [
+    ...sections(['CP1', 'CP2', 'CE1', 'CE2', 'CM1', 'CM2'], ['A', 'B', 'C', 'D']),
+    ...sections(['6e', '5e', '4e', '3e'], ['A', 'B', 'C']),
+    ...sections(['2nde', '1ère', 'Terminale'], ['A', 'C', 'D']),
+  ],
+  routes: [],
+  pupilsPerClass: [43, 46],
+};

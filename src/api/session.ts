@@ -115,6 +115,11 @@ export class LinkedSession extends Session {
     await LinkedSession.write(kept);
   }
 
+  /** Forgets every linked school, with its token: the next user of the device must not get them. */
+  static async clear(): Promise<void> {
+    await linkedStore().write(LINKED_KEY, null);
+  }
+
   /** Forgets this school from the list; there is no school to keep, so the option plays no part. */
   async logout(_options?: { forgetSchool?: boolean }): Promise<void> {
     await LinkedSession.remove(this.school.url);

@@ -1,8 +1,311 @@
-import type { BrivoApi } from '../../api/BrivoApi';
-import { StandInHome } from '../../widgets/common/StandInHome';
+// The direction's space: four pages about the selected school, the school list, the bell and the menu.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as Haptics from 'expo-haptics';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Badge, Menu, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function DirectionHome(props: { api: BrivoApi; onLogout: () => void }) {
-  return <StandInHome title="Espace direction" {...props} />;
+import { BrivoApi } from '../../api/BrivoApi';
+import { LinkedSession } from '../../api/session';
+import type { RootStackParamList } from '../../navigation';
+import type { School } from '../../api/School';
+import { appBarContentColor, appBarStyle, colors } from '../../theme';
+import { BottomBar } from '../../widgets/common/BottomBar';
+import { Icon } from '../../widgets/common/Icon';
+import { endSession } from '../../widgets/common/LogoutAction';
+import { openExternal } from '../../widgets/common/openUrl';
+import { PageTransition } from '../../widgets/common/PageTransition';
+import { toast } from '../../widgets/common/toast';
+import { useMounted } from '../../widgets/common/useMounted';
+import { useStableApi } from '../../widgets/common/useStableApi';
+import { ApprovalsPage } from './ApprovalsPage';
+import { resultOf, setAdding, setGroup, setSelectedClient } from './directionFlow';
+import { FinancesPage } from './FinancesPage';
+import { PilotagePage } from './PilotagePage';
+import { SchoolSheet, type SheetResult } from './SchoolSheet';
+import { erpAddress, otherSchools, unreadCount } from './schoolsRules';
+import { StudentsPage } from './StudentsPage';
+
+export const DESTINATIONS = [
+  { key: 'p', label: 'Pilotage', icon: 'dashboard' },
+  { key: 'f', label: 'Finances', icon: 'payments' },
+  { key: 's', label: 'Élèves', icon: 'groups' },
+  { key: 'a', label: 'Validations', icon: 'task_alt' },
+] as const;
+
+export const NOT_DIRECTION = "Ce compte n'a pas l'accès Direction dans cette école.";
+
+type Props = { api: BrivoApi; onLogout: () => void };
+
+export function DirectionHome(props: Props) {
+  const main = useStableApi(props.api);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+
+  const [tab, setTab] = useState(0);
+  const [selected, setSelected] = useState<BrivoApi | null>(null);
+  const [linked, setLinked] = useState<LinkedSession[]>([]);
+  const [unread, setUnread] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetAnswer = useRef<((result: SheetResult | null) => void) | null>(null);
+  const pushedAbove = useRef(false);
+
+  const api = selected ?? main;
+  const isMain = api === main;
+  // The flows read the client and the list as they are after their awaits, not as they were drawn.
+  const live = useRef({ api, linked, main });
+  useEffect(() => {
+    live.current = { api, linked, main };
+    setSelectedClient(api);
+    setGroup(linked);
+  });
+  useEffect(() => () => setSelectedClient(null), []);
+
+  const refreshUnread = () =>
+    live.current.api.get('/notifications', { unread: '1' }).then(
+      (answer) => {
+        const count = unreadCount(answer);
+        if (count !== null && mounted.current) setUnread(count);
+      },
+      // The badge keeps its count; a failure here is not the user's business, not even a 401.
+      () => undefined,
+    );
+
+  const loadLinked = () =>
+    LinkedSession.all().then(
+      (stored) => {
+        const others = otherSchools(stored, live.current.main.session.school.url);
+        live.current.linked = others;
+        if (mounted.current) setLinked(others);
+      },
+      () => undefined, // an unreadable store keeps the list as it is
+    );
+
+  const start = useEffectEvent(() => {
+    void loadLinked();
+    void refreshUnread();
+  });
+  useEffect(() => start(), []);
+
+  const select = (client: BrivoApi) => {
+    live.current.api = client;
+    setSelected(client === live.current.main ? null : client);
+  };
+
+  const addSchool = async () => {
+    const waitPick = resultOf<School>('pick');
+    navigation.navigate('DirectionAddPicker');
+    const school = await waitPick;
+    if (!school || !mounted.current) return;
+    const session = new LinkedSession(school);
+    setAdding(session);
+    const waitLogin = resultOf<boolean>('login');
+    navigation.navigate('DirectionAddLogin');
+    const loggedIn = await waitLogin;
+    setAdding(null);
+    if (loggedIn !== true || !mounted.current) return;
+    if (session.kind === 'direction') {
+      await loadLinked();
+      select(new BrivoApi(session));
+      toast(school.name + ' ajoutée à vos écoles.');
+    } else {
+      await LinkedSession.remove(school.url).catch(() => undefined);
+      toast(NOT_DIRECTION, { error: true });
+    }
+  };
+
+  const switchSchool = async () => {
+    const result = await new Promise<SheetResult | null>((resolve) => {
+      sheetAnswer.current = resolve;
+      setSheetOpen(true);
+    });
+    if (!result || !mounted.current) return;
+    try {
+      if (result.kind === 'add') await addSchool();
+      else if (result.kind === 'all') {
+        // The count is asked again when the group's figures close and the home shows again.
+        pushedAbove.current = true;
+        navigation.navigate('DirectionGroup');
+        return;
+      } else if (result.kind === 'remove') {
+        await LinkedSession.remove(result.url);
+        await loadLinked();
+        select(live.current.main);
+      } else if (result.kind === 'main') select(live.current.main);
+      else select(new BrivoApi(result.session));
+    } catch {
+      toast('Enregistrement impossible sur cet appareil. Réessayez.', { error: true });
+    }
+    if (mounted.current) void refreshUnread();
+  };
+
+  const closeSheet = (result: SheetResult | null) => {
+    setSheetOpen(false);
+    const answer = sheetAnswer.current;
+    sheetAnswer.current = null;
+    answer?.(result);
+  };
+
+  const goTab = (index: number) => {
+    if (index === tab) return;
+    Haptics.selectionAsync().catch(() => undefined);
+    setTab(index);
+  };
+
+  const openNotifications = () => {
+    pushedAbove.current = true;
+    navigation.navigate('DirectionNotifications');
+  };
+
+  // Back from the notifications (marked read) or the group's figures: the badge is asked again.
+  const backAtHome = useEffectEvent(() => {
+    if (!pushedAbove.current) return;
+    pushedAbove.current = false;
+    void refreshUnread();
+  });
+  useEffect(() => navigation.addListener('focus', () => backAtHome()), [navigation]);
+
+  const logout = () =>
+    endSession(main, () => {
+      // Whoever signs in next on this device must not find these schools, nor their tokens.
+      LinkedSession.clear()
+        .catch(() => undefined)
+        .then(props.onLogout);
+    });
+
+  const choose = (action: () => void) => {
+    setMenuOpen(false);
+    action();
+  };
+
+  const url = api.session.school.url;
+  const key = DESTINATIONS[tab].key + url;
+  const pageProps = { api, onLogout: props.onLogout };
+  const openStudent = (studentId: number) => navigation.navigate('DirectionStudent', { studentId });
+  const pages = [
+    <PilotagePage key={key} {...pageProps} onGoTab={setTab} />,
+    <FinancesPage key={key} {...pageProps} onOpenStudent={openStudent} />,
+    <StudentsPage key={key} {...pageProps} onOpenStudent={openStudent} />,
+    <ApprovalsPage key={key} {...pageProps} />,
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={insets.top}>
+        <Pressable
+          style={styles.heading}
+          onPress={() => void switchSchool()}
+          accessibilityRole="button"
+          accessibilityLabel={`École : ${api.session.school.name}`}
+          accessibilityHint="Choisir une autre de mes écoles"
+        >
+          <View style={styles.headingTexts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {api.session.school.name}
+            </Text>
+            <Text style={styles.user} numberOfLines={1}>
+              {main.session.name || 'Direction'}
+            </Text>
+          </View>
+          <Icon name="expand_more" size={20} color={appBarContentColor} />
+        </Pressable>
+        <View>
+          <Appbar.Action
+            icon={({ size, color }) => (
+              <Icon name="notifications_outlined" size={size} color={color} />
+            )}
+            color={appBarContentColor}
+            onPress={openNotifications}
+            accessibilityLabel="Notifications"
+          />
+          {unread > 0 ? (
+            <Badge style={styles.badge} size={18} testID="unread-badge">
+              {String(unread)}
+            </Badge>
+          ) : null}
+        </View>
+        <Menu
+          // Paper's menu hides on a redraw while open and then never reopens; a fresh one each time.
+          key={String(menuOpen)}
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={
+            <Appbar.Action
+              icon={({ size, color }) => <Icon name="more_vert" size={size} color={color} />}
+              color={appBarContentColor}
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="Menu"
+            />
+          }
+        >
+          <Menu.Item
+            leadingIcon={({ size, color }) => <Icon name="open_in_new" size={size} color={color} />}
+            title="Ouvrir dans l'ERP"
+            onPress={() => choose(() => void openExternal(erpAddress(url)))}
+          />
+          <Menu.Item
+            leadingIcon={({ size, color }) => (
+              <Icon name="badge_outlined" size={size} color={color} />
+            )}
+            title="Personnel"
+            onPress={() => choose(() => navigation.navigate('DirectionStaff'))}
+          />
+          <Menu.Item
+            leadingIcon={({ size, color }) => <Icon name="apartment" size={size} color={color} />}
+            title="Mes écoles"
+            onPress={() => choose(() => void switchSchool())}
+          />
+          <Menu.Item
+            leadingIcon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
+            title="Se déconnecter"
+            onPress={() => choose(() => void logout())}
+          />
+        </Menu>
+      </Appbar.Header>
+
+      <View style={styles.body}>
+        <PageTransition key={'tab' + tab + url}>{pages[tab]}</PageTransition>
+      </View>
+
+      <BottomBar destinations={DESTINATIONS} index={tab} onChange={goTab} />
+
+      <SchoolSheet
+        visible={sheetOpen}
+        mainName={main.session.school.name}
+        isMain={isMain}
+        selectedUrl={url}
+        linked={linked}
+        onClose={closeSheet}
+      />
+    </View>
+  );
 }
 
 export default DirectionHome;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  heading: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 16,
+    minHeight: 48,
+    gap: 4,
+  },
+  headingTexts: { flexShrink: 1 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  user: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 4,
+    backgroundColor: colors.amber,
+    color: '#FFFFFF',
+  },
+  body: { flex: 1 },
+});

@@ -122,7 +122,8 @@ export function seedFees(
         date = today;
         todayReceipts++;
       }
-      if (date > today) date = today;
+      // An instalment paid ahead of its due date was paid some day of the last month.
+      if (date > today) date = addDays(today, -(1 + (p.id % 29)));
       const method = pick(rng, METHODS);
       if (
         !cancelledDone &&

@@ -94,7 +94,7 @@ export function seedNotifications(
         id,
         'approval',
         'Validation attendue',
-        'La paie du mois et deux dépenses attendent votre décision.',
+        'La paie du mois et trois dépenses attendent votre décision.',
         ago(60 * 5),
         0,
       );

@@ -119,10 +119,10 @@ export function seedPupils(
     );
     for (const child of fam.children) addPupil(familyId, child, accountId);
   }
-  // Other families fill each class to 8–11 pupils; some parents have accounts too.
+  // Other families fill each class (to 8–11 pupils unless the school says); some parents have accounts too.
   let extraPhone = 1;
   for (const className of sorted) {
-    const target = int(rng, 8, 11);
+    const target = int(rng, ...(spec.pupilsPerClass ?? [8, 11]));
     while (pupils.filter((p) => p.className === className).length < target) {
       const family = pick(rng, FAMILY_NAMES);
       const familyId = Number(

@@ -1,0 +1,234 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  demoAccount,
+  expectLoginOf,
+  openLogin,
+  school,
+  schoolUrl,
+  submitStaffLogin,
+} from './helpers';
+
+// The group's founder has the same account at Les Palmiers and Saint-Michel, and may decide.
+const FOUNDER = demoAccount('palmiers', 'fondateur');
+const DIRECTOR = demoAccount('palmiers', 'dir.palmiers');
+// The head of studies sees the approvals without the right to decide.
+const HEAD_OF_STUDIES = demoAccount('palmiers', 'etudes.palmiers');
+
+const PALMIERS = school('palmiers');
+const SAINT_MICHEL = school('saint-michel');
+
+function destination(page: Page, label: string): Locator {
+  return page.getByTestId('bottom-bar').getByRole('tab', { name: label, exact: true });
+}
+
+async function signInDirection(page: Page, login: string, password: string): Promise<void> {
+  await openLogin(page, 'palmiers');
+  await submitStaffLogin(page, login, password);
+  await expect(destination(page, 'Pilotage')).toBeVisible();
+}
+
+/** A toast, waited for until it has gone: it lies over the bottom bar while it shows. */
+async function toastSeen(page: Page, message: string): Promise<void> {
+  const shown = page.getByText(message, { exact: true });
+  await expect(shown).toBeVisible();
+  await expect(shown).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function openSchools(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^École : / }).click();
+  await expect(page.getByText('Mes écoles', { exact: true })).toBeVisible();
+}
+
+/** The school list's line of a school. */
+function schoolLine(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/**
+ * A "tel:" address sent to headless Chromium, which has no dialler, leaves the page deaf to every
+ * later tap. The browser's hand-over of such addresses (a URL turned to text, then opened) is
+ * caught before it leaves the page: the addresses are kept in `window.dialled` instead.
+ */
+async function keepDialledNumbers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    const marker = 'about:blank#dialled';
+    (window as unknown as { dialled: string[] }).dialled = dialled;
+    const toText = URL.prototype.toString;
+    URL.prototype.toString = function (this: URL) {
+      const address = toText.call(this);
+      if (!address.startsWith('tel:')) return address;
+      dialled.push(decodeURIComponent(address));
+      return marker;
+    };
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest) => (url === marker ? null : open(url, ...rest));
+  });
+}
+
+const dialled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+test.describe('direction space', () => {
+  test('a founder runs the school, follows a second one and leaves nothing to the next director', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await keepDialledNumbers(page);
+    await signInDirection(page, FOUNDER.login, FOUNDER.password!);
+    await expect(page.getByText(PALMIERS.name, { exact: true })).toBeVisible();
+    await expect(page.getByText(FOUNDER.name, { exact: true })).toBeVisible();
+
+    // The dashboard: tiles and sections.
+    await expect(page.getByRole('button', { name: /Élèves inscrits$/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Encaissements$/i })).toBeVisible();
+    await expect(page.getByText(/% des frais de l’année payés$/)).toBeVisible();
+
+    // Cash payments: closed, then opened again, each with a reason; the subtitle says who.
+    const cash = page.getByRole('switch', { name: 'Paiement en espèces des parents' });
+    await expect(page.getByText('Autorisé à la caisse', { exact: false })).toBeVisible();
+    await cash.click();
+    await expect(page.getByText('Fermer les espèces ?')).toBeVisible();
+    await page.getByLabel('Motif (facultatif)').fill('Inventaire de fin de mois');
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await toastSeen(page, 'Espèces fermées à la caisse.');
+    await expect(
+      page.getByText(`Fermé (par défaut) · fermé par ${FOUNDER.name}`, { exact: true }),
+    ).toBeVisible();
+    await page.getByRole('switch', { name: 'Paiement en espèces des parents' }).click();
+    await expect(page.getByText('Autoriser les espèces ?')).toBeVisible();
+    await page.getByLabel('Motif (facultatif)').fill('Inventaire terminé');
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expect(
+      page.getByText(`Autorisé à la caisse · ouvert par ${FOUNDER.name}`, { exact: true }),
+    ).toBeVisible();
+    await toastSeen(page, 'Espèces autorisées à la caisse.');
+
+    // Approvals: the pay run approved, an expense refused with a reason.
+    await destination(page, 'Validations').click();
+    const payRun = page.getByTestId('approval').filter({ hasText: 'Paie de ' });
+    await expect(payRun).toHaveCount(1);
+    const payRunTitle = (await payRun.getByText(/^Paie de /).textContent())!;
+    await payRun.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.getByText('Valider ?')).toBeVisible();
+    await page.getByRole('button', { name: 'Valider' }).last().click();
+    await toastSeen(page, 'Validé.');
+    await expect(page.getByText(payRunTitle, { exact: true })).toHaveCount(0);
+
+    const expense = page.getByTestId('approval').filter({ hasText: 'Réparation du car n°2' });
+    await expense.getByRole('button', { name: 'Refuser' }).click();
+    await page.getByLabel('Motif', { exact: true }).fill('Devis d’un second garage attendu');
+    await page.getByRole('button', { name: 'Refuser' }).last().click();
+    await toastSeen(page, 'Refusé.');
+    await expect(page.getByText('Réparation du car n°2')).toHaveCount(0);
+
+    // Still decided after a reload: the stored session opens the space again.
+    await page.reload();
+    await destination(page, 'Validations').click();
+    await expect(page.getByText('Fournitures de bureau')).toBeVisible();
+    await expect(page.getByText(payRunTitle, { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Réparation du car n°2')).toHaveCount(0);
+
+    // A pupil found by name, the file, a call to a parent.
+    await destination(page, 'Élèves').click();
+    await expect(page.getByRole('heading', { name: /^Classes$/i })).toBeVisible();
+    const search = page.getByLabel('Rechercher un élève (nom, matricule)');
+    await search.fill('aya kou');
+    await search.press('Enter');
+    await page.getByRole('button', { name: 'Aya Kouassi', exact: true }).click();
+    await expect(page.getByText('Fiche élève')).toBeVisible();
+    await expect(page.getByText('Assiduité depuis la rentrée', { exact: false })).toBeVisible();
+    await page
+      .getByRole('button', { name: /^Appeler / })
+      .first()
+      .click();
+    await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^tel:\+?[\d ]+$/)]);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByText('Fiche élève')).toHaveCount(0);
+
+    // The second school of the group, with the same account.
+    await openSchools(page);
+    await page.getByText('Ajouter une école de mon groupe').click();
+    await page.getByLabel('Rechercher une école').pressSequentially('Saint');
+    await page.getByRole('button', { name: new RegExp(`^${SAINT_MICHEL.name}`) }).click();
+    await expect(page.getByText('Je me connecte en tant que…')).toBeVisible();
+    await submitStaffLogin(page, FOUNDER.login, FOUNDER.password!);
+    await expect(page.getByText(`${SAINT_MICHEL.name} ajoutée à vos écoles.`)).toBeVisible();
+    await expect(page.getByRole('button', { name: `École : ${SAINT_MICHEL.name}` })).toBeVisible();
+
+    await openSchools(page);
+    await schoolLine(page, PALMIERS.name).click();
+    await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
+
+    await openSchools(page);
+    await page.getByText('Vue consolidée (toutes mes écoles)').click();
+    await expect(page.getByText('Groupe : 2 écoles')).toBeVisible();
+    await expect(page.getByText(SAINT_MICHEL.name, { exact: true }).last()).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByText('Groupe : 2 écoles')).toHaveCount(0);
+
+    // A long press takes the school off the list.
+    await openSchools(page);
+    const line = schoolLine(page, SAINT_MICHEL.name);
+    await line.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await expect(page.getByText('Mes écoles', { exact: true })).toHaveCount(0);
+    await openSchools(page);
+    await expect(schoolLine(page, SAINT_MICHEL.name)).toHaveCount(0);
+
+    // Add it again, then log out: the next director on this browser finds none of it.
+    await page.getByText('Ajouter une école de mon groupe').click();
+    await page.getByLabel('Rechercher une école').pressSequentially('Saint');
+    await page.getByRole('button', { name: new RegExp(`^${SAINT_MICHEL.name}`) }).click();
+    await submitStaffLogin(page, FOUNDER.login, FOUNDER.password!);
+    await expect(page.getByText(`${SAINT_MICHEL.name} ajoutée à vos écoles.`)).toBeVisible();
+
+    await openMenuEntry(page, 'Se déconnecter');
+    await expectLoginOf(page, 'palmiers');
+    await submitStaffLogin(page, DIRECTOR.login, DIRECTOR.password!);
+    await expect(page.getByText(DIRECTOR.name, { exact: true })).toBeVisible();
+    await openSchools(page);
+    await expect(schoolLine(page, PALMIERS.name)).toBeVisible();
+    await expect(schoolLine(page, SAINT_MICHEL.name)).toHaveCount(0);
+    await expect(page.getByText('Vue consolidée (toutes mes écoles)')).toHaveCount(0);
+  });
+
+  test('a member without the right reads the approvals, without buttons', async ({
+    page,
+    request,
+  }) => {
+    await signInDirection(page, HEAD_OF_STUDIES.login, HEAD_OF_STUDIES.password!);
+    await destination(page, 'Validations').click();
+    await expect(
+      page.getByText('Consultation seulement : les validations sont faites par le directeur.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('approval').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Valider' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Refuser' })).toHaveCount(0);
+
+    // Sent by hand with the same account, the decision is refused all the same.
+    const api = `${schoolUrl('palmiers')}/brivo/api/v1`;
+    const login = await request.post(`${api}/auth/login`, {
+      data: { login: HEAD_OF_STUDIES.login, password: HEAD_OF_STUDIES.password, device: 'e2e' },
+    });
+    const { token } = (await login.json()).data as { token: string };
+    const headers = { Authorization: `Bearer ${token}` };
+    const listed = await request.get(`${api}/direction/approvals`, { headers });
+    const [item] = (await listed.json()).data.items as { type: string; id: number }[];
+    const decision = await request.post(`${api}/direction/approvals/${item.type}/${item.id}`, {
+      headers,
+      data: { decision: 'approve' },
+    });
+    expect(decision.status()).toBe(403);
+    expect((await decision.json()).error.message).toEqual(expect.any(String));
+  });
+});

@@ -1,0 +1,254 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { useEffect } from 'react';
+import { Linking, Text } from 'react-native';
+
+import { BrivoApi } from '../../api/BrivoApi';
+import { School } from '../../api/School';
+import { LinkedSession, Session } from '../../api/session';
+import { resetFakeSecureStore, secureContents } from '../../test-support/fakeExpoSecureStore';
+import { fakeSchool, SCHOOL_URL, type Route } from '../../test-support/fakeSchool';
+import { renderWithProviders } from '../../test-utils';
+import { DirectionHome, NOT_DIRECTION } from './DirectionHome';
+import { adding, settle } from './directionFlow';
+
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../test-support/fakeExpoSecureStore').fakeExpoSecureStore,
+);
+
+const MICHEL_URL = 'https://saint-michel.ecole.ci';
+const ETOILES_URL = 'https://etoiles.ecole.ci';
+const at = (url: string, path: string) => `GET ${url}/brivo/api/v1${path}`;
+
+const dashboard = (total: number) => ({
+  year: '2025-2026',
+  kpis: ['students'],
+  students: { total, girls: 1, boys: 1, classes: 1 },
+  collections: {},
+  fees: {},
+  attendance: {},
+  checks: {},
+  expenses: {},
+  alerts: [],
+});
+
+function schools(extra: Record<string, Route> = {}) {
+  return fakeSchool({
+    'GET /direction/dashboard': dashboard(1250),
+    'GET /notifications': { unread: 120 },
+    'POST /auth/logout': {},
+    'GET /direction/approvals': { items: [], can_approve: true },
+    [at(MICHEL_URL, '/direction/dashboard')]: dashboard(480),
+    [at(MICHEL_URL, '/notifications')]: { unread: 3.5 },
+    [at(ETOILES_URL, '/direction/dashboard')]: dashboard(300),
+    [at(ETOILES_URL, '/notifications')]: { unread: 0 },
+    ...extra,
+  });
+}
+
+const mainApi = (name: string | null = 'Mamadou Bamba', url = SCHOOL_URL) =>
+  new BrivoApi(new Session(new School('Les Palmiers', url), 'jeton', 'direction', name));
+
+async function storeLinked(...entries: [string, string][]) {
+  for (const [name, url] of entries) {
+    await new LinkedSession(new School(name, url), 'jeton-' + name, 'direction', 'M. Bamba').save();
+  }
+}
+
+const renderHome = (api = mainApi(), onLogout = jest.fn(), routes = {}) =>
+  renderWithProviders(<DirectionHome api={api} onLogout={onLogout} />, { routes });
+
+const openSheet = async () => {
+  fireEvent.press(screen.getByLabelText(/^École : /));
+  return await screen.findByText('Mes écoles');
+};
+
+const openMenu = async (entry: string) => {
+  fireEvent.press(screen.getByLabelText('Menu'));
+  fireEvent.press(await screen.findByText(entry));
+};
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  resetFakeSecureStore();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => openURL.mockRestore());
+
+describe('direction home', () => {
+  it('shows the school, the user, an uncapped badge and the dashboard of the main school', async () => {
+    schools();
+    renderHome();
+    expect(await screen.findByLabelText('1250 Élèves inscrits')).toBeTruthy();
+    expect(screen.getByText('Les Palmiers')).toBeTruthy();
+    expect(screen.getByText('Mamadou Bamba')).toBeTruthy();
+    expect(await screen.findByText('120')).toBeTruthy();
+  });
+
+  it('reads "Direction" without a user name and opens the back-office without double slash', async () => {
+    schools({ 'GET /notifications': { unread: 0 } });
+    renderHome(mainApi(null, 'https://palmiers.ecole.ci//'));
+    expect(await screen.findByText('Direction')).toBeTruthy();
+    await openMenu("Ouvrir dans l'ERP");
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://palmiers.ecole.ci/odoo'));
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  it('changes page with a haptic click, none for the page already shown', async () => {
+    schools();
+    const click = jest.spyOn(Haptics, 'selectionAsync').mockResolvedValue();
+    renderHome();
+    await screen.findByLabelText('1250 Élèves inscrits');
+    fireEvent.press(screen.getByRole('tab', { name: 'Pilotage' }));
+    expect(click).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('tab', { name: 'Validations' }));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Rien à valider pour le moment.')).toBeTruthy();
+    click.mockRestore();
+  });
+
+  it('lists only the main school and the addition when no school is linked', async () => {
+    schools();
+    renderHome();
+    await openSheet();
+    expect(screen.getAllByTestId('school-check')).toHaveLength(1);
+    expect(screen.getByText('Ajouter une école de mon groupe')).toBeTruthy();
+    expect(screen.queryByText('Vue consolidée (toutes mes écoles)')).toBeNull();
+  });
+
+  it('switches to a linked school and back; a long press removes it and selects the main school', async () => {
+    const server = schools();
+    await storeLinked(['Saint-Michel', MICHEL_URL], ['Les Étoiles', ETOILES_URL]);
+    renderHome();
+    expect(await screen.findByText('120')).toBeTruthy();
+
+    await openSheet();
+    expect(screen.getByText('Vue consolidée (toutes mes écoles)')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Saint-Michel'));
+    expect(await screen.findByLabelText('480 Élèves inscrits')).toBeTruthy();
+    // The title names the school shown, the second line still the main session's user.
+    expect(screen.getByText('Saint-Michel')).toBeTruthy();
+    expect(screen.getByText('Mamadou Bamba')).toBeTruthy();
+    // Saint-Michel's count of 3.5 cannot be read: the badge keeps its value.
+    await waitFor(() => expect(server.count(at(MICHEL_URL, '/notifications'))).toBe(1));
+    expect(screen.getByText('120')).toBeTruthy();
+
+    await openSheet();
+    const checked = screen.getAllByTestId('school-check');
+    expect(checked).toHaveLength(1);
+    expect(within(screen.getByLabelText('Saint-Michel')).getByTestId('school-check')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Les Étoiles'), 'longPress');
+    expect(await screen.findByLabelText('1250 Élèves inscrits')).toBeTruthy();
+    expect((await LinkedSession.all()).map((s) => s.school.name)).toEqual(['Saint-Michel']);
+    await openSheet();
+    expect(screen.queryByLabelText('Les Étoiles')).toBeNull();
+  });
+
+  it('logs out on the main school’s server and forgets the linked schools for the next director', async () => {
+    const server = schools();
+    await storeLinked(['Saint-Michel', MICHEL_URL]);
+    const onLogout = jest.fn();
+    const view = renderHome(mainApi(), onLogout);
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Saint-Michel'));
+    await screen.findByLabelText('480 Élèves inscrits');
+
+    await openMenu('Se déconnecter');
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+    const logout = server.calls.filter((c) => c.method === 'POST');
+    expect(logout.map((c) => c.path)).toEqual(['/auth/logout']);
+    expect(secureContents.has('linked_schools')).toBe(false);
+    expect(await LinkedSession.all()).toEqual([]);
+    view.unmount();
+
+    // Another director signs in on the same phone: only their own school is listed.
+    renderHome(
+      new BrivoApi(
+        new Session(new School('Les Étoiles', ETOILES_URL), 'autre', 'direction', 'A. Touré'),
+      ),
+    );
+    await openSheet();
+    expect(screen.queryByText('Saint-Michel')).toBeNull();
+    expect(screen.queryByText('Vue consolidée (toutes mes écoles)')).toBeNull();
+  });
+});
+
+describe('adding a school', () => {
+  // Stand-ins for the pushed picker and login: they end the way the user would.
+  const pickerPicking = (school: School) =>
+    function Picker() {
+      const navigation = useNavigation();
+      useEffect(() => {
+        settle('pick', school);
+        navigation.goBack();
+      }, [navigation]);
+      return <Text>picker</Text>;
+    };
+  const loginAs = (kind: string | null) =>
+    function Login() {
+      const navigation = useNavigation();
+      useEffect(() => {
+        const session = adding()!;
+        if (kind === null) {
+          settle('login', false);
+        } else {
+          session.token = 'jeton-neuf';
+          session.kind = kind;
+          session.name = 'J.-M. N’Guessan';
+          void session.save().then(() => settle('login', true));
+        }
+        navigation.goBack();
+      }, [navigation]);
+      return <Text>login</Text>;
+    };
+
+  it('selects the added school of a direction account and says so', async () => {
+    schools();
+    renderHome(mainApi(), jest.fn(), {
+      DirectionAddPicker: pickerPicking(new School('Saint-Michel', MICHEL_URL)),
+      DirectionAddLogin: loginAs('direction'),
+    });
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Ajouter une école de mon groupe'));
+    expect(await screen.findByText('Saint-Michel ajoutée à vos écoles.')).toBeTruthy();
+    expect(await screen.findByLabelText('480 Élèves inscrits')).toBeTruthy();
+    const stored = await LinkedSession.all();
+    expect(stored.map((s) => [s.school.url, s.token])).toEqual([[MICHEL_URL, 'jeton-neuf']]);
+    // The main session was not touched.
+    expect(secureContents.get('token')).toBeUndefined();
+  });
+
+  it.each([['parent'], ['teacher']])(
+    'takes back a %s account, an earlier entry of the school included',
+    async (kind) => {
+      schools();
+      await storeLinked(['Saint-Michel', MICHEL_URL]);
+      renderHome(mainApi(), jest.fn(), {
+        DirectionAddPicker: pickerPicking(new School('Saint-Michel', MICHEL_URL)),
+        DirectionAddLogin: loginAs(kind),
+      });
+      await openSheet();
+      fireEvent.press(screen.getByLabelText('Ajouter une école de mon groupe'));
+      expect(await screen.findByText(NOT_DIRECTION)).toBeTruthy();
+      expect(await LinkedSession.all()).toEqual([]);
+      expect(screen.getByLabelText('1250 Élèves inscrits')).toBeTruthy();
+    },
+  );
+
+  it('stores nothing when the login is left with "Changer"', async () => {
+    const server = schools();
+    renderHome(mainApi(), jest.fn(), {
+      DirectionAddPicker: pickerPicking(new School('Saint-Michel', MICHEL_URL)),
+      DirectionAddLogin: loginAs(null),
+    });
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Ajouter une école de mon groupe'));
+    await waitFor(() => expect(server.count('GET /notifications')).toBe(2));
+    await act(async () => {});
+    expect(await LinkedSession.all()).toEqual([]);
+    expect(screen.getByText('Les Palmiers')).toBeTruthy();
+  });
+});

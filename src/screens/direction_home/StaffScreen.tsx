@@ -1,0 +1,92 @@
+// The school's staff: who teaches, each one's job, who is absent today, and a call button.
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { BrivoApi } from '../../api/BrivoApi';
+import { objects, requireObject, text, type Json } from '../../api/json';
+import { colors } from '../../theme';
+import { AsyncView } from '../../widgets/common/AsyncView';
+import { Badge2 } from '../../widgets/common/Badge2';
+import { EmptyPane } from '../../widgets/common/EmptyPane';
+import { Icon } from '../../widgets/common/Icon';
+import { ListCard } from '../../widgets/common/ListCard';
+import { dial } from '../../widgets/common/openUrl';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
+import { phoneOf, staffSubtitle } from './listRules';
+
+export function StaffScreen({ api, onLogout }: { api: BrivoApi; onLogout: () => void }) {
+  const loader = useCallback(
+    async () => requireObject(await api.get('/direction/staff'), 'staff'),
+    [api],
+  );
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar title="Personnel" />
+      <View style={styles.screen}>
+        <AsyncView
+          loader={loader}
+          onLogout={onLogout}
+          builder={(answer, _reload, refreshControl) => {
+            const staff = objects(answer.staff);
+            if (staff.length === 0) {
+              return (
+                <EmptyPane
+                  icon="badge"
+                  message="Aucun membre du personnel."
+                  refreshControl={refreshControl}
+                />
+              );
+            }
+            return (
+              <FlatList
+                data={staff}
+                keyExtractor={(_member, i) => String(i)}
+                refreshControl={refreshControl}
+                contentContainerStyle={styles.list}
+                renderItem={({ item }) => <StaffRow member={item} />}
+              />
+            );
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+function StaffRow({ member }: { member: Json }) {
+  const phone = phoneOf(member);
+  const name = text(member.name);
+  return (
+    <ListCard
+      leading={
+        <Icon
+          name={member.teacher === true ? 'co_present' : 'badge_outlined'}
+          color={colors.green}
+        />
+      }
+      title={name}
+      subtitle={staffSubtitle(member)}
+      trailing={
+        <View style={styles.trailing}>
+          {member.absent_today === true ? <Badge2 text="Absent" color={colors.red} /> : null}
+          {phone ? (
+            <IconButton
+              icon={({ size }) => <Icon name="phone" size={size} color={colors.green} />}
+              onPress={() => void dial(phone)}
+              accessibilityLabel={`Appeler ${name}`.trim()}
+            />
+          ) : null}
+        </View>
+      }
+    />
+  );
+}
+
+export default StaffScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { paddingVertical: 8, paddingBottom: 24 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeSchool, schoolApi, type Call } from '../../test-support/fakeSchool';
+import { renderWithProviders } from '../../test-utils';
+import { colors } from '../../theme';
+import { Bars, Progress } from './dashboardPieces';
+import { PilotagePage } from './PilotagePage';
+
+const dashboard = (cash: unknown = { enabled: false, changed_by: null }, extra = {}) => ({
+  currency: 'XOF',
+  year: '2025-2026',
+  date: '2026-03-04',
+  students: { total: 1250, girls: 640, boys: 610, classes: 32 },
+  collections: {
+    today: { amount: 325000, count: 7 },
+    month: { amount: 4200000, count: 61 },
+    year: { amount: 98000000, count: 1402 },
+  },
+  fees: {
+    billed: 800,
+    paid: 100,
+    remaining: 700,
+    overdue: 150,
+    overdue_families: 3,
+    recovery_rate: null,
+  },
+  attendance: { absent_today: 23, late_today: 9, teachers_absent: 2, uncovered_sessions: 2 },
+  checks: { in_cash: 3, in_cash_amount: 450000, deposited: 12, deposited_amount: 1800000 },
+  expenses: { month: 2300000, to_approve: 4 },
+  payroll: null,
+  alerts: [{ level: 'danger', text: '12 familles ont plus de 60 jours de retard' }],
+  cash,
+  ...extra,
+});
+
+const renderPage = (onGoTab = jest.fn()) =>
+  renderWithProviders(<PilotagePage api={schoolApi()} onLogout={jest.fn()} onGoTab={onGoTab} />);
+
+const widthOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).width;
+
+describe('progress and bars', () => {
+  it.each([
+    [0.125, '13 % des frais de l’année payés', '12.5%'],
+    [1.1, '110 % des frais de l’année payés', '100%'],
+    [0, '0 % des frais de l’année payés', '0%'],
+  ])('ratio %p reads %p over a bar filled to %p', (ratio, label, width) => {
+    renderWithProviders(<Progress ratio={ratio} />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(widthOf('progress-fill')).toBe(width);
+  });
+
+  it('stands every bar on the bottom, the largest 106 px high, each with its day and amount', () => {
+    renderWithProviders(
+      <Bars
+        points={[
+          { date: '2026-03-03', amount: 52000 },
+          { date: '2026-03-04', amount: 104000 },
+          { date: '2026-03-05', amount: 0 },
+        ]}
+      />,
+    );
+    const bars = screen.getAllByTestId('bar').map((bar) => StyleSheet.flatten(bar.props.style));
+    expect(bars.map((b) => b.height)).toEqual([54, 106, 2]);
+    expect(bars.map((b) => b.backgroundColor)).toEqual([colors.green, colors.green, colors.border]);
+    expect(screen.getByLabelText('04/03 : 104\u202F000 FCFA')).toBeTruthy();
+  });
+});
+
+describe('dashboard', () => {
+  it('shows the sections of the answer and sends the tiles to their destinations', async () => {
+    fakeSchool({ 'GET /direction/dashboard': dashboard() });
+    const onGoTab = jest.fn();
+    renderPage(onGoTab);
+    expect(await screen.findByText('Année 2025-2026 · Mercredi 4 mars')).toBeTruthy();
+    expect(screen.getByText('12 familles ont plus de 60 jours de retard')).toBeTruthy();
+    expect(screen.getByText('13 % des frais de l’année payés')).toBeTruthy();
+    expect(screen.getByText('2 cours sans remplaçant')).toBeTruthy();
+    // No pay run: the treasury keeps its cheque and expense rows only.
+    expect(screen.getByText('4 à valider')).toBeTruthy();
+    expect(screen.queryByText(/^Paie /)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('1250 Élèves inscrits'));
+    fireEvent.press(screen.getByLabelText('– Taux de recouvrement'));
+    expect(onGoTab.mock.calls).toEqual([[2], [1]]);
+  });
+
+  it('shows the header alone when the server lists no section', async () => {
+    fakeSchool({ 'GET /direction/dashboard': dashboard(undefined, { kpis: [] }) });
+    renderPage();
+    await screen.findByText('Année 2025-2026 · Mercredi 4 mars');
+    expect(screen.queryByTestId('hero-tiles')).toBeNull();
+    expect(screen.queryByText('ENCAISSEMENTS')).toBeNull();
+    expect(screen.queryByText('CAISSE')).toBeNull();
+  });
+
+  it('says clearly when the answer is not a dashboard', async () => {
+    fakeSchool({ 'GET /direction/dashboard': [1, 2] });
+    renderPage();
+    expect(await screen.findByText("Réponse inattendue de l'école.")).toBeTruthy();
+  });
+});
+
+describe('cash switch', () => {
+  type Answer = { status?: number; message?: string };
+  function cashSchool(post: (call: Call) => Answer | Promise<Answer>) {
+    let enabled = false;
+    const server = fakeSchool({
+      'GET /direction/dashboard': () => ({
+        data: dashboard({ enabled, changed_by: enabled ? 'M. Bamba' : null }),
+      }),
+      'POST /direction/settings/cash': async (call: Call) => {
+        const answer = await post(call);
+        if (!answer.status) enabled = (call.body as { enabled: boolean }).enabled;
+        return answer;
+      },
+    });
+    return server;
+  }
+
+  it('sends the change once with the trimmed reason, then shows the server’s new state', async () => {
+    let answer!: () => void;
+    const server = cashSchool(() => new Promise((resolve) => (answer = () => resolve({}))));
+    renderPage();
+    expect(await screen.findByText('Fermé (par défaut)')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('cash-switch'), 'valueChange', true);
+    expect(await screen.findByText('Autoriser les espèces ?')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Motif (facultatif)'), '  Inventaire fini  ');
+    const confirm = screen.getByText('Confirmer');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    // While the answer is on its way the switch does nothing.
+    fireEvent(screen.getByTestId('cash-switch'), 'valueChange', true);
+    await waitFor(() => expect(server.count('POST /direction/settings/cash')).toBe(1));
+    expect(server.last('POST /direction/settings/cash')?.body).toEqual({
+      enabled: true,
+      reason: 'Inventaire fini',
+    });
+    expect(screen.getByTestId('cash-switch').props.accessibilityState?.disabled ?? true).toBe(true);
+
+    await act(async () => answer());
+    expect(await screen.findByText('Espèces autorisées à la caisse.')).toBeTruthy();
+    expect(await screen.findByText('Autorisé à la caisse · ouvert par M. Bamba')).toBeTruthy();
+    expect(server.count('POST /direction/settings/cash')).toBe(1);
+    expect(server.count('GET /direction/dashboard')).toBe(2);
+  });
+
+  it('sends nothing when the dialog is cancelled, and an empty reason as an empty text', async () => {
+    const server = cashSchool(() => ({}));
+    renderPage();
+    await screen.findByText('Fermé (par défaut)');
+    fireEvent(screen.getByTestId('cash-switch'), 'valueChange', true);
+    fireEvent.press(await screen.findByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Autoriser les espèces ?')).toBeNull());
+    expect(server.count('POST /direction/settings/cash')).toBe(0);
+
+    fireEvent(screen.getByTestId('cash-switch'), 'valueChange', true);
+    expect(await screen.findByText('Autoriser les espèces ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirmer'));
+    await waitFor(() =>
+      expect(server.last('POST /direction/settings/cash')?.body).toEqual({
+        enabled: true,
+        reason: '',
+      }),
+    );
+  });
+
+  it('shows a refusal in red and keeps the setting shown', async () => {
+    const server = cashSchool(() => ({ status: 403, message: 'Réservé au directeur.' }));
+    renderPage();
+    await screen.findByText('Fermé (par défaut)');
+    fireEvent(screen.getByTestId('cash-switch'), 'valueChange', true);
+    fireEvent.press(await screen.findByText('Confirmer'));
+    const error = await screen.findByTestId('toast-error');
+    expect(within(error).getByText('Réservé au directeur.')).toBeTruthy();
+    expect(screen.getByText('Fermé (par défaut)')).toBeTruthy();
+    expect(server.count('GET /direction/dashboard')).toBe(1);
+  });
+});

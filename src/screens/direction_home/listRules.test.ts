@@ -1,0 +1,189 @@
+import { LinkedSession } from '../../api/session';
+import { School } from '../../api/School';
+import {
+  approvalDetail,
+  decisionPath,
+  fileRatio,
+  fileSubtitle,
+  filterPupils,
+  guardianSubtitle,
+  pupilBadge,
+  receiptSubtitle,
+  staffSubtitle,
+  studentsQuery,
+  unpaidSubtitle,
+} from './listRules';
+import { erpAddress, groupSums, otherSchools, unreadCount } from './schoolsRules';
+
+describe('approval detail line', () => {
+  it.each([
+    [
+      'every part',
+      { ref: 'DEP-12', detail: 'Craies', by: 'M. Kra', date: '2026-03-02' },
+      'DEP-12 · Craies · par M. Kra · 02/03',
+    ],
+    ['an unreadable date', { ref: 'DEP-12', by: 'M. Kra', date: 'lundi' }, 'DEP-12 · par M. Kra'],
+    ['no submitter', { detail: 'Craies', by: null, date: '2026-03-02' }, 'Craies · 02/03'],
+    ['values that are not texts', { ref: 12, detail: '', by: 4 }, ''],
+  ])('%s', (_case, item, expected) => {
+    expect(approvalDetail(item)).toBe(expected);
+  });
+
+  it.each([
+    [{ type: 'expense', id: 7 }, '/direction/approvals/expense/7'],
+    [{ type: 'payroll', id: 'PAIE-03' }, '/direction/approvals/payroll/PAIE-03'],
+    [
+      { type: 'expense', id: '../../auth/logout' },
+      '/direction/approvals/expense/..%2F..%2Fauth%2Flogout',
+    ],
+    [{ type: 'expense' }, null],
+    [{ id: 7 }, null],
+    [{ type: 'expense', id: 1.5 }, null],
+  ])('decision of %p goes to %p', (item, path) => {
+    expect(decisionPath(item)).toBe(path);
+  });
+});
+
+describe('finances lines', () => {
+  it.each([
+    [
+      { student: 'Aya', date: '2026-03-04', class: 'CM2', method: 'Espèces' },
+      '04/03 · CM2 · Espèces',
+    ],
+    [
+      { date: '2026-03-04', class: 'CM2', method: 'Chèque', pending: true },
+      '04/03 · CM2 · Chèque · chèque sous réserve',
+    ],
+    [{ pending: 'true' }, ' ·  · '],
+  ])('receipt %p reads %p', (receipt, expected) => {
+    expect(receiptSubtitle(receipt)).toBe(expected);
+  });
+
+  it('writes the unpaid line with empty parts for a missing class or payer', () => {
+    expect(unpaidSubtitle({ class: '6e A', payer: 'Mme Koné', days: 12 })).toBe(
+      '6e A · Mme Koné · 12 j de retard',
+    );
+    expect(unpaidSubtitle({ days: 3 })).toBe(' ·  · 3 j de retard');
+  });
+});
+
+describe('pupils', () => {
+  it.each([
+    [{ overdue: 5000, due: 0 }, 'En retard'],
+    [{ overdue: 0, due: 0 }, 'Soldé'],
+    [{}, 'Soldé'],
+    [{ due: 15000 }, null],
+  ])('%p has the badge %p', (pupil, badge) => {
+    expect(pupilBadge(pupil)?.text ?? null).toBe(badge);
+  });
+
+  const pupils = [
+    { id: 1, name: 'KONÉ Aya', ref: 'M-0412' },
+    { id: 2, name: 'Kouassi Jean-Marc' },
+    { id: 3, name: 'Traoré Awa' },
+  ];
+  it.each([
+    ['', [1, 2, 3]],
+    ['  ', [1, 2, 3]],
+    ['kone', [1]],
+    ['KO', [1, 2]],
+    ['aya koné', [1]],
+    ['m-04', [1]],
+    ['zz', []],
+  ])('the typed text %p keeps %p', (typed, ids) => {
+    expect(filterPupils(pupils, typed).map((p) => p.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['', null, {}],
+    ['Aya', null, { q: 'Aya' }],
+    ['', 4, { class_id: '4' }],
+    ['Aya', 4, { q: 'Aya', class_id: '4' }],
+  ])('query %p with class %p sends %p', (query, classId, params) => {
+    expect(studentsQuery(query, classId)).toEqual(params);
+  });
+});
+
+describe('pupil file', () => {
+  it.each([
+    [{ class: 'CM2', ref: 'M-0412' }, 'CM2 · N° M-0412'],
+    [{ class: 'CM2' }, 'CM2'],
+    [{ ref: 'M-1' }, 'N° M-1'],
+  ])('subtitle of %p is %p', (file, expected) => {
+    expect(fileSubtitle(file)).toBe(expected);
+  });
+
+  it.each([
+    [{ total: 0, paid: 0 }, 1],
+    [{}, 1],
+    [{ total: 200, paid: 50 }, 0.25],
+  ])('paid ratio of %p is %p', (fees, ratio) => {
+    expect(fileRatio(fees)).toBe(ratio);
+  });
+
+  it.each([
+    [{ relation: 'Mère', financial: true }, 'Mère · responsable financier'],
+    [{ financial: true }, 'responsable financier'],
+    [{ relation: 'Oncle', financial: 'yes' }, 'Oncle'],
+  ])('guardian %p reads %p', (guardian, expected) => {
+    expect(guardianSubtitle(guardian)).toBe(expected);
+  });
+});
+
+describe('staff', () => {
+  it.each([
+    [{ teacher: true, job: 'Professeur principal' }, 'Professeur principal'],
+    [{ teacher: true }, 'Enseignant'],
+    [{ teacher: false }, ''],
+    [{ job: 'Comptable' }, 'Comptable'],
+  ])('%p reads %p', (member, expected) => {
+    expect(staffSubtitle(member)).toBe(expected);
+  });
+});
+
+describe('schools', () => {
+  it('keeps the linked schools other than the main one, in order', () => {
+    const linked = ['https://a.ci', 'https://main.ci', 'https://b.ci'].map(
+      (url) => new LinkedSession(new School(url, url), 't', 'direction', null),
+    );
+    expect(otherSchools(linked, 'https://main.ci').map((s) => s.school.url)).toEqual([
+      'https://a.ci',
+      'https://b.ci',
+    ]);
+  });
+
+  it.each([
+    ['https://palmiers.ci', 'https://palmiers.ci/odoo'],
+    ['https://palmiers.ci//', 'https://palmiers.ci/odoo'],
+  ])('back-office of %p is %p', (url, expected) => {
+    expect(erpAddress(url)).toBe(expected);
+  });
+
+  it.each([
+    [{ unread: 120 }, 120],
+    [{ unread: 0 }, 0],
+    [{}, 0],
+    [{ unread: null }, 0],
+    [{ unread: 3.5 }, null],
+    [{ unread: '4' }, null],
+    [[4], null],
+  ])('unread of %p is %p', (answer, expected) => {
+    expect(unreadCount(answer)).toBe(expected);
+  });
+
+  it('sums the schools that answered and leaves a failed one out', () => {
+    const dashboard = (pupils: number, today: number, month: number, overdue: number) => ({
+      students: { total: pupils },
+      collections: { today: { amount: today }, month: { amount: month } },
+      fees: { overdue },
+    });
+    expect(
+      groupSums([
+        { name: 'A', dashboard: dashboard(1250, 325000, 4200000, 15500000), error: null },
+        { name: 'B', dashboard: null, error: 'Session expirée.' },
+        { name: 'C', dashboard: dashboard(480, 0, 900000, 2000000), error: null },
+        { name: 'D', dashboard: { students: { total: null } }, error: null },
+      ]),
+    ).toEqual({ pupils: 1730, today: 325000, month: 5100000, overdue: 17500000 });
+  });
+});
