@@ -8,6 +8,7 @@ import { writeTransaction } from '../db/write';
 import { BUSY_MESSAGE, HttpError, ok } from '../envelope';
 import { addressOf, limiter } from '../rateLimits';
 import { requireUser, type SchoolContext } from '../school';
+import { bodyObject } from './params';
 
 export const OTP_FAILED_MESSAGE = 'Code incorrect ou expiré.';
 export const LOGIN_FAILED_MESSAGE = 'Identifiant ou mot de passe incorrect.';
@@ -19,12 +20,8 @@ export const CODE_TRIES_MESSAGE =
 export const LOGIN_TRIES_MESSAGE =
   'Trop d’essais pour cet identifiant. Patientez quelques minutes avant de réessayer.';
 
-function body(request: FastifyRequest): Record<string, unknown> {
-  const value = request.body;
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
+// A body that is no object reads as an empty one: each field is then refused on its own.
+const body = (request: FastifyRequest) => bodyObject(request) ?? {};
 
 type AccountRow = { id: number; kind: string; display_name: string };
 

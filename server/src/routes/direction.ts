@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normalisePhone } from '../auth/phone';
 import { bool, currentYear, type SchoolYearRow, setting } from '../db/queries';
 import type { Db } from '../db/schema';
+import { writeTransaction } from '../db/write';
 import { HttpError, ok } from '../envelope';
 import { type AuthUser, requireUser, type SchoolContext } from '../school';
-import { idParam, isoDay, queryOf, routeId } from './params';
+import { bodyObject, idParam, isoDay, queryOf, routeId } from './params';
 
 export const STUDENT_NOT_FOUND_MESSAGE = 'Élève introuvable.';
 export const CLASS_NOT_FOUND_MESSAGE = 'Classe introuvable.';
@@ -51,12 +52,8 @@ const STATE_LABELS: Record<string, string> = {
   paid: 'Payée',
 };
 
-function body(request: FastifyRequest): Record<string, unknown> {
-  const value = request.body;
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
+// A body that is no object reads as an empty one: each field is then refused on its own.
+const body = (request: FastifyRequest) => bodyObject(request) ?? {};
 
 /** A number the dialler can call: '+225' and the digits, or null. */
 function telNumber(stored: string | null): string | null {
@@ -334,13 +331,13 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
     const text = typeof reason === 'string' ? reason.trim() : '';
     if (text.length > REASON_MAX) throw new HttpError(400, 'bad_reason', REASON_TOO_LONG_MESSAGE);
     const at = ctx.now().toISOString().slice(0, 19);
-    db.transaction(() =>
+    writeTransaction(db, () =>
       db
         .prepare(
           'INSERT INTO cash_changes (enabled, account_id, changed_by, reason, at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(enabled ? 1 : 0, user.accountId, user.name, text, at),
-    ).immediate();
+    );
     return ok(cashSetting());
   });
 
@@ -622,31 +619,29 @@ export function registerDirectionRoutes(app: FastifyInstance, ctx: SchoolContext
     const at = ctx.now().toISOString().slice(0, 19);
 
     // Read and write in one immediate transaction: two directors deciding at once cannot both win.
-    const decided = db
-      .transaction(() => {
-        // The table name comes from the two literals above, never from the request.
-        const row = db.prepare(`SELECT state FROM ${table} WHERE id = ?`).get(id) as
-          { state: string } | undefined;
-        if (!row) throw new HttpError(404, 'item_not_found', ITEM_NOT_FOUND_MESSAGE);
-        if (row.state !== 'to_approve') {
-          const label = STATE_LABELS[row.state]?.toLowerCase();
-          throw new HttpError(
-            409,
-            'already_decided',
-            row.state === 'draft'
-              ? `${noun} n’est pas soumise à validation.`
-              : `${noun} a déjà été ${label}.`,
-          );
-        }
-        if (table === 'payrolls' && decision === 'refuse')
-          throw new HttpError(400, 'bad_decision', PAYROLL_REFUSE_MESSAGE);
-        db.prepare(
-          `UPDATE ${table} SET state = ?, decided_by = ?, decided_at = ?, decision_reason = ?
+    const decided = writeTransaction(db, () => {
+      // The table name comes from the two literals above, never from the request.
+      const row = db.prepare(`SELECT state FROM ${table} WHERE id = ?`).get(id) as
+        { state: string } | undefined;
+      if (!row) throw new HttpError(404, 'item_not_found', ITEM_NOT_FOUND_MESSAGE);
+      if (row.state !== 'to_approve') {
+        const label = STATE_LABELS[row.state]?.toLowerCase();
+        throw new HttpError(
+          409,
+          'already_decided',
+          row.state === 'draft'
+            ? `${noun} n’est pas soumise à validation.`
+            : `${noun} a déjà été ${label}.`,
+        );
+      }
+      if (table === 'payrolls' && decision === 'refuse')
+        throw new HttpError(400, 'bad_decision', PAYROLL_REFUSE_MESSAGE);
+      db.prepare(
+        `UPDATE ${table} SET state = ?, decided_by = ?, decided_at = ?, decision_reason = ?
            WHERE id = ? AND state = 'to_approve'`,
-        ).run(state, user.accountId, at, decision === 'refuse' ? text : null, id);
-        return { type: params.type, id, state, decided_by: user.name, decided_at: at };
-      })
-      .immediate();
+      ).run(state, user.accountId, at, decision === 'refuse' ? text : null, id);
+      return { type: params.type, id, state, decided_by: user.name, decided_at: at };
+    });
     return ok(decided);
   });
 }

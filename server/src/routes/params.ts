@@ -1,4 +1,4 @@
-// Checks of what a request names: ids in the path, days and periods in the query.
+// Checks of what a request names: ids in the path, days and periods in the query, the body.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../envelope';
 
@@ -16,6 +16,16 @@ export function idParam(value: unknown): number | null {
 /** The id in the route parameter `name` (`/children/:child` → 'child'), or null. */
 export function routeId(request: FastifyRequest, name: string): number | null {
   return idParam((request.params as Record<string, unknown> | undefined)?.[name]);
+}
+
+/** A JSON object or null: arrays and plain values are not records. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The body of a request when it is a JSON object, else null. */
+export function bodyObject(request: FastifyRequest): Record<string, unknown> | null {
+  return isRecord(request.body) ? request.body : null;
 }
 
 /** The query of a request as a record, empty when it has none. */

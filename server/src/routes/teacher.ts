@@ -5,7 +5,15 @@ import type { Db } from '../db/schema';
 import { writeTransaction } from '../db/write';
 import { HttpError, ok } from '../envelope';
 import { requireUser } from '../school';
-import { BAD_DATE_MESSAGE, isoDay, parseDay, queryOf, routeId } from './params';
+import {
+  BAD_DATE_MESSAGE,
+  bodyObject,
+  isRecord,
+  isoDay,
+  parseDay,
+  queryOf,
+  routeId,
+} from './params';
 
 export const SESSION_NOT_FOUND_MESSAGE = 'Séance introuvable.';
 export const EVALUATION_NOT_FOUND_MESSAGE = 'Évaluation introuvable.';
@@ -126,13 +134,10 @@ function requireEvaluation(db: Db, request: FastifyRequest): EvaluationRow {
 const bad = (code: string, message: string) => new HttpError(400, code, message);
 
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw bad('bad_body', BODY_MESSAGE);
-  return body as Record<string, unknown>;
+  const body = bodyObject(request);
+  if (!body) throw bad('bad_body', BODY_MESSAGE);
+  return body;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Keys whose value is null are left out: the app reads them as absent. */
 function withoutNulls<T extends Record<string, unknown>>(row: T): Partial<T> {
@@ -306,7 +311,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
       const pupils = new Set(rollOf(db, lesson).map((r) => r.enrollment_id));
       const seen = new Set<number>();
       const lines = body.lines.map((line: unknown) => {
-        if (!isObject(line)) throw bad('bad_roll', ROLL_LINES_MESSAGE);
+        if (!isRecord(line)) throw bad('bad_roll', ROLL_LINES_MESSAGE);
         const id = line.enrollment_id;
         if (typeof id !== 'number' || !pupils.has(id))
           throw bad('unknown_pupil', UNKNOWN_PUPIL_MESSAGE);
@@ -415,7 +420,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
       const lines = new Map(gradeLines(db, evaluation.id).map((g) => [g.id, g]));
       const seen = new Set<number>();
       const changes = body.grades.map((entry: unknown) => {
-        if (!isObject(entry)) throw bad('bad_grades', GRADES_LIST_MESSAGE);
+        if (!isRecord(entry)) throw bad('bad_grades', GRADES_LIST_MESSAGE);
         const line = typeof entry.id === 'number' ? lines.get(entry.id) : undefined;
         if (!line) throw bad('unknown_pupil', UNKNOWN_PUPIL_MESSAGE);
         if (seen.has(line.id)) throw bad('duplicate_pupil', DUPLICATE_PUPIL_MESSAGE);
