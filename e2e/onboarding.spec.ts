@@ -87,11 +87,12 @@ test.describe('school picker and parent login', () => {
 
 test.describe('staff login', () => {
   const cases = [
-    { who: 'a teacher', login: 'k.yao', space: 'Espace enseignant' },
-    { who: 'a director', login: 'dir.palmiers', space: 'Espace direction' },
+    // Each space is known by its first destination.
+    { who: 'a teacher', login: 'k.yao', space: 'Mes séances' },
+    { who: 'a director', login: 'dir.palmiers', space: 'Pilotage' },
   ];
   for (const { who, login, space } of cases) {
-    test(`${who} reaches the ${space}`, async ({ page }) => {
+    test(`${who} reaches the space that opens on ${space}`, async ({ page }) => {
       const account = demoAccount('palmiers', login);
       await openLogin(page, 'palmiers');
       await submitStaffLogin(page, `  ${account.login} `, account.password!);
@@ -105,7 +106,7 @@ test.describe('staff login', () => {
     await submitStaffLogin(page, 'k.yao', 'pas-le-bon');
     await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
     await expect(page.getByLabel('Identifiant')).toHaveValue('k.yao');
-    await expect(page.getByText('Espace enseignant')).toHaveCount(0);
+    await expect(page.getByText('Mes séances')).toHaveCount(0);
   });
 });
 
@@ -124,7 +125,7 @@ test.describe('leaving a school', () => {
     const teacher = demoAccount('saint-michel', 'b.diallo');
     await openLogin(page, 'saint-michel');
     await submitStaffLogin(page, teacher.login, teacher.password!);
-    await expect(page.getByText('Espace enseignant').first()).toBeVisible();
+    await expect(page.getByText('Mes séances').first()).toBeVisible();
 
     await page.getByLabel('Se déconnecter').first().click();
     await expectLoginOf(page, 'saint-michel');
@@ -138,11 +139,11 @@ test.describe('leaving a school', () => {
     const director = demoAccount('palmiers', 'dir.palmiers');
     await openLogin(page, 'palmiers');
     await submitStaffLogin(page, director.login, director.password!);
-    await expect(page.getByText('Espace direction').first()).toBeVisible();
+    await expect(page.getByText('Pilotage').first()).toBeVisible();
 
     await page.goto(`/?code=${school('etoiles').code}`);
     await expectLoginOf(page, 'etoiles');
-    await expect(page.getByText('Espace direction')).toHaveCount(0);
+    await expect(page.getByText('Pilotage')).toHaveCount(0);
     // Signed out for good: the saved session was cleared, not just hidden.
     await page.goto('/');
     await expectLoginOf(page, 'etoiles');
