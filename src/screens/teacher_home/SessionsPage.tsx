@@ -1,24 +1,21 @@
 // "Mes séances": the day header with its arrows and picker, and the teacher's sessions of that day.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { isObject, requireArray, type Json } from '../../api/json';
-import type { RootStackParamList } from '../../navigation';
 import { colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
+import { OpeningList, type OpenAbove } from '../../widgets/common/OpeningList';
 import { SessionCard } from '../../widgets/common/SessionCard';
 import { dayLabel, isoDate } from '../../widgets/common/format';
 import { clampToRange, dayPickerRange, nextDay, previousDay } from './dayRules';
 import { LazyDatePicker } from './LazyDatePicker';
 import { sessionBadge, sessionToOpen } from './sessionRules';
-import { useReloadOnReturn } from './useReloadOnReturn';
 
 type Props = {
   api: BrivoApi;
@@ -73,7 +70,12 @@ export function SessionsPage({ api, onLogout, day, onDay, reloadKey }: Props) {
               refreshControl={refreshControl}
             />
           ) : (
-            <SessionList sessions={sessions} reload={reload} refreshControl={refreshControl} />
+            <OpeningList
+              records={sessions}
+              reload={reload}
+              refreshControl={refreshControl}
+              renderRow={(session, open) => <SessionRow session={session} open={open} />}
+            />
           )
         }
       />
@@ -91,39 +93,20 @@ export function SessionsPage({ api, onLogout, day, onDay, reloadKey }: Props) {
   );
 }
 
-function SessionList(props: {
-  sessions: Json[];
-  reload: () => Promise<void>;
-  refreshControl: ReactElement;
-}) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const reloadOnReturn = useReloadOnReturn();
+function SessionRow({ session, open }: { session: Json; open: OpenAbove }) {
+  const badge = sessionBadge(session);
+  const id = sessionToOpen(session);
   return (
-    <FlatList
-      data={props.sessions}
-      keyExtractor={(session, i) => `${String(session.id)}-${i}`}
-      refreshControl={props.refreshControl as ReactElement<never>}
-      contentContainerStyle={styles.list}
-      renderItem={({ item }) => {
-        const badge = sessionBadge(item);
-        const id = sessionToOpen(item);
-        return (
-          <SessionCard
-            session={item}
-            showClass
-            trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
-            trailingLabel={badge?.text}
-            onTap={
-              id === null
-                ? undefined
-                : () => {
-                    reloadOnReturn(props.reload);
-                    navigation.navigate('TeacherSession', { sessionId: id });
-                  }
-            }
-          />
-        );
-      }}
+    <SessionCard
+      session={session}
+      showClass
+      trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
+      trailingLabel={badge?.text}
+      onTap={
+        id === null
+          ? undefined
+          : () => open((navigation) => navigation.navigate('TeacherSession', { sessionId: id }))
+      }
     />
   );
 }
@@ -139,5 +122,4 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1 },
   labelText: { color: colors.ink, fontWeight: '600', fontSize: 16 },
-  list: { paddingVertical: 8 },
 });
