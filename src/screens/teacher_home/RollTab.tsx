@@ -52,15 +52,7 @@ export function RollTab({ detail, statuses, saving, onMark, onSave }: Props) {
         windowSize={7}
       />
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-        <Button
-          mode="contained"
-          icon="check"
-          disabled={saving}
-          onPress={onSave}
-          style={filledButton.style}
-          contentStyle={filledButton.contentStyle}
-          labelStyle={filledButton.labelStyle}
-        >
+        <Button mode="contained" icon="check" disabled={saving} onPress={onSave} {...filledButton}>
           {done ? "Mettre à jour l'appel" : "Valider l'appel"}
         </Button>
       </View>
