@@ -1,21 +1,11 @@
 // A pushed screen whose whole body loads through AsyncView: the app bar, then the loaded content.
-import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
-import { AsyncView } from './AsyncView';
+import { AsyncView, type AsyncViewProps } from './AsyncView';
 import { ScreenAppBar } from './ScreenAppBar';
 
-export function LoadedScreen<T>(props: {
-  title: string;
-  loader: () => Promise<T>;
-  builder: (
-    value: T,
-    reload: () => Promise<void>,
-    refreshControl: ReactElement<RefreshControlProps>,
-  ) => ReactNode;
-  onLogout?: () => void;
-}) {
+export function LoadedScreen<T>(props: AsyncViewProps<T> & { title: string }) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={props.title} />
