@@ -5,9 +5,7 @@ import { View } from 'react-native';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { isNumber, isObject, requireArray, type Json } from '../../api/json';
 import { colors } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
-import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { OpeningList, type OpenAbove } from '../../widgets/common/OpeningList';
@@ -22,25 +20,14 @@ export function EvaluationsPage({ api, onLogout, reloadKey }: Props) {
     [api, reloadKey],
   );
   return (
-    <AsyncView
+    <OpeningList
       loader={loader}
       onLogout={onLogout}
-      builder={(evaluations, reload, refreshControl) =>
-        evaluations.length === 0 ? (
-          <EmptyPane
-            icon="edit_note"
-            message="Aucune évaluation. Créez-les depuis Mavoni sur ordinateur."
-            refreshControl={refreshControl}
-          />
-        ) : (
-          <OpeningList
-            records={evaluations}
-            reload={reload}
-            refreshControl={refreshControl}
-            renderRow={(evaluation, open) => <EvaluationRow evaluation={evaluation} open={open} />}
-          />
-        )
-      }
+      empty={{
+        icon: 'edit_note',
+        message: 'Aucune évaluation. Créez-les depuis Mavoni sur ordinateur.',
+      }}
+      renderRow={(evaluation, open) => <EvaluationRow evaluation={evaluation} open={open} />}
     />
   );
 }

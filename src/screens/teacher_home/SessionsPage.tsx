@@ -6,9 +6,7 @@ import { Button, IconButton } from 'react-native-paper';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { isObject, requireArray, type Json } from '../../api/json';
 import { colors } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
-import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
 import { OpeningList, type OpenAbove } from '../../widgets/common/OpeningList';
 import { SessionCard } from '../../widgets/common/SessionCard';
@@ -58,26 +56,12 @@ export function SessionsPage({ api, onLogout, day, onDay, reloadKey }: Props) {
           accessibilityLabel="Jour suivant"
         />
       </View>
-      <AsyncView
+      <OpeningList
         key={iso}
         loader={loader}
         onLogout={onLogout}
-        builder={(sessions, reload, refreshControl) =>
-          sessions.length === 0 ? (
-            <EmptyPane
-              icon="free_breakfast"
-              message="Aucune séance ce jour."
-              refreshControl={refreshControl}
-            />
-          ) : (
-            <OpeningList
-              records={sessions}
-              reload={reload}
-              refreshControl={refreshControl}
-              renderRow={(session, open) => <SessionRow session={session} open={open} />}
-            />
-          )
-        }
+        empty={{ icon: 'free_breakfast', message: 'Aucune séance ce jour.' }}
+        renderRow={(session, open) => <SessionRow session={session} open={open} />}
       />
       <LazyDatePicker
         open={picking}
