@@ -5,7 +5,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { isObject, requireArray, type Json } from '../../api/json';
-import { colors } from '../../theme';
+import { colors, stripStyle } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
 import { OpeningList, type OpenAbove } from '../../widgets/common/OpeningList';
@@ -97,13 +97,7 @@ function SessionRow({ session, open }: { session: Json; open: OpenAbove }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
+  header: { ...stripStyle, flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1 },
   labelText: { color: colors.ink, fontWeight: '600', fontSize: 16 },
 });
