@@ -3,7 +3,7 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
 
 import { LIGHT_SCHEME as s } from './lightScheme';
@@ -135,6 +135,13 @@ export const appBarTitleStyle: TextStyle = { color: appBarContentColor, fontWeig
 
 /** Pushed pages fade in while moving up, like Android's fade-forward transition. */
 export const pageTransition = { animation: 'fade_from_bottom' } as const;
+
+/** The white strip at the top of a page (day chooser, counts), a hairline below it. */
+export const stripStyle: ViewStyle = {
+  backgroundColor: '#FFFFFF',
+  borderBottomWidth: StyleSheet.hairlineWidth,
+  borderBottomColor: colors.border,
+};
 
 /** Cards: white, flat, 1 px border, radius 14, margins 14 × 6. Use with Paper's `mode="contained"`. */
 export const cardStyle: ViewStyle = {

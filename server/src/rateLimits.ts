@@ -57,6 +57,13 @@ type Callback = (error: Error | null, result: { current: number; ttl: number }) 
 /** Entries kept per limit before the expired ones are swept, then the oldest dropped. */
 const STORE_CAPACITY = 50_000;
 
+/** What the plugin is told of a window at `t`: its count and the time left; none is an empty one. */
+function stateOf(entry: Entry | undefined, windowMs: number, t: number) {
+  return entry
+    ? { current: entry.current, ttl: entry.startMs + windowMs - t }
+    : { current: 0, ttl: 0 };
+}
+
 /** A store class for the plugin whose windows follow `now` (the plugin's own reads Date.now()). */
 export function clockStore(now: () => Date) {
   return class ClockStore {
@@ -91,36 +98,19 @@ export function clockStore(now: () => Date) {
         this.entries.set(key, entry);
       }
       entry.current += 1;
-      callback(null, { current: entry.current, ttl: entry.startMs + windowMs - t });
+      callback(null, stateOf(entry, windowMs, t));
     }
 
     read(key: string, callback: Callback, windowMs: number): void {
       const t = now().getTime();
-      const entry = this.live(key, windowMs, t);
-      callback(
-        null,
-        entry
-          ? { current: entry.current, ttl: entry.startMs + windowMs - t }
-          : {
-              current: 0,
-              ttl: 0,
-            },
-      );
+      callback(null, stateOf(this.live(key, windowMs, t), windowMs, t));
     }
 
     decr(key: string, callback: Callback, windowMs: number): void {
       const t = now().getTime();
       const entry = this.live(key, windowMs, t);
       if (entry && entry.current > 0) entry.current -= 1;
-      callback(
-        null,
-        entry
-          ? { current: entry.current, ttl: entry.startMs + windowMs - t }
-          : {
-              current: 0,
-              ttl: 0,
-            },
-      );
+      callback(null, stateOf(entry, windowMs, t));
     }
 
     child(): ClockStore {

@@ -53,6 +53,16 @@ export function requireChild(request: FastifyRequest): {
   return { ctx, accountId: user.accountId, child };
 }
 
+/** The columns that place a lesson: its class, subject, day and hours. */
+export type LessonSlot = {
+  id: number;
+  class_id: number;
+  subject_id: number;
+  date: string;
+  start: string;
+  end: string;
+};
+
 export type SchoolYearRow = { id: number; label: string; start_date: string; end_date: string };
 
 /** The current school year, or undefined before one is opened. */

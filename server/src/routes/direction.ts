@@ -7,7 +7,7 @@ import type { Db } from '../db/schema';
 import { writeTransaction } from '../db/write';
 import { HttpError, ok } from '../envelope';
 import { type AuthUser, requireUser, type SchoolContext } from '../school';
-import { bodyObject, idParam, isoDay, queryOf, routeId } from './params';
+import { bodyObject, DAY_MS, idParam, isoDay, queryOf, routeId } from './params';
 
 export const STUDENT_NOT_FOUND_MESSAGE = 'Élève introuvable.';
 export const CLASS_NOT_FOUND_MESSAGE = 'Classe introuvable.';
@@ -26,7 +26,6 @@ export const SEARCH_TOO_LONG_MESSAGE = 'Recherche trop longue : 100 caractères 
 
 const REASON_MAX = 500;
 const SEARCH_MAX = 100;
-const DAY_MS = 86_400_000;
 /** Days of the collections chart, today included. */
 const COLLECTION_DAYS = 30;
 const LATEST_RECEIPTS = 50;

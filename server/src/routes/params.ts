@@ -6,6 +6,8 @@ export const BAD_DATE_MESSAGE = 'Date invalide : le format attendu est AAAA-MM-J
 export const DATE_ORDER_MESSAGE = 'La date de fin précède la date de début.';
 export const DATE_SPAN_MESSAGE = 'Période trop longue : 366 jours au plus.';
 
+export const DAY_MS = 86_400_000;
+
 const ID = /^[1-9][0-9]{0,11}$/;
 
 /** A row id written in decimal without sign or leading zero, or null. */
@@ -47,7 +49,7 @@ export function dayRange(query: unknown): { from: string; to: string } {
   const to = parseDay(q.to);
   if (!from || !to) throw new HttpError(400, 'bad_date', BAD_DATE_MESSAGE);
   if (to < from) throw new HttpError(400, 'bad_date', DATE_ORDER_MESSAGE);
-  if (Date.parse(to) - Date.parse(from) > 365 * 86_400_000)
+  if (Date.parse(to) - Date.parse(from) > 365 * DAY_MS)
     throw new HttpError(400, 'bad_date', DATE_SPAN_MESSAGE);
   return { from, to };
 }

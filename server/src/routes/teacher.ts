@@ -1,6 +1,6 @@
 // The teacher space: the day's class sessions with their roll and journal, and the evaluations to mark.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentYear } from '../db/queries';
+import { currentYear, type LessonSlot } from '../db/queries';
 import type { Db } from '../db/schema';
 import { writeTransaction } from '../db/write';
 import { HttpError, ok } from '../envelope';
@@ -8,6 +8,7 @@ import { requireUser } from '../school';
 import {
   BAD_DATE_MESSAGE,
   bodyObject,
+  DAY_MS,
   isRecord,
   isoDay,
   parseDay,
@@ -39,13 +40,7 @@ const GRADE_STATUSES = ['graded', 'absent', 'excused', 'missing'] as const;
 const MAX_LATE_MINUTES = 600;
 const MAX_JOURNAL_TEXT = 10_000;
 
-type LessonRow = {
-  id: number;
-  class_id: number;
-  subject_id: number;
-  date: string;
-  start: string;
-  end: string;
+type LessonRow = LessonSlot & {
   room: string | null;
   state: string | null;
   roll_state: string | null;
@@ -236,8 +231,6 @@ function evaluationDetail(db: Db, ev: EvaluationRow) {
 
 /** A number written the French way in messages: 12,5. */
 const frenchNumber = (n: number) => String(n).replace('.', ',');
-
-const DAY_MS = 86_400_000;
 
 /**
  * Lessons for a school day that has none yet, from the week timetable: the lessons of the same

@@ -8,11 +8,10 @@ import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import { requireObject } from '../../api/json';
 import type { LinkedSession } from '../../api/session';
 import { cardStyle, colors } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
+import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { money } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
-import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { Hero, Line } from './dashboardPieces';
 import { count, part, rateText } from './dashboardRules';
@@ -39,19 +38,15 @@ export function ConsolidatedScreen(props: { api: BrivoApi; linked: LinkedSession
   const { api, linked } = props;
   const loader = useCallback(() => loadGroup(api, linked), [api, linked]);
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Toutes mes écoles" />
-      <View style={styles.screen}>
-        <AsyncView
-          loader={loader}
-          builder={(results, _reload, refreshControl) => (
-            <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
-              <GroupFigures results={results} />
-            </ScrollView>
-          )}
-        />
-      </View>
-    </View>
+    <LoadedScreen
+      title="Toutes mes écoles"
+      loader={loader}
+      builder={(results, _reload, refreshControl) => (
+        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+          <GroupFigures results={results} />
+        </ScrollView>
+      )}
+    />
   );
 }
 
@@ -112,7 +107,6 @@ function SchoolCard({ name, dashboard }: { name: string; dashboard: Record<strin
 export default ConsolidatedScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingBottom: 24 },
   card: { padding: 16 },
   name: { fontWeight: '700', fontSize: 16, color: colors.ink, marginBottom: 6 },

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Menu, Text } from 'react-native-paper';
+import { Appbar, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrivoApi } from '../../api/BrivoApi';
@@ -15,6 +15,7 @@ import { appBarContentColor, appBarStyle, colors } from '../../theme';
 import { BottomBar } from '../../widgets/common/BottomBar';
 import { Icon } from '../../widgets/common/Icon';
 import { endSession } from '../../widgets/common/LogoutAction';
+import { NotificationBell } from '../../widgets/common/NotificationBell';
 import { openExternal } from '../../widgets/common/openUrl';
 import { PageTransition } from '../../widgets/common/PageTransition';
 import { toast } from '../../widgets/common/toast';
@@ -48,11 +49,12 @@ export function DirectionHome(props: Props) {
   const [tab, setTab] = useState(0);
   const [selected, setSelected] = useState<BrivoApi | null>(null);
   const [linked, setLinked] = useState<LinkedSession[]>([]);
-  const [unread, setUnread] = useState(0);
+  // Bumped to have the bell ask for the selected school's count again.
+  const [unreadAsked, setUnreadAsked] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheetAnswer = useRef<((result: SheetResult | null) => void) | null>(null);
-  const pushedAbove = useRef(false);
+  const groupOpen = useRef(false);
 
   const api = selected ?? main;
   const isMain = api === main;
@@ -64,16 +66,6 @@ export function DirectionHome(props: Props) {
     setGroup(linked);
   });
   useEffect(() => () => setSelectedClient(null), []);
-
-  const refreshUnread = () =>
-    live.current.api.get('/notifications', { unread: '1' }).then(
-      (answer) => {
-        const count = unreadCount(answer);
-        if (count !== null && mounted.current) setUnread(count);
-      },
-      // The badge keeps its count; a failure here is not the user's business, not even a 401.
-      () => undefined,
-    );
 
   const loadLinked = () =>
     LinkedSession.all().then(
@@ -87,7 +79,6 @@ export function DirectionHome(props: Props) {
 
   const start = useEffectEvent(() => {
     void loadLinked();
-    void refreshUnread();
   });
   useEffect(() => start(), []);
 
@@ -128,7 +119,7 @@ export function DirectionHome(props: Props) {
       if (result.kind === 'add') await addSchool();
       else if (result.kind === 'all') {
         // The count is asked again when the group's figures close and the home shows again.
-        pushedAbove.current = true;
+        groupOpen.current = true;
         navigation.navigate('DirectionGroup');
         return;
       } else if (result.kind === 'remove') {
@@ -140,7 +131,7 @@ export function DirectionHome(props: Props) {
     } catch {
       toast('Enregistrement impossible sur cet appareil. Réessayez.', { error: true });
     }
-    if (mounted.current) void refreshUnread();
+    if (mounted.current) setUnreadAsked((asked) => asked + 1);
   };
 
   const closeSheet = (result: SheetResult | null) => {
@@ -156,16 +147,11 @@ export function DirectionHome(props: Props) {
     setTab(index);
   };
 
-  const openNotifications = () => {
-    pushedAbove.current = true;
-    navigation.navigate('DirectionNotifications');
-  };
-
-  // Back from the notifications (marked read) or the group's figures: the badge is asked again.
+  // Back from the group's figures: the badge is asked again (the bell sees to its own screen).
   const backAtHome = useEffectEvent(() => {
-    if (!pushedAbove.current) return;
-    pushedAbove.current = false;
-    void refreshUnread();
+    if (!groupOpen.current) return;
+    groupOpen.current = false;
+    setUnreadAsked((asked) => asked + 1);
   });
   useEffect(() => navigation.addListener('focus', () => backAtHome()), [navigation]);
 
@@ -213,21 +199,14 @@ export function DirectionHome(props: Props) {
           </View>
           <Icon name="expand_more" size={20} color={appBarContentColor} />
         </Pressable>
-        <View>
-          <Appbar.Action
-            icon={({ size, color }) => (
-              <Icon name="notifications_outlined" size={size} color={color} />
-            )}
-            color={appBarContentColor}
-            onPress={openNotifications}
-            accessibilityLabel="Notifications"
-          />
-          {unread > 0 ? (
-            <Badge style={styles.badge} size={18} testID="unread-badge">
-              {String(unread)}
-            </Badge>
-          ) : null}
-        </View>
+        <NotificationBell
+          api={api}
+          opens="DirectionNotifications"
+          cap={false}
+          poll={false}
+          countOf={unreadCount}
+          refreshKey={unreadAsked}
+        />
         <Menu
           // Paper's menu hides on a redraw while open and then never reopens; a fresh one each time.
           key={String(menuOpen)}
@@ -300,12 +279,5 @@ const styles = StyleSheet.create({
   headingTexts: { flexShrink: 1 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
   user: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
-  badge: {
-    position: 'absolute',
-    top: 6,
-    right: 4,
-    backgroundColor: colors.amber,
-    color: '#FFFFFF',
-  },
   body: { flex: 1 },
 });

@@ -6,13 +6,12 @@ import { IconButton } from 'react-native-paper';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { objects, requireObject, text, type Json } from '../../api/json';
 import { colors } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
+import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { dial } from '../../widgets/common/openUrl';
-import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { phoneOf, staffSubtitle } from './listRules';
 
 export function StaffScreen({ api, onLogout }: { api: BrivoApi; onLogout: () => void }) {
@@ -21,36 +20,32 @@ export function StaffScreen({ api, onLogout }: { api: BrivoApi; onLogout: () => 
     [api],
   );
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Personnel" />
-      <View style={styles.screen}>
-        <AsyncView
-          loader={loader}
-          onLogout={onLogout}
-          builder={(answer, _reload, refreshControl) => {
-            const staff = objects(answer.staff);
-            if (staff.length === 0) {
-              return (
-                <EmptyPane
-                  icon="badge"
-                  message="Aucun membre du personnel."
-                  refreshControl={refreshControl}
-                />
-              );
-            }
-            return (
-              <FlatList
-                data={staff}
-                keyExtractor={(_member, i) => String(i)}
-                refreshControl={refreshControl}
-                contentContainerStyle={styles.list}
-                renderItem={({ item }) => <StaffRow member={item} />}
-              />
-            );
-          }}
-        />
-      </View>
-    </View>
+    <LoadedScreen
+      title="Personnel"
+      loader={loader}
+      onLogout={onLogout}
+      builder={(answer, _reload, refreshControl) => {
+        const staff = objects(answer.staff);
+        if (staff.length === 0) {
+          return (
+            <EmptyPane
+              icon="badge"
+              message="Aucun membre du personnel."
+              refreshControl={refreshControl}
+            />
+          );
+        }
+        return (
+          <FlatList
+            data={staff}
+            keyExtractor={(_member, i) => String(i)}
+            refreshControl={refreshControl}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <StaffRow member={item} />}
+          />
+        );
+      }}
+    />
   );
 }
 
@@ -86,7 +81,6 @@ function StaffRow({ member }: { member: Json }) {
 export default StaffScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingVertical: 8, paddingBottom: 24 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

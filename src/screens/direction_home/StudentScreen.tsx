@@ -7,12 +7,11 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { amount, isObject, objects, requireObject, text, type Json } from '../../api/json';
 import { cardStyle, colors } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
+import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { money, shortDate } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';
-import { ListCard } from '../../widgets/common/ListCard';
+import { ListCard, Round } from '../../widgets/common/ListCard';
 import { dial, openExternal } from '../../widgets/common/openUrl';
-import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { KpiCard, Line, Progress } from './dashboardPieces';
 import { count, part } from './dashboardRules';
@@ -26,20 +25,16 @@ export function StudentScreen({ api, studentId, onLogout }: Props) {
     [api, studentId],
   );
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Fiche élève" />
-      <View style={styles.screen}>
-        <AsyncView
-          loader={loader}
-          onLogout={onLogout}
-          builder={(file, _reload, refreshControl) => (
-            <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
-              <StudentFile file={file} />
-            </ScrollView>
-          )}
-        />
-      </View>
-    </View>
+    <LoadedScreen
+      title="Fiche élève"
+      loader={loader}
+      onLogout={onLogout}
+      builder={(file, _reload, refreshControl) => (
+        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+          <StudentFile file={file} />
+        </ScrollView>
+      )}
+    />
   );
 }
 
@@ -51,9 +46,9 @@ function StudentFile({ file }: { file: Json }) {
     <>
       <ListCard
         leading={
-          <View style={styles.round}>
+          <Round background={colors.paleGreen}>
             <Icon name={pupilIcon(file.gender)} color={colors.green} />
-          </View>
+          </Round>
         }
         title={text(file.name)}
         titleBold
@@ -131,16 +126,7 @@ function StudentFile({ file }: { file: Json }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingBottom: 24 },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   padded: { padding: 16 },
   amount: { fontWeight: '700', color: colors.ink },
   erp: { marginHorizontal: 14, marginTop: 18 },

@@ -12,7 +12,7 @@ import { Badge2 } from '../../widgets/common/Badge2';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { money } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';
-import { ListCard } from '../../widgets/common/ListCard';
+import { ListCard, Round } from '../../widgets/common/ListCard';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { classSubtitle, filterPupils, pupilBadge, pupilIcon, studentsQuery } from './listRules';
 
@@ -136,9 +136,9 @@ function ClassRow({ group, onPick }: { group: Json; onPick: (c: Json) => void })
   return (
     <ListCard
       leading={
-        <View style={styles.round}>
+        <Round background={colors.paleGreen}>
           <Text style={styles.count}>{String(group.students ?? '')}</Text>
-        </View>
+        </Round>
       }
       title={name}
       titleBold
@@ -210,14 +210,6 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 14, marginTop: 12 },
   chipRow: { flexDirection: 'row', marginHorizontal: 14, marginTop: 8 },
   list: { paddingBottom: 24 },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   count: { color: colors.darkGreen, fontWeight: '800' },
   classOverdue: { color: colors.red, fontWeight: '700' },
 });

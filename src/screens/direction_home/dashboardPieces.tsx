@@ -1,12 +1,12 @@
 // The figures blocks of the direction space: header with tiles, figures card, alert, line,
 // progress bar and the daily bars.
-import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { type Json, text } from '../../api/json';
 import { cardStyle, colors } from '../../theme';
+import { GreenGradient } from '../../widgets/common/GreenGradient';
 import { Icon } from '../../widgets/common/Icon';
 import { QuickTile } from '../../widgets/common/QuickTile';
 import {
@@ -23,12 +23,7 @@ export type Tile = { icon: string; value: string; label: string; onTap?: () => v
 
 export function Hero(props: { title: string; subtitle: string; tiles: Tile[] }) {
   return (
-    <LinearGradient
-      colors={[colors.darkGreen, colors.green]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.hero}
-    >
+    <GreenGradient style={styles.hero}>
       <Text style={styles.heroTitle} accessibilityRole="header">
         {props.title}
       </Text>
@@ -42,7 +37,7 @@ export function Hero(props: { title: string; subtitle: string; tiles: Tile[] }) 
           ))}
         </View>
       ) : null}
-    </LinearGradient>
+    </GreenGradient>
   );
 }
 

@@ -7,10 +7,9 @@ import { unexpectedAnswer } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { amount, isObject, objects, text } from '../../api/json';
 import { cardStyle, colors } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
-import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
+import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { whenLabel } from './whenLabel';
 
@@ -46,32 +45,28 @@ export function NotificationsScreen(props: { api: BrivoApi; onLogout: () => void
   const api = useStableApi(props.api);
   const loader = useCallback(() => loadNotifications(api), [api]);
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Notifications" />
-      <View style={styles.screen}>
-        <AsyncView
-          loader={loader}
-          onLogout={props.onLogout}
-          builder={(answer, _reload, refreshControl) =>
-            answer.notifications.length === 0 ? (
-              <EmptyPane
-                icon="notifications_none"
-                message="Aucune notification pour le moment."
-                refreshControl={refreshControl}
-              />
-            ) : (
-              <FlatList
-                data={answer.notifications}
-                keyExtractor={(_item, index) => String(index)}
-                renderItem={({ item }) => <NotificationCard notification={item} />}
-                refreshControl={refreshControl}
-                contentContainerStyle={styles.list}
-              />
-            )
-          }
-        />
-      </View>
-    </View>
+    <LoadedScreen
+      title="Notifications"
+      loader={loader}
+      onLogout={props.onLogout}
+      builder={(answer, _reload, refreshControl) =>
+        answer.notifications.length === 0 ? (
+          <EmptyPane
+            icon="notifications_none"
+            message="Aucune notification pour le moment."
+            refreshControl={refreshControl}
+          />
+        ) : (
+          <FlatList
+            data={answer.notifications}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ item }) => <NotificationCard notification={item} />}
+            refreshControl={refreshControl}
+            contentContainerStyle={styles.list}
+          />
+        )
+      }
+    />
   );
 }
 
@@ -102,7 +97,6 @@ function NotificationCard({ notification }: { notification: Notification }) {
 export default NotificationsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingVertical: 8 },
   card: { flexDirection: 'row', alignItems: 'flex-start', padding: 14 },
   unread: { backgroundColor: colors.paleGreen },

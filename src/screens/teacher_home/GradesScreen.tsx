@@ -1,24 +1,18 @@
 // Grade entry of one evaluation: a mark or a status per pupil, saved as often as needed, then finished.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { messageOf, unexpectedAnswer } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { cardStyle, colors } from '../../theme';
-import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
 import { useMounted } from '../../widgets/common/useMounted';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { isObject, type Json } from '../../api/json';
+import { LoadingPane } from '../../widgets/common/LoadingPane';
 import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import {
   checkEntry,
@@ -155,14 +149,8 @@ export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
   );
 
   let body;
-  if (loadError !== null) {
-    body = <ErrorPane message={loadError} onRetry={() => void load()} />;
-  } else if (!detail) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.green} size="large" accessibilityLabel="Chargement" />
-      </View>
-    );
+  if (loadError !== null || !detail) {
+    body = <LoadingPane error={loadError} onRetry={() => void load()} />;
   } else {
     body = (
       <>
@@ -273,7 +261,6 @@ const GradeRow = memo(function GradeRow(props: {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

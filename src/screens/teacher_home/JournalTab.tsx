@@ -98,15 +98,7 @@ export function JournalTab({ detail, journal, saving, onChange, onSave }: Props)
         <Icon name="event" color={colors.green} />
         <Text style={styles.dueText}>{dueDateText(journal.homeworkDate)}</Text>
       </Pressable>
-      <Button
-        mode="contained"
-        icon="save"
-        disabled={saving}
-        onPress={onSave}
-        style={filledButton.style}
-        contentStyle={filledButton.contentStyle}
-        labelStyle={filledButton.labelStyle}
-      >
+      <Button mode="contained" icon="save" disabled={saving} onPress={onSave} {...filledButton}>
         Enregistrer
       </Button>
       <LazyDatePicker

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cardStyle, colors, filledButton } from '../../theme';
+import { cardStyle, colors, filledButton, stripStyle } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import type { Json } from '../../api/json';
 import { rollLines, rollSummary, shownStatus, type RollLine, type RollStatus } from './rollRules';
@@ -52,15 +52,7 @@ export function RollTab({ detail, statuses, saving, onMark, onSave }: Props) {
         windowSize={7}
       />
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-        <Button
-          mode="contained"
-          icon="check"
-          disabled={saving}
-          onPress={onSave}
-          style={filledButton.style}
-          contentStyle={filledButton.contentStyle}
-          labelStyle={filledButton.labelStyle}
-        >
+        <Button mode="contained" icon="check" disabled={saving} onPress={onSave} {...filledButton}>
           {done ? "Mettre à jour l'appel" : "Valider l'appel"}
         </Button>
       </View>
@@ -101,15 +93,13 @@ const RollRow = memo(function RollRow(props: {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   strip: {
+    ...stripStyle,
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
   },
   summary: { fontWeight: '600', color: colors.ink },
   list: { paddingVertical: 8 },

@@ -1,7 +1,6 @@
 // One class session: the roll call and the class journal, two swipeable tabs over one state.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   Pressable,
   ScrollView,
@@ -15,11 +14,11 @@ import { Text } from 'react-native-paper';
 import { ApiException, messageOf, UNEXPECTED_ANSWER } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { appBarStyle, colors } from '../../theme';
-import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { toast } from '../../widgets/common/toast';
 import { useMounted } from '../../widgets/common/useMounted';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { isObject, text, type Json } from '../../api/json';
+import { LoadingPane } from '../../widgets/common/LoadingPane';
 import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { EMPTY_JOURNAL, journalBody, journalOf, type Journal } from './journalRules';
 import { JournalTab } from './JournalTab';
@@ -154,14 +153,8 @@ export function SessionScreen(props: Props) {
   const title = detail ? `${text(detail.class)} · ${text(detail.subject)}` : 'Séance';
 
   let body;
-  if (loadError !== null) {
-    body = <ErrorPane message={loadError} onRetry={() => void load()} />;
-  } else if (!detail) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.green} size="large" accessibilityLabel="Chargement" />
-      </View>
-    );
+  if (loadError !== null || !detail) {
+    body = <LoadingPane error={loadError} onRetry={() => void load()} />;
   } else {
     body = (
       <ScrollView
@@ -232,7 +225,6 @@ export default SessionScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48 },

@@ -1,24 +1,19 @@
 // "Mes séances": the day header with its arrows and picker, and the teacher's sessions of that day.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { isObject, requireArray, type Json } from '../../api/json';
-import type { RootStackParamList } from '../../navigation';
-import { colors } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
+import { colors, stripStyle } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
-import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
+import { OpeningList, type OpenAbove } from '../../widgets/common/OpeningList';
 import { SessionCard } from '../../widgets/common/SessionCard';
 import { dayLabel, isoDate } from '../../widgets/common/format';
 import { clampToRange, dayPickerRange, nextDay, previousDay } from './dayRules';
 import { LazyDatePicker } from './LazyDatePicker';
 import { sessionBadge, sessionToOpen } from './sessionRules';
-import { useReloadOnReturn } from './useReloadOnReturn';
 
 type Props = {
   api: BrivoApi;
@@ -61,21 +56,12 @@ export function SessionsPage({ api, onLogout, day, onDay, reloadKey }: Props) {
           accessibilityLabel="Jour suivant"
         />
       </View>
-      <AsyncView
+      <OpeningList
         key={iso}
         loader={loader}
         onLogout={onLogout}
-        builder={(sessions, reload, refreshControl) =>
-          sessions.length === 0 ? (
-            <EmptyPane
-              icon="free_breakfast"
-              message="Aucune séance ce jour."
-              refreshControl={refreshControl}
-            />
-          ) : (
-            <SessionList sessions={sessions} reload={reload} refreshControl={refreshControl} />
-          )
-        }
+        empty={{ icon: 'free_breakfast', message: 'Aucune séance ce jour.' }}
+        renderRow={(session, open) => <SessionRow session={session} open={open} />}
       />
       <LazyDatePicker
         open={picking}
@@ -91,53 +77,27 @@ export function SessionsPage({ api, onLogout, day, onDay, reloadKey }: Props) {
   );
 }
 
-function SessionList(props: {
-  sessions: Json[];
-  reload: () => Promise<void>;
-  refreshControl: ReactElement;
-}) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const reloadOnReturn = useReloadOnReturn();
+function SessionRow({ session, open }: { session: Json; open: OpenAbove }) {
+  const badge = sessionBadge(session);
+  const id = sessionToOpen(session);
   return (
-    <FlatList
-      data={props.sessions}
-      keyExtractor={(session, i) => `${String(session.id)}-${i}`}
-      refreshControl={props.refreshControl as ReactElement<never>}
-      contentContainerStyle={styles.list}
-      renderItem={({ item }) => {
-        const badge = sessionBadge(item);
-        const id = sessionToOpen(item);
-        return (
-          <SessionCard
-            session={item}
-            showClass
-            trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
-            trailingLabel={badge?.text}
-            onTap={
-              id === null
-                ? undefined
-                : () => {
-                    reloadOnReturn(props.reload);
-                    navigation.navigate('TeacherSession', { sessionId: id });
-                  }
-            }
-          />
-        );
-      }}
+    <SessionCard
+      session={session}
+      showClass
+      trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
+      trailingLabel={badge?.text}
+      onTap={
+        id === null
+          ? undefined
+          : () => open((navigation) => navigation.navigate('TeacherSession', { sessionId: id }))
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
+  header: { ...stripStyle, flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1 },
   labelText: { color: colors.ink, fontWeight: '600', fontSize: 16 },
-  list: { paddingVertical: 8 },
 });

@@ -35,7 +35,7 @@ function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiException && error.status === 401;
 }
 
-export function AsyncView<T>(props: {
+export type AsyncViewProps<T> = {
   loader: Loader<T>;
   builder: (
     value: T,
@@ -43,7 +43,9 @@ export function AsyncView<T>(props: {
     refreshControl: ReactElement<RefreshControlProps>,
   ) => ReactNode;
   onLogout?: () => void;
-}) {
+};
+
+export function AsyncView<T>(props: AsyncViewProps<T>) {
   const { loader, builder } = props;
   const lastId = useRef(0);
   const mounted = useMounted();

@@ -6,11 +6,18 @@ import { Text } from 'react-native-paper';
 import { cardStyle, colors } from '../../theme';
 import { Icon } from './Icon';
 
+/** The 40 px disc at the start of a row, holding an icon, a figure or initials. */
+export function Round(props: { background: string; children: ReactNode }) {
+  return (
+    <View style={[styles.avatar, { backgroundColor: props.background }]}>{props.children}</View>
+  );
+}
+
 export function RoundIcon(props: { name: string; color: string; background: string }) {
   return (
-    <View style={[styles.avatar, { backgroundColor: props.background }]}>
+    <Round background={props.background}>
       <Icon name={props.name} size={22} color={props.color} />
-    </View>
+    </Round>
   );
 }
 

@@ -1,5 +1,6 @@
 // The app bar's bell: opens the notifications, and its badge counts the unread ones. The count is
-// asked for on arrival, every minute, on return to the foreground and when the notifications close.
+// asked for on arrival, when the notifications close and whenever `refreshKey` changes; by default
+// also every minute and on return to the foreground.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,22 +15,44 @@ import { Icon } from './Icon';
 import { badgeText, unreadOf } from './unread';
 import { useMounted } from './useMounted';
 
-export function NotificationBell({ api }: { api: BrivoApi }) {
+type Props = {
+  api: BrivoApi;
+  /** The screen the bell opens. */
+  opens?: 'Notifications' | 'DirectionNotifications';
+  /** Counts above 99 read "99+". */
+  cap?: boolean;
+  /** Also asks every UNREAD_REFRESH_MS and on return to the foreground. */
+  poll?: boolean;
+  /** The count an answer gives, or null to keep the badge as it is. */
+  countOf?: (answer: Record<string, unknown>) => number | null;
+  /** Any change asks for the count again (e.g. another school chosen). */
+  refreshKey?: number;
+};
+
+export function NotificationBell({
+  api,
+  opens = 'Notifications',
+  cap = true,
+  poll = true,
+  countOf = unreadOf,
+  refreshKey = 0,
+}: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [count, setCount] = useState(0);
   const mounted = useMounted();
   const notificationsOpen = useRef(false);
-  // The timer reads the latest client without being set up again at each redraw.
-  const latestApi = useRef(api);
+  // The timer reads the latest client and reader without being set up again at each redraw.
+  const latest = useRef({ api, countOf });
   useEffect(() => {
-    latestApi.current = api;
+    latest.current = { api, countOf };
   });
 
   const refresh = useCallback(
     () =>
-      optionalGet(latestApi.current, '/notifications', { unread: '1' }).then(
+      optionalGet(latest.current.api, '/notifications', { unread: '1' }).then(
         (answer) => {
-          if (answer && mounted.current) setCount(unreadOf(answer));
+          const read = answer ? latest.current.countOf(answer) : null;
+          if (read !== null && mounted.current) setCount(read);
         },
         () => undefined, // the badge keeps its count; nothing to tell the user
       ),
@@ -38,6 +61,10 @@ export function NotificationBell({ api }: { api: BrivoApi }) {
 
   useEffect(() => {
     void refresh();
+  }, [refresh, refreshKey]);
+
+  useEffect(() => {
+    if (!poll) return;
     const timer = setInterval(() => void refresh(), UNREAD_REFRESH_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active') void refresh();
@@ -46,7 +73,7 @@ export function NotificationBell({ api }: { api: BrivoApi }) {
       clearInterval(timer);
       lifecycle.remove();
     };
-  }, [refresh]);
+  }, [refresh, poll]);
 
   // Coming back to this screen after the notifications were opened: they have been marked read.
   useEffect(
@@ -61,10 +88,10 @@ export function NotificationBell({ api }: { api: BrivoApi }) {
 
   const open = () => {
     notificationsOpen.current = true;
-    navigation.navigate('Notifications');
+    navigation.navigate(opens);
   };
 
-  const badge = badgeText(count);
+  const badge = badgeText(count, cap);
   return (
     <View>
       <Appbar.Action

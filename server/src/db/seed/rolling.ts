@@ -5,6 +5,7 @@
 // as the school's history.
 import type { Statement } from 'better-sqlite3';
 import { isoDay } from '../../routes/params';
+import type { LessonSlot } from '../queries';
 import type { SchoolSpec } from '../../schools';
 import { MENUS, PRIMARY_SUBJECTS, SECONDARY_SUBJECTS } from '../names';
 import type { Db } from '../schema';
@@ -190,14 +191,7 @@ function rollingLessons(r: Rolling): number | null {
        AND l.content IS NULL AND l.homework IS NULL
        AND NOT EXISTS (SELECT 1 FROM roll_lines rl WHERE rl.lesson_id = l.id)
      ORDER BY l.date, l.start, l.id`,
-  ).all(isoDay(days[0]), isoDay(days[days.length - 1])) as {
-    id: number;
-    class_id: number;
-    subject_id: number;
-    date: string;
-    start: string;
-    end: string;
-  }[];
+  ).all(isoDay(days[0]), isoDay(days[days.length - 1])) as LessonSlot[];
   for (const l of untouched) {
     const day = new Date(`${l.date}T00:00:00Z`);
     if (at(day, l.end) > now) continue;

@@ -1,0 +1,74 @@
+// A page's loaded list of records whose rows open a screen above it; the list loads again when that
+// screen closes. An empty list shows its pane.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { Json } from '../../api/json';
+import type { RootStackParamList } from '../../navigation';
+import { AsyncView } from './AsyncView';
+import { EmptyPane } from './EmptyPane';
+import { useReloadOnReturn } from './useReloadOnReturn';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Goes to a screen through `go`; the list loads again when that screen closes. */
+export type OpenAbove = (go: (navigation: Navigation) => void) => void;
+
+type RenderRow = (record: Json, open: OpenAbove) => ReactElement;
+
+export function OpeningList(props: {
+  loader: () => Promise<Json[]>;
+  onLogout: () => void;
+  empty: { icon: string; message: string };
+  renderRow: RenderRow;
+}) {
+  return (
+    <AsyncView
+      loader={props.loader}
+      onLogout={props.onLogout}
+      builder={(records, reload, refreshControl) =>
+        records.length === 0 ? (
+          <EmptyPane
+            icon={props.empty.icon}
+            message={props.empty.message}
+            refreshControl={refreshControl}
+          />
+        ) : (
+          <Rows
+            records={records}
+            reload={reload}
+            refreshControl={refreshControl}
+            renderRow={props.renderRow}
+          />
+        )
+      }
+    />
+  );
+}
+
+function Rows(props: {
+  records: Json[];
+  reload: () => Promise<void>;
+  refreshControl: ReactElement;
+  renderRow: RenderRow;
+}) {
+  const navigation = useNavigation<Navigation>();
+  const reloadOnReturn = useReloadOnReturn();
+  const open: OpenAbove = (go) => {
+    reloadOnReturn(props.reload);
+    go(navigation);
+  };
+  return (
+    <FlatList
+      data={props.records}
+      keyExtractor={(record, i) => `${String(record.id)}-${i}`}
+      refreshControl={props.refreshControl as ReactElement<never>}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => props.renderRow(item, open)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ list: { paddingVertical: 8 } });
