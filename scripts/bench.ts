@@ -9,7 +9,7 @@ import { type Browser, chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { E2E_OUT_DIR } from './build-web';
-import { type Stack, type StackOptions, startStack } from './stack';
+import { portSetting, type Stack, type StackOptions, startStack } from './stack';
 
 const RUNS = 5;
 const SLOW_RUNS = 3;
@@ -214,8 +214,8 @@ async function attempt<T>(label: string, work: () => Promise<T>): Promise<T | nu
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-bench-'));
   const options: StackOptions = {
-    apiPort: 18090,
-    webPort: 18080,
+    apiPort: portSetting('E2E_API_PORT', process.env.E2E_API_PORT, 18090),
+    webPort: portSetting('E2E_WEB_PORT', process.env.E2E_WEB_PORT, 18080),
     dataDir,
     outDir: E2E_OUT_DIR,
     testMode: true,
