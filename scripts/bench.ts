@@ -220,6 +220,8 @@ async function main() {
     outDir: E2E_OUT_DIR,
     testMode: true,
     quietBuild: true,
+    // The bench reads the maps to say what the chunks hold; both share this export.
+    sourceMaps: true,
   };
   let stack = await startStack(options);
   const browser = await chromium.launch({
