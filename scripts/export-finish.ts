@@ -49,6 +49,10 @@ export function foldCommonChunk(outDir: string): string | null {
   const names = readdirSync(jsDir);
   const common = names.find((name) => COMMON_CHUNK.test(name));
   if (!common) return null;
+  const indexFile = join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const tag = new RegExp(`<script src="[^"]*/${common.replace('.', '\\.')}"[^>]*></script>`);
+  if (!tag.test(html)) throw new Error(`index.html does not load ${common}`);
   const shared = readFileSync(join(jsDir, common), 'utf8').replace(SOURCE_MAP_LINE, '').trimEnd();
   for (const name of names) {
     if (!name.endsWith('.js') || name === common || ENTRY_CHUNK.test(name)) continue;
@@ -56,10 +60,6 @@ export function foldCommonChunk(outDir: string): string | null {
     // Appended after the chunk's own lines, so that its source map still fits them.
     writeFileSync(join(jsDir, name), `${own.trimEnd()}\n${shared}\n`);
   }
-  const indexFile = join(outDir, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const tag = new RegExp(`<script src="[^"]*/${common.replace('.', '\\.')}"[^>]*></script>`);
-  if (!tag.test(html)) throw new Error(`index.html does not load ${common}`);
   writeFileSync(indexFile, html.replace(tag, ''));
   rmSync(join(jsDir, common));
   rmSync(join(jsDir, `${common}.map`), { force: true });

@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { selfSignedTls } from '../../server/src/tls';
+import { precompress } from '../export-finish';
 import { type RunningServer, startStaticServer } from '../static-server';
 
 type Answer = {
@@ -152,4 +155,74 @@ describe('compression', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.length).toBe(2048);
   });
+});
+
+describe("the export's compressed copies", () => {
+  let site: string;
+  let copies: RunningServer;
+  const SCRIPT = '/_expo/static/js/web/index-fedcba9876543210fedcba9876543210.js';
+
+  beforeAll(async () => {
+    site = mkdtempSync(join(tmpdir(), 'static-copies-'));
+    mkdirSync(join(site, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(site, 'index.html'), INDEX);
+    writeFileSync(join(site, SCRIPT), BUNDLE);
+    precompress(site);
+    copies = await startStaticServer({ rootDir: site, port: 0 });
+  });
+
+  afterAll(async () => {
+    await copies.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['gzip', 'gzip'],
+    ['*;q=0', undefined],
+  ])('Accept-Encoding %p → %p', async (acceptEncoding, coding) => {
+    const answer = await get(copies, SCRIPT, { headers: { 'Accept-Encoding': acceptEncoding } });
+    expect(answer.headers['content-encoding']).toBe(coding);
+    const body =
+      coding === 'br'
+        ? brotliDecompressSync(answer.body)
+        : coding === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(body.toString()).toBe(BUNDLE);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+  });
+
+  test('a copy older than its file is not served', async () => {
+    const later = new Date(Date.now() + 60_000);
+    writeFileSync(join(site, SCRIPT), `${BUNDLE}// new build\n`);
+    utimesSync(join(site, SCRIPT), later, later);
+    const answer = await get(copies, SCRIPT, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.body).toString()).toBe(`${BUNDLE}// new build\n`);
+  });
+});
+
+test('over HTTPS it speaks HTTP/2', async () => {
+  const tls = await selfSignedTls('127.0.0.1');
+  const secure = await startStaticServer({ rootDir: join(base, 'site'), port: 0, tls });
+  const session = connect(secure.url, { ca: tls.cert });
+  try {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const stream = session.request({ ':path': '/' });
+      let status = 0;
+      let body = '';
+      stream.on('response', (headers) => (status = Number(headers[':status'])));
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => (body += chunk));
+      stream.on('end', () => resolve({ status, body }));
+      stream.on('error', reject);
+    });
+    expect(secure.url).toMatch(/^https:/);
+    expect(answer).toEqual({ status: 200, body: INDEX });
+  } finally {
+    session.close();
+    await secure.close();
+  }
 });

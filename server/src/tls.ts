@@ -10,7 +10,7 @@ import { generate } from 'selfsigned';
 /** A PEM key and certificate. */
 export type TlsFiles = { key: string; cert: string };
 
-export function tlsRequested(env: NodeJS.ProcessEnv = process.env): boolean {
+export function tlsRequested(env: Record<string, string | undefined> = process.env): boolean {
   return env.MAVONI_TLS === '1';
 }
 
@@ -42,7 +42,7 @@ export async function selfSignedTls(host = '127.0.0.1'): Promise<TlsFiles> {
  * for the host. One path without the other is an error, not a silent fallback.
  */
 export async function tlsFromEnv(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   host = '127.0.0.1',
 ): Promise<TlsFiles> {
   const certPath = env.MAVONI_TLS_CERT;
