@@ -60,10 +60,17 @@ function isFullIconFont(resolved) {
 }
 
 const upstreamResolve = config.resolver.resolveRequest;
+// Paper keeps a copy of `color` 3 of its own beside the `color` 4 that React Navigation uses; the
+// calls Paper makes (alpha, darken, lighten, fade, isLight, rgb().string()) give the same results
+// in both, so the web build carries only one.
+const SHARED_COLOR = require.resolve('color');
+const PAPER_DIR = `${path.sep}react-native-paper${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_MODULES.has(moduleName))
     return { type: 'sourceFile', filePath: COMMUNITY_AS_MATERIAL };
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath?.includes(PAPER_DIR))
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
   const stub = { type: 'sourceFile', filePath: STUB };
   if (isBlockedIconModule(moduleName, null)) return stub;
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

@@ -286,11 +286,12 @@ async function bytesPerScreen(browser: Browser, stack: Stack): Promise<ScreenByt
     try {
       const page = await context.newPage();
       const downloads = watchAppDownloads(page, stack.webUrl);
-      for (const [screen, step] of steps) {
+      for (const [index, [screen, step]] of steps.entries()) {
         const shown = await attempt(screen, () => step(page));
         if (shown === null) return;
         const { files, bytes } = await downloads.take();
-        results.push({ screen, files, bytes, first: results.length === 0 });
+        // A journey starts from an empty cache: its first screen is a first view.
+        results.push({ screen, files, bytes, first: index === 0 });
       }
     } finally {
       await context.close();
@@ -360,7 +361,7 @@ async function bytesPerScreen(browser: Browser, stack: Stack): Promise<ScreenByt
     if (!account?.password) continue;
     await journey([
       [
-        `login (link, before the ${space.split(' ')[0]})`,
+        `login by link (first view, before the ${space.split(' ')[0]})`,
         async (page) => {
           await page.goto(`${stack.webUrl}/?code=${palmiers.code}`);
           await page.getByText('Je me connecte en tant que…').waitFor({ timeout });

@@ -57,3 +57,19 @@ describe('icon families in the bundle', () => {
     expect(NoIcon({ name: 'camera' })).toBeNull();
   });
 });
+
+test("Paper's own copy of `color` gives way to the one React Navigation uses", () => {
+  const context = {
+    originModulePath: join(__dirname, '../../node_modules/react-native-paper/lib/module/x.js'),
+    resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath: '/paper/color/index.js' })),
+  };
+  expect(config.resolver.resolveRequest(context, 'color', 'web')).toEqual({
+    type: 'sourceFile',
+    filePath: require.resolve('color'),
+  });
+  const elsewhere = { ...context, originModulePath: join(__dirname, '../../src/theme.ts') };
+  expect(config.resolver.resolveRequest(elsewhere, 'color', 'web')).toEqual({
+    type: 'sourceFile',
+    filePath: '/paper/color/index.js',
+  });
+});
