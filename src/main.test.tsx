@@ -75,8 +75,7 @@ describe('restoring', () => {
   it('shows the waiting screen first, then the school picker on an empty store', async () => {
     render(<BrivoApp />);
     expect(screen.getByTestId('waiting-screen')).toBeTruthy();
-    // The first render of the test file also pays for loading the screens' code.
-    expect(await screen.findByText('Bienvenue 👋', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
   });
 
   it('opens the login of a stored school without token', async () => {
@@ -101,9 +100,7 @@ describe('restoring', () => {
       storeSession(PALMIERS, { kind });
       await startApp();
       // The parent home's first destination, drawn once its chunk has loaded.
-      expect(
-        (await screen.findAllByText("Aujourd'hui", {}, { timeout: 4000 })).length,
-      ).toBeGreaterThan(0);
+      expect((await screen.findAllByText("Aujourd'hui")).length).toBeGreaterThan(0);
     },
   );
 
@@ -112,9 +109,9 @@ describe('restoring', () => {
     secureTrouble.read = 'hang';
     await startApp();
     expect(screen.getByTestId('waiting-screen')).toBeTruthy();
-    expect(await screen.findByText('Bienvenue 👋', {}, { timeout: 9000 })).toBeTruthy();
+    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
     expect(store.size).toBe(0);
-  }, 15000);
+  });
 });
 
 describe('moving between screens', () => {

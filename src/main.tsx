@@ -1,79 +1,48 @@
 // The shell: restores the saved session, shows exactly one root screen, and follows school links.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   lazy,
   Suspense,
   useCallback,
-  useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
-  type ComponentType,
   type ReactElement,
 } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Dimensions,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BrivoApi } from './api/BrivoApi';
 import type { School } from './api/School';
 import { Session } from './api/session';
+import { linking } from './linking';
 import { SpaceContext, type RootStackParamList, type Space } from './navigation';
+import { pushedScreens } from './pushedRoute';
+import { PUSHED_ROUTES } from './routes';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { SchoolPickerScreen } from './screens/school_picker/SchoolPickerScreen';
-import { LINK_WAIT_MS, SHELL_TRANSITION_MS } from './settings';
-import { linkCode, rootScreen } from './shellRules';
-import { brivoTheme, colors, navigationTheme } from './theme';
+import { useSchoolLinks } from './schoolLinks';
+import { LINK_WAIT_MS } from './settings';
+import { ShellTransition } from './ShellTransition';
+import { rootScreen } from './shellRules';
+import { brivoTheme, navigationTheme } from './theme';
 import { paperIconSetting } from './widgets/common/Icon';
 import { toast, ToastHost } from './widgets/common/toast';
+import { WaitingScreen } from './widgets/common/WaitingScreen';
 
 // Each space and each pushed screen is its own chunk: the first screen carries none of them.
 const ParentHome = lazy(() => import('./screens/parent_home/ParentHome'));
 const TeacherHome = lazy(() => import('./screens/teacher_home/TeacherHome'));
 const DirectionHome = lazy(() => import('./screens/direction_home/DirectionHome'));
-const NotificationsScreen = lazy(() => import('./screens/notifications/NotificationsScreen'));
-const CanteenScreen = lazy(() => import('./screens/services/CanteenScreen'));
-const TransportScreen = lazy(() => import('./screens/services/TransportScreen'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const STORE_FAILURE = 'Enregistrement impossible sur cet appareil. Réessayez.';
-
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/'), 'mavoni://'],
-  // School links are the shell's own business, not a route.
-  filter: (url) => linkCode(url) === null,
-  config: {
-    initialRouteName: 'Root',
-    screens: {
-      Root: '',
-      Notifications: 'notifications',
-      Canteen: { path: 'cantine/:childId', parse: { childId: Number } },
-      Transport: { path: 'transport/:childId', parse: { childId: Number } },
-    },
-  },
-};
 
 export function BrivoApp() {
   const theme = useMemo(() => brivoTheme(), []);
@@ -226,157 +195,8 @@ function Shell() {
         <Stack.Screen name="Root">
           {() => <ShellTransition screenKey={choice.key}>{screen}</ShellTransition>}
         </Stack.Screen>
-        <Stack.Screen name="Notifications" component={NotificationsRoute} />
-        <Stack.Screen name="Canteen" component={CanteenRoute} />
-        <Stack.Screen name="Transport" component={TransportRoute} />
+        {pushedScreens(Stack, PUSHED_ROUTES)}
       </Stack.Navigator>
     </SpaceContext.Provider>
   );
 }
-
-/** Hands every school link (at start and while running) to `openSchool`, after the current frame. */
-function useSchoolLinks(openSchool: (code: string) => Promise<void>) {
-  useEffect(() => {
-    let active = true;
-    const handle = (url: string | null) => {
-      const code = linkCode(url);
-      if (!code || !active) return;
-      if (Platform.OS === 'web') forgetLinkInAddressBar();
-      requestAnimationFrame(() => {
-        openSchool(code).catch(() => {});
-      });
-    };
-    Linking.getInitialURL()
-      .then(handle)
-      .catch(() => {});
-    const subscription = Linking.addEventListener('url', ({ url }) => handle(url));
-    return () => {
-      active = false;
-      subscription.remove();
-    };
-  }, [openSchool]);
-}
-
-// A reload must not follow the same link again once the user has moved on.
-function forgetLinkInAddressBar() {
-  try {
-    const address = new URL(window.location.href);
-    address.searchParams.delete('code');
-    window.history.replaceState(window.history.state, '', address.pathname + address.search);
-  } catch {
-    // not a browser address: nothing to forget
-  }
-}
-
-function WaitingScreen() {
-  return (
-    <View style={styles.waiting} testID="waiting-screen" accessibilityLabel="Chargement">
-      <ActivityIndicator size="large" color={colors.green} />
-    </View>
-  );
-}
-
-type Layer = { key: string; element: ReactElement };
-
-/**
- * Swaps root screens when their key changes: 420 ms, the incoming one fading in and growing
- * from 0.97 (ease-out cubic), the outgoing one fading out (ease-in cubic).
- */
-function ShellTransition(props: { screenKey: string; children: ReactElement }) {
-  const { screenKey, children } = props;
-  const [entered, setEntered] = useState<Layer>({ key: screenKey, element: children });
-  const [leaving, setLeaving] = useState<Layer | null>(null);
-  const [incoming] = useState(() => new Animated.Value(1));
-  const [outgoing] = useState(() => new Animated.Value(0));
-
-  if (entered.key !== screenKey) {
-    // Adjusted during render so that the old screen stays drawn in this very frame.
-    setLeaving(entered);
-    setEntered({ key: screenKey, element: children });
-  }
-
-  useLayoutEffect(() => {
-    if (!leaving) return;
-    incoming.setValue(0);
-    outgoing.setValue(1);
-    const native = Platform.OS !== 'web';
-    const animation = Animated.parallel([
-      Animated.timing(incoming, {
-        toValue: 1,
-        duration: SHELL_TRANSITION_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: native,
-      }),
-      Animated.timing(outgoing, {
-        toValue: 0,
-        duration: SHELL_TRANSITION_MS,
-        easing: Easing.in(Easing.cubic),
-        useNativeDriver: native,
-      }),
-    ]);
-    animation.start(({ finished }) => {
-      if (finished) setLeaving(null);
-    });
-    return () => animation.stop();
-  }, [leaving, incoming, outgoing]);
-
-  const scale = incoming.interpolate({ inputRange: [0, 1], outputRange: [0.97, 1] });
-  return (
-    <View style={styles.fill}>
-      {leaving && leaving.key !== screenKey ? (
-        <Animated.View
-          key={leaving.key}
-          style={[StyleSheet.absoluteFill, { opacity: outgoing }]}
-          pointerEvents="none"
-        >
-          {leaving.element}
-        </Animated.View>
-      ) : null}
-      <Animated.View
-        key={screenKey}
-        style={[styles.fill, { opacity: incoming, transform: [{ scale }] }]}
-      >
-        {children}
-      </Animated.View>
-    </View>
-  );
-}
-
-// Pushed screens take the space's client from the shell; without a space there is nothing to show.
-function pushed<P extends object>(
-  Screen: ComponentType<P>,
-  props: (space: Space, params: any) => P,
-) {
-  return function PushedRoute(route: NativeStackScreenProps<RootStackParamList>) {
-    const space = useContext(SpaceContext);
-    if (!space) return <WaitingScreen />;
-    return (
-      <Suspense fallback={<WaitingScreen />}>
-        <Screen {...props(space, route.route.params)} />
-      </Suspense>
-    );
-  };
-}
-
-const NotificationsRoute = pushed(NotificationsScreen, (space) => ({
-  api: space.api,
-  onLogout: space.onLogout,
-}));
-const CanteenRoute = pushed(CanteenScreen, (space, params) => ({
-  api: space.api,
-  childId: Number(params?.childId),
-}));
-const TransportRoute = pushed(TransportScreen, (space, params) => ({
-  api: space.api,
-  childId: Number(params?.childId),
-}));
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  waiting: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-});

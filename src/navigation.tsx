@@ -2,13 +2,11 @@
 import { createContext, useContext } from 'react';
 
 import type { BrivoApi } from './api/BrivoApi';
+import type { ParamsOf } from './pushedRoute';
+import type { PUSHED_ROUTES } from './routes';
 
-export type RootStackParamList = {
-  Root: undefined;
-  Notifications: undefined;
-  Canteen: { childId: number };
-  Transport: { childId: number };
-};
+/** "Root" holds the shell's current screen; the others come from the families' route lists. */
+export type RootStackParamList = { Root: undefined } & ParamsOf<typeof PUSHED_ROUTES>;
 
 /** What every screen of a signed-in space needs: the school's client and the shell's logout. */
 export type Space = { api: BrivoApi; onLogout: () => void };

@@ -15,6 +15,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SpaceContext, type RootStackParamList, type Space } from './navigation';
+import { PUSHED_ROUTES } from './routes';
 import { brivoTheme, navigationTheme } from './theme';
 import { paperIconSetting } from './widgets/common/Icon';
 import { ToastHost } from './widgets/common/toast';
@@ -25,7 +26,8 @@ void MaterialIcons.loadFont();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const RootElement = createContext<ReactNode>(null);
 
-const ROUTE_NAMES: (keyof RootStackParamList)[] = ['Notifications', 'Canteen', 'Transport'];
+// Every pushed screen of the app, drawn as a placeholder unless the test hands its own.
+const ROUTE_NAMES = Object.keys(PUSHED_ROUTES) as (keyof typeof PUSHED_ROUTES)[];
 
 const INITIAL_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -169,7 +169,7 @@ export const textFieldProps = {
 
 /** The bottom navigation bar (Paper's BottomNavigation.Bar). */
 export const bottomBar = {
-  style: { height: 66, backgroundColor: '#FFFFFF', elevation: 3 } as ViewStyle,
+  style: { minHeight: 66, backgroundColor: '#FFFFFF', elevation: 3 } as ViewStyle,
   indicatorColor: colors.cream,
   activeColor: colors.amber,
   inactiveColor: colors.grey54,

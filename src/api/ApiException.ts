@@ -18,6 +18,22 @@ export class ApiException extends Error {
 
 export const CONNECTION_MESSAGE = 'Connexion impossible. Vérifiez votre accès Internet.';
 
+const UNEXPECTED = "Réponse inattendue de l'école";
+
+/** What a screen shows when an answer lacks the list or object it reads. */
+export const UNEXPECTED_ANSWER = `${UNEXPECTED}.`;
+
+/** The client's message for a body that is not a JSON envelope, with the answer's HTTP status. */
 export function unexpectedAnswerMessage(status: number): string {
-  return `Réponse inattendue de l'école (${status}).`;
+  return `${UNEXPECTED} (${status}).`;
+}
+
+/** The failure of a load whose answer lacks what the screen reads. */
+export function unexpectedAnswer(): ApiException {
+  return new ApiException(0, UNEXPECTED_ANSWER);
+}
+
+/** The French text of any failure: the server's or client's own message, else the unexpected answer. */
+export function messageOf(error: unknown): string {
+  return error instanceof ApiException ? error.message : UNEXPECTED_ANSWER;
 }

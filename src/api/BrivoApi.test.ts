@@ -1,3 +1,4 @@
+import { unexpectedAnswerMessage } from './ApiException';
 import { startTestServer, type Reply, type TestServer } from '../test-support/httpServer';
 import { ApiException, BrivoApi, CONNECTION_MESSAGE, optionalGet } from './BrivoApi';
 import { School } from './School';
@@ -124,15 +125,15 @@ describe('answers', () => {
       'an HTML page under 502',
       { status: 502, body: '<html><body>Bad Gateway</body></html>' },
       502,
-      "Réponse inattendue de l'école (502).",
+      unexpectedAnswerMessage(502),
     ],
-    ['a JSON list', { body: [1, 2] }, 200, "Réponse inattendue de l'école (200)."],
-    ['an empty body', { status: 204, body: '' }, 204, "Réponse inattendue de l'école (204)."],
+    ['a JSON list', { body: [1, 2] }, 200, unexpectedAnswerMessage(200)],
+    ['an empty body', { status: 204, body: '' }, 204, unexpectedAnswerMessage(204)],
     [
       'bytes that are not UTF-8',
       { body: Buffer.from([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d]) },
       200,
-      "Réponse inattendue de l'école (200).",
+      unexpectedAnswerMessage(200),
     ],
     [
       'an error that is a text',
@@ -217,6 +218,6 @@ describe('optionalGet', () => {
   ])('raises for data that is %s', async (_label, data) => {
     reply = { body: { ok: true, data } };
     const error = await failure(optionalGet(apiFor(server.url), '/children/1/receipts'));
-    expect([error.status, error.message]).toEqual([0, "Réponse inattendue de l'école (0)."]);
+    expect([error.status, error.message]).toEqual([0, unexpectedAnswerMessage(0)]);
   });
 });

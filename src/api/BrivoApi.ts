@@ -2,7 +2,8 @@
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { ApiException, CONNECTION_MESSAGE, unexpectedAnswerMessage } from './ApiException';
 import { schoolByCode, searchSchools } from './directory';
-import { fetchWithLimit, isJsonObject, parseJsonBytes, type RawAnswer } from './http';
+import { fetchWithLimit, type RawAnswer } from './http';
+import { isObject, parseJsonBytes } from './json';
 import type { School } from './School';
 import type { Session } from './session';
 
@@ -91,7 +92,7 @@ export async function optionalGet(
     if (error instanceof ApiException && error.status !== 401) return null;
     throw error;
   }
-  if (!isJsonObject(data)) throw new ApiException(0, unexpectedAnswerMessage(0));
+  if (!isObject(data)) throw new ApiException(0, unexpectedAnswerMessage(0));
   return data;
 }
 
@@ -119,12 +120,12 @@ function decode(answer: RawAnswer): unknown {
   } catch {
     throw new ApiException(answer.status, unexpectedAnswerMessage(answer.status));
   }
-  if (!isJsonObject(envelope)) {
+  if (!isObject(envelope)) {
     throw new ApiException(answer.status, unexpectedAnswerMessage(answer.status));
   }
   if (envelope.ok === true) return envelope.data ?? null;
   const error = envelope.error ?? {};
-  if (!isJsonObject(error)) throw new TypeError('envelope: error is not an object');
+  if (!isObject(error)) throw new TypeError('envelope: error is not an object');
   const message = error.message ?? 'Erreur';
   if (typeof message !== 'string') throw new TypeError('envelope: message is not a string');
   throw new ApiException(answer.status, message);

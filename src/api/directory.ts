@@ -1,7 +1,8 @@
 // The central school directory: search by name or commune, lookup by code.
 import { DIRECTORY_URL, REQUEST_TIMEOUT_MS } from '../settings';
 import { ApiException } from './ApiException';
-import { fetchWithLimit, isJsonObject, parseJsonBytes } from './http';
+import { fetchWithLimit } from './http';
+import { isObject, parseJsonBytes } from './json';
 import { School } from './School';
 
 export const DIRECTORY_MESSAGE = 'Annuaire injoignable. Vérifiez votre accès Internet.';
@@ -48,6 +49,6 @@ async function askDirectory(
   // No headers of our own: the directory needs neither a token nor content negotiation.
   const answer = await fetchWithLimit(url, { method: 'GET' }, timeoutMs);
   const envelope = parseJsonBytes(answer.bytes);
-  if (!isJsonObject(envelope)) throw new TypeError('directory: answer is not an object');
+  if (!isObject(envelope)) throw new TypeError('directory: answer is not an object');
   return envelope;
 }

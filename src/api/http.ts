@@ -1,4 +1,4 @@
-// One-shot HTTP exchange with a time limit, and the strict UTF-8 JSON reading of its body.
+// One-shot HTTP exchange with a time limit.
 
 export type RawAnswer = { status: number; bytes: ArrayBuffer };
 
@@ -21,14 +21,4 @@ export async function fetchWithLimit(
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** The body read as UTF-8 whatever charset it declares, then as JSON; throws on either failure. */
-export function parseJsonBytes(bytes: ArrayBuffer): unknown {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return JSON.parse(text);
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

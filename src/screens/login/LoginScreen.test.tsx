@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CONNECTION_MESSAGE } from '../../api/ApiException';
+import { CONNECTION_MESSAGE, UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { School } from '../../api/School';
 import { LinkedSession, Session } from '../../api/session';
 import { renderWithProviders } from '../../test-utils';
@@ -306,7 +306,7 @@ describe('failures', () => {
     await reachCodeStep();
     fireEvent.changeText(codeField(), '123456');
     await settle();
-    expect(await screen.findByText('Réponse inattendue de l’école.')).toBeOnTheScreen();
+    expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeOnTheScreen();
     expect(onLoggedIn).not.toHaveBeenCalled();
     expect(session.token).toBeNull();
     expect(mockKeystore.has('token')).toBe(false);

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import type { Session } from '../../api/session';
 import { DEVICE_LABEL } from '../../settings';
@@ -25,9 +26,9 @@ import {
   failureMessage,
   parentExplanation,
   readLoginAnswer,
-  UNEXPECTED_ANSWER_MESSAGE,
   type LoginMode,
 } from './loginTexts';
+import { useMounted } from '../../widgets/common/useMounted';
 
 const CODE_LENGTH = 6;
 const SWITCH_MS = 280;
@@ -60,19 +61,12 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
   // Refs, because a second press or the sixth digit may come before React has drawn `busy`.
   const busyRef = useRef(false);
   const modeRef = useRef(mode);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const passwordField = useRef<NativeTextInput>(null);
 
   useEffect(() => {
     modeRef.current = mode;
   }, [mode]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = async (action: () => Promise<void>) => {
     if (busyRef.current) return;
@@ -97,7 +91,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
     // The user left (another school, back) while we waited: this answer signs no one in.
     if (!mounted.current) return;
     const answer = readLoginAnswer(data);
-    if (answer === null) throw new LoginFailure(UNEXPECTED_ANSWER_MESSAGE);
+    if (answer === null) throw new LoginFailure(UNEXPECTED_ANSWER);
     try {
       await signIn(session, answer);
     } catch {
@@ -110,7 +104,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
     run(async () => {
       const data = await new BrivoApi(session).post('/auth/otp', { phone });
       if (data !== null && (typeof data !== 'object' || Array.isArray(data))) {
-        throw new LoginFailure(UNEXPECTED_ANSWER_MESSAGE);
+        throw new LoginFailure(UNEXPECTED_ANSWER);
       }
       const answer = (data ?? {}) as Record<string, unknown>;
       const sentBy = typeof answer.channel === 'string' ? answer.channel : 'email';

@@ -29,8 +29,6 @@ export function failureMessage(status: number, message: string, mode: LoginMode)
   return mode === 'parent' ? 'Code incorrect ou expiré.' : 'Identifiant ou mot de passe incorrect.';
 }
 
-export const UNEXPECTED_ANSWER_MESSAGE = 'Réponse inattendue de l’école.';
-
 export type LoginAnswer = { token: string; kind: string | null; name: string | null };
 
 function optionalText(value: unknown): string | null | undefined {

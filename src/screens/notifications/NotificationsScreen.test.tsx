@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '../../theme';
 import { renderWithProviders } from '../../test-utils';
-import { fakeSchool, reply, schoolApi } from '../parent_home/fakeSchool';
+import { fakeSchool, reply, schoolApi } from '../../test-support/fakeSchool';
 import { kindIcon, NotificationsScreen } from './NotificationsScreen';
 
 const list = (unread: unknown) => ({

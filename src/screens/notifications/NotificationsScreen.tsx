@@ -1,15 +1,16 @@
 // The user's notifications, marked read on the server as the screen opens.
-import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 
-import { ApiException, type BrivoApi } from '../../api/BrivoApi';
-import { appBarStyle, cardStyle, colors } from '../../theme';
+import { unexpectedAnswer } from '../../api/ApiException';
+import type { BrivoApi } from '../../api/BrivoApi';
+import { amount, isObject, objects, text } from '../../api/json';
+import { cardStyle, colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { whenLabel } from './whenLabel';
 
@@ -32,41 +33,21 @@ export function kindIcon(kind: unknown): string {
     : 'notifications';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The list as it was before the marking, so what was unread is highlighted this once. */
 export async function loadNotifications(api: BrivoApi): Promise<Answer> {
   const answer = await api.get('/notifications');
-  if (!isRecord(answer) || !Array.isArray(answer.notifications)) {
-    throw new ApiException(0, "Réponse inattendue de l'école.");
-  }
-  const unread =
-    typeof answer.unread === 'number' && Number.isFinite(answer.unread) ? answer.unread : 0;
+  if (!isObject(answer) || !Array.isArray(answer.notifications)) throw unexpectedAnswer();
+  const unread = amount(answer.unread);
   if (unread > 0) await api.post('/notifications/read', {});
-  return { notifications: answer.notifications.filter(isRecord), unread };
+  return { notifications: objects(answer.notifications), unread };
 }
 
 export function NotificationsScreen(props: { api: BrivoApi; onLogout: () => void }) {
   const api = useStableApi(props.api);
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const loader = useCallback(() => loadNotifications(api), [api]);
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={insets.top}>
-        <Appbar.BackAction
-          color="#FFFFFF"
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Retour"
-        />
-        <Appbar.Content title="Notifications" color="#FFFFFF" />
-      </Appbar.Header>
+      <ScreenAppBar title="Notifications" />
       <View style={styles.screen}>
         <AsyncView
           loader={loader}
@@ -96,8 +77,8 @@ export function NotificationsScreen(props: { api: BrivoApi; onLogout: () => void
 
 function NotificationCard({ notification }: { notification: Notification }) {
   const unread = notification.read !== true;
-  const title = textOf(notification.title);
-  const body = textOf(notification.body) + '\n' + whenLabel(notification.date);
+  const title = text(notification.title);
+  const body = text(notification.body) + '\n' + whenLabel(notification.date);
   return (
     <View
       testID={unread ? 'notification-unread' : 'notification-read'}

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/notifications/timeZoneEnvironment.js
+ * @jest-environment ./src/test-support/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "UTC"}
  */
 import { whenLabel } from './whenLabel';

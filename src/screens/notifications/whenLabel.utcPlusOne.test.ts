@@ -1,8 +1,9 @@
 /**
- * @jest-environment ./src/screens/notifications/timeZoneEnvironment.js
+ * @jest-environment ./src/test-support/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Africa/Lagos"}
  */
-import { parseUtcWithoutZone, whenLabel } from './whenLabel';
+import { parseUtcWithoutZone } from '../../widgets/common/format';
+import { whenLabel } from './whenLabel';
 
 const at = (iso: string) => new Date(iso);
 

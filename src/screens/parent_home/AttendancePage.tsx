@@ -11,9 +11,9 @@ import { Icon } from '../../widgets/common/Icon';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { DASH, hm } from '../../widgets/common/format';
 import { isLate, lineBadge, lineDetail, lineTitle } from './attendanceRules';
-import { isNumber, objects, type Json } from './json';
-import { requireObject } from './pageLoad';
-import { rowStyles } from './rowStyles';
+import { isNumber, objects, type Json } from '../../api/json';
+import { requireObject } from '../../api/json';
+import { rowStyles } from '../../widgets/common/rowStyles';
 
 type Props = { api: BrivoApi; childId: number; onLogout: () => void };
 

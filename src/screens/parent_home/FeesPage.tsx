@@ -20,9 +20,9 @@ import {
   payUrl,
   receiptDetail,
 } from './feesRules';
-import { amount, objects, text, type Json } from './json';
-import { requireObject } from './pageLoad';
-import { rowStyles } from './rowStyles';
+import { amount, objects, text, type Json } from '../../api/json';
+import { requireObject } from '../../api/json';
+import { rowStyles } from '../../widgets/common/rowStyles';
 
 type Props = { api: BrivoApi; childId: number; onLogout: () => void };
 

@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { cardStyle, colors } from '../../theme';
 import { gradeRatio, gradeSecondLine, gradeTitle, markColor, markText } from './gradeRules';
-import type { Json } from './json';
-import { tint } from './tint';
+import type { Json } from '../../api/json';
+import { tint } from '../../widgets/common/tint';
 
 export function GradeTile({ grade }: { grade: Json }) {
   const ratio = gradeRatio(grade);

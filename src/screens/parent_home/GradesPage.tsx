@@ -11,8 +11,7 @@ import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { GradeTile } from './GradeTile';
 import { ResultCard } from './ResultCard';
 import { groupByPeriod } from './gradeRules';
-import { objects } from './json';
-import { requireArray, requireObject } from './pageLoad';
+import { objects, requireArray, requireObject } from '../../api/json';
 
 const TABS = ['Notes', 'Bulletins'];
 

@@ -1,3 +1,4 @@
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
@@ -7,7 +8,13 @@ import { School } from '../../api/School';
 import { Session } from '../../api/session';
 import { UNREAD_REFRESH_MS } from '../../settings';
 import { renderWithProviders } from '../../test-utils';
-import { fakeSchool, reply, schoolApi, SCHOOL_URL, type Route } from './fakeSchool';
+import {
+  fakeSchool,
+  reply,
+  schoolApi,
+  SCHOOL_URL,
+  type Route,
+} from '../../test-support/fakeSchool';
 import { ParentHome } from './ParentHome';
 
 const AYA = { id: 1, first_name: 'Aya', name: 'Kouassi Aya', class: 'CM2' };
@@ -123,7 +130,7 @@ describe('unread refresh', () => {
 describe('children', () => {
   it.each([
     ['an empty list', [], 'Aucun enfant inscrit.'],
-    ['an answer that is not a list', { children: [AYA] }, "Réponse inattendue de l'école."],
+    ['an answer that is not a list', { children: [AYA] }, UNEXPECTED_ANSWER],
   ])('%s', async (_case, data, message) => {
     school({ 'GET /children': data });
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={jest.fn()} />);

@@ -1,29 +1,29 @@
 // The parent's space: the children, five pages about the selected child, the bell and the logout.
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException, optionalGet, type BrivoApi } from '../../api/BrivoApi';
-import type { RootStackParamList } from '../../navigation';
-import { UNREAD_REFRESH_MS } from '../../settings';
-import { appBarStyle, bottomBar, colors } from '../../theme';
+import { messageOf, UNEXPECTED_ANSWER } from '../../api/ApiException';
+import { ApiException, type BrivoApi } from '../../api/BrivoApi';
+import { isNumber, isObject, type Json } from '../../api/json';
+import { appBarStyle, colors } from '../../theme';
+import { BottomBar } from '../../widgets/common/BottomBar';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { Icon } from '../../widgets/common/Icon';
+import { LogoutAction } from '../../widgets/common/LogoutAction';
+import { NotificationBell } from '../../widgets/common/NotificationBell';
+import { PageTransition } from '../../widgets/common/PageTransition';
+import { useMounted } from '../../widgets/common/useMounted';
+import { useStableApi } from '../../widgets/common/useStableApi';
 import { AttendancePage } from './AttendancePage';
 import { FeesPage } from './FeesPage';
 import { GradesPage } from './GradesPage';
-import { badgeText, childName, homeSubtitle, homeTitle, unreadOf } from './homeRules';
-import { isNumber, isObject, type Json } from './json';
-import { PageTransition } from './PageTransition';
+import { childName, homeSubtitle, homeTitle } from './homeRules';
 import { TimetablePage } from './TimetablePage';
 import { TodayPage } from './TodayPage';
-import { UNEXPECTED_ANSWER } from './todayRules';
-import { useStableApi } from '../../widgets/common/useStableApi';
 
 type Child = Json & { id: number };
 
@@ -41,7 +41,6 @@ function isChild(value: unknown): value is Child {
 
 export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
   const api = useStableApi(props.api);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
 
   const [children, setChildren] = useState<Child[]>([]);
@@ -49,17 +48,14 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [tabIndex, setTabIndex] = useState(0);
-  const [unreadCount, setUnreadCount] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [confirming, setConfirming] = useState(false);
 
-  // Timers and listeners read the latest inputs without being set up again at each redraw.
+  // The loader reads the latest inputs without being made again at each redraw.
   const latest = useRef({ api, onLogout: props.onLogout });
   useEffect(() => {
     latest.current = { api, onLogout: props.onLogout };
   });
-  const mounted = useRef(true);
-  const notificationsOpen = useRef(false);
+  const mounted = useMounted();
 
   const loadChildren = useCallback(
     () =>
@@ -82,53 +78,15 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
             latest.current.onLogout();
             return;
           }
-          setLoadError(error instanceof ApiException ? error.message : UNEXPECTED_ANSWER);
+          setLoadError(messageOf(error));
         },
       ),
-    [],
-  );
-
-  const refreshUnread = useCallback(
-    () =>
-      optionalGet(latest.current.api, '/notifications', { unread: '1' }).then(
-        (answer) => {
-          if (answer && mounted.current) setUnreadCount(unreadOf(answer));
-        },
-        () => undefined, // the badge keeps its count; nothing to tell the user
-      ),
-    [],
+    [mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void loadChildren();
-    void refreshUnread();
-    const timer = setInterval(() => void refreshUnread(), UNREAD_REFRESH_MS);
-    const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void refreshUnread();
-    });
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-      lifecycle.remove();
-    };
-  }, [loadChildren, refreshUnread]);
-
-  // Coming back to this screen after the notifications were opened: they have been marked read.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!notificationsOpen.current) return;
-        notificationsOpen.current = false;
-        void refreshUnread();
-      }),
-    [navigation, refreshUnread],
-  );
-
-  const openNotifications = () => {
-    notificationsOpen.current = true;
-    navigation.navigate('Notifications');
-  };
+  }, [loadChildren]);
 
   const goTab = (index: number) => {
     if (index === tabIndex) return;
@@ -136,19 +94,8 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
     setTabIndex(index);
   };
 
-  const logout = async () => {
-    setConfirming(false);
-    try {
-      await api.post('/auth/logout');
-    } catch {
-      // The local logout happens whatever the server says.
-    }
-    latest.current.onLogout();
-  };
-
   const selected = children.find((child) => child.id === selectedId) ?? null;
   const subtitle = homeSubtitle(selected, api.session.school.name);
-  const badge = badgeText(unreadCount);
 
   const title =
     children.length > 1 && selected ? (
@@ -226,85 +173,13 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
             </Text>
           ) : null}
         </View>
-        <View>
-          <Appbar.Action
-            icon={({ size, color }) => (
-              <Icon name="notifications_outlined" size={size} color={color} />
-            )}
-            color="#FFFFFF"
-            onPress={openNotifications}
-            accessibilityLabel="Notifications"
-          />
-          {badge ? (
-            <Badge style={styles.badge} size={18} testID="unread-badge">
-              {badge}
-            </Badge>
-          ) : null}
-        </View>
-        <Appbar.Action
-          icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
-          color="#FFFFFF"
-          onPress={() => setConfirming(true)}
-          accessibilityLabel="Se déconnecter"
-        />
+        <NotificationBell api={api} />
+        <LogoutAction api={api} onLogout={props.onLogout} />
       </Appbar.Header>
 
       <View style={styles.body}>{body}</View>
 
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-        testID="bottom-bar"
-      >
-        {DESTINATIONS.map((destination, i) => {
-          const on = i === tabIndex;
-          return (
-            <Pressable
-              key={destination.key}
-              style={styles.destination}
-              onPress={() => goTab(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
-              accessibilityLabel={destination.label}
-            >
-              <View style={[styles.indicator, on ? styles.indicatorOn : null]}>
-                <Icon
-                  name={on ? destination.icon : destination.icon + '_outlined'}
-                  color={on ? bottomBar.activeColor : bottomBar.inactiveColor}
-                />
-              </View>
-              <Text
-                style={on ? bottomBar.activeLabelStyle : bottomBar.inactiveLabelStyle}
-                numberOfLines={1}
-              >
-                {destination.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>Se déconnecter ?</Dialog.Title>
-          <Dialog.Actions>
-            <Button
-              mode="text"
-              onPress={() => setConfirming(false)}
-              contentStyle={styles.dialogButton}
-            >
-              Annuler
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => void logout()}
-              contentStyle={styles.dialogButton}
-            >
-              Se déconnecter
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <BottomBar destinations={DESTINATIONS} index={tabIndex} onChange={goTab} />
     </View>
   );
 }
@@ -320,37 +195,6 @@ const styles = StyleSheet.create({
   menu: { backgroundColor: colors.darkGreen },
   menuItem: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 13, textAlign: 'left' },
-  badge: {
-    position: 'absolute',
-    top: 6,
-    right: 4,
-    backgroundColor: colors.amber,
-    color: '#FFFFFF',
-  },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: {
-    flexDirection: 'row',
-    minHeight: 66,
-    backgroundColor: '#FFFFFF',
-    elevation: 3,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  destination: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 66,
-    paddingVertical: 6,
-  },
-  indicator: {
-    width: 56,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  indicatorOn: { backgroundColor: bottomBar.indicatorColor },
-  dialogButton: { minHeight: 48 },
 });

@@ -1,9 +1,9 @@
 // One period result: average, rank, remarks, distinctions and the report card document.
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiException, type BrivoApi } from '../../api/BrivoApi';
+import { ApiException, unexpectedAnswer } from '../../api/ApiException';
+import type { BrivoApi } from '../../api/BrivoApi';
 import { cardStyle, colors } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
@@ -11,8 +11,8 @@ import { num2 } from '../../widgets/common/format';
 import { openExternal } from '../../widgets/common/openUrl';
 import { toast } from '../../widgets/common/toast';
 import { averageColor, averageLine, resultBadges } from './gradeRules';
-import { isNumber, isObject, text, type Json } from './json';
-import { UNEXPECTED_ANSWER } from './todayRules';
+import { isNumber, isObject, text, type Json } from '../../api/json';
+import { useMounted } from '../../widgets/common/useMounted';
 
 /** The document's address: the link must be a path of the school ("/…"), never another host. */
 export async function reportCardAddress(
@@ -24,7 +24,7 @@ export async function reportCardAddress(
   const url = isObject(answer) ? answer.url : undefined;
   // "//host" or "@host" joined to the base would leave the school's address.
   if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//')) {
-    throw new ApiException(0, UNEXPECTED_ANSWER);
+    throw unexpectedAnswer();
   }
   return api.absolute(url);
 }
@@ -38,13 +38,7 @@ export function ResultCard({
   childId: number;
   result: Json;
 }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const open = async () => {
     try {

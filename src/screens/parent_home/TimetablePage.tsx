@@ -1,4 +1,5 @@
 // The child's lessons of one week, day by day, with arrows to move between weeks.
+import { addDays } from 'date-fns/addDays';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -10,9 +11,9 @@ import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { SessionCard } from '../../widgets/common/SessionCard';
-import { dayLabel } from '../../widgets/common/format';
-import { requireObject } from './pageLoad';
-import { addDays, groupByDay, mondayOf, weekQuery, weekTitle } from './week';
+import { dayLabel, mondayOf } from '../../widgets/common/format';
+import { requireObject } from '../../api/json';
+import { groupByDay, weekQuery, weekTitle } from './week';
 
 type Props = { api: BrivoApi; childId: number; onLogout: () => void };
 

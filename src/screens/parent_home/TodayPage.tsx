@@ -20,7 +20,7 @@ import { TransportCard } from '../services/TransportCard';
 import { currencyOf, dueOf, payUrl } from './feesRules';
 import { GradeTile } from './GradeTile';
 import { lastGradeText } from './gradeRules';
-import { text, type Json } from './json';
+import { text, type Json } from '../../api/json';
 import {
   feesTile,
   homeworkLabel,
@@ -29,7 +29,7 @@ import {
   showsCanteenCard,
   type TodayRecord,
 } from './todayRules';
-import { rowStyles } from './rowStyles';
+import { rowStyles } from '../../widgets/common/rowStyles';
 
 type Props = {
   api: BrivoApi;

@@ -1,7 +1,7 @@
 // What one absence or late arrival shows.
 import { colors } from '../../theme';
 import { dayLabel, hm } from '../../widgets/common/format';
-import { isNumber, text, type Json } from './json';
+import { isNumber, text, type Json } from '../../api/json';
 
 export function isLate(line: Json): boolean {
   return line.status === 'late';

@@ -1,7 +1,7 @@
 // What the fees page and the today page read from the fees answer.
 import { colors } from '../../theme';
 import { money, shortDate } from '../../widgets/common/format';
-import { amount, isNumber, text, type Json } from './json';
+import { amount, isNumber, text, type Json } from '../../api/json';
 
 export function currencyOf(fees: Json): string {
   return typeof fees.currency === 'string' && fees.currency !== '' ? fees.currency : 'XOF';

@@ -1,7 +1,7 @@
 // What a grade row and a period result show, apart from how they are drawn.
 import { colors } from '../../theme';
 import { num2, shortDate } from '../../widgets/common/format';
-import { groupInOrder, isNumber, objects, text, type Json } from './json';
+import { groupInOrder, isNumber, objects, text, type Json } from '../../api/json';
 
 export function markText(grade: Json): string {
   if (grade.status === 'absent') return 'Absent';

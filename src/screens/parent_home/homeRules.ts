@@ -1,16 +1,5 @@
-// The parent home's texts: badge, title, names.
-import { isNumber, text, type Json } from './json';
-
-/** The badge text, or null when there is nothing unread. */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 99 ? '99+' : String(count);
-}
-
-/** The `unread` of an answer, truncated toward zero; 0 when absent or not a number. */
-export function unreadOf(answer: Record<string, unknown>): number {
-  return isNumber(answer.unread) ? Math.trunc(answer.unread) : 0;
-}
+// The parent home's texts: title and names.
+import { text, type Json } from '../../api/json';
 
 /** The name a child is called by: first name, else full name, else the empty text. */
 export function childName(child: Json): string {

@@ -1,7 +1,8 @@
 import { colors } from '../../theme';
 import { lineBadge, lineDetail, lineTitle } from './attendanceRules';
 import { installmentDetail, installmentIcon, paidShare, receiptDetail } from './feesRules';
-import { badgeText, homeSubtitle, homeTitle, unreadOf } from './homeRules';
+import { badgeText, unreadOf } from '../../widgets/common/unread';
+import { homeSubtitle, homeTitle } from './homeRules';
 import { feesTile, homeworkLabel, showsBusCard, showsCanteenCard } from './todayRules';
 
 describe('unread badge', () => {

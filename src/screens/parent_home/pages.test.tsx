@@ -1,3 +1,4 @@
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
@@ -6,7 +7,7 @@ import { renderWithProviders } from '../../test-utils';
 import { FeesPage } from './FeesPage';
 import { GradesPage } from './GradesPage';
 import { GradeTile } from './GradeTile';
-import { fakeSchool, reply, schoolApi, type Call, type Route } from './fakeSchool';
+import { fakeSchool, reply, schoolApi, type Call, type Route } from '../../test-support/fakeSchool';
 import { TimetablePage } from './TimetablePage';
 import { TodayPage } from './TodayPage';
 
@@ -107,7 +108,7 @@ describe('today page', () => {
   ])('fails with a clear message on %s', async (_case, routes) => {
     todaySchool(routes);
     renderToday();
-    expect(await screen.findByText("Réponse inattendue de l'école.")).toBeTruthy();
+    expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeTruthy();
     expect(screen.getByText('Réessayer')).toBeTruthy();
   });
 
@@ -196,7 +197,7 @@ describe('grades', () => {
     renderWithProviders(<GradesPage api={schoolApi()} childId={1} onLogout={jest.fn()} />);
     fireEvent.press(screen.getByRole('tab', { name: 'Bulletins' }));
     fireEvent.press(await screen.findByText('Voir le bulletin'));
-    expect(await screen.findByText("Réponse inattendue de l'école.")).toBeTruthy();
+    expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeTruthy();
     expect(openURL).not.toHaveBeenCalled();
   });
 });

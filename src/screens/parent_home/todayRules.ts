@@ -1,10 +1,9 @@
 // The today page's load and its figures, apart from how they are drawn.
-import { ApiException, optionalGet, type BrivoApi } from '../../api/BrivoApi';
+import { unexpectedAnswer } from '../../api/ApiException';
+import { optionalGet, type BrivoApi } from '../../api/BrivoApi';
 import { isoDate, money } from '../../widgets/common/format';
 import { currencyOf, dueOf } from './feesRules';
-import { isObject, objects, type Json } from './json';
-
-export const UNEXPECTED_ANSWER = "Réponse inattendue de l'école.";
+import { isObject, objects, type Json } from '../../api/json';
 
 export type TodayRecord = {
   sessions: Json[];
@@ -15,10 +14,6 @@ export type TodayRecord = {
   transport: Json | null;
   live: Json | null;
 };
-
-function unexpected(): ApiException {
-  return new ApiException(0, UNEXPECTED_ANSWER);
-}
 
 /**
  * Like Promise.all: fails as soon as one request fails, with that failure. A required answer
@@ -40,10 +35,10 @@ export async function loadToday(
     optionalGet(api, base + '/transport'),
     optionalGet(api, base + '/transport/live'),
   ]);
-  if (!isObject(tt) || !Array.isArray(tt.sessions)) throw unexpected();
-  if (!Array.isArray(hw)) throw unexpected();
-  if (!isObject(grades) || !Array.isArray(grades.grades)) throw unexpected();
-  if (!isObject(fees)) throw unexpected();
+  if (!isObject(tt) || !Array.isArray(tt.sessions)) throw unexpectedAnswer();
+  if (!Array.isArray(hw)) throw unexpectedAnswer();
+  if (!isObject(grades) || !Array.isArray(grades.grades)) throw unexpectedAnswer();
+  if (!isObject(fees)) throw unexpectedAnswer();
   return {
     sessions: objects(tt.sessions),
     homework: objects(hw),

@@ -1,4 +1,7 @@
-import { addDays, groupByDay, mondayOf, weekQuery, weekTitle } from './week';
+import { addDays } from 'date-fns/addDays';
+
+import { mondayOf } from '../../widgets/common/format';
+import { groupByDay, weekQuery, weekTitle } from './week';
 
 describe('the week shown', () => {
   it.each([

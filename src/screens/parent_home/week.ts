@@ -1,21 +1,8 @@
 // The timetable's week: its Monday, its title and the dates it asks the school for.
+import { addDays } from 'date-fns/addDays';
+
 import { isoDate, shortDate } from '../../widgets/common/format';
-import { groupInOrder, objects, text, type Json } from './json';
-
-/** Local midnight of the Monday of the week holding `day` (a Sunday belongs to the week it ends). */
-export function mondayOf(day: Date): Date {
-  const monday = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  const fromMonday = (monday.getDay() + 6) % 7;
-  monday.setDate(monday.getDate() - fromMonday);
-  return monday;
-}
-
-/** The same local time `days` calendar days later (days may be negative); safe across clock changes. */
-export function addDays(day: Date, days: number): Date {
-  const moved = new Date(day.getTime());
-  moved.setDate(moved.getDate() + days);
-  return moved;
-}
+import { groupInOrder, objects, text, type Json } from '../../api/json';
 
 /** The title runs Monday to Saturday although the request runs to Sunday. */
 export function weekTitle(monday: Date): string {

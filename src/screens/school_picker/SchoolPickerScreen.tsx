@@ -14,6 +14,7 @@ import { HeaderGradient } from '../../widgets/common/HeaderGradient';
 import { Icon } from '../../widgets/common/Icon';
 import { staggered } from '../../widgets/common/staggered';
 import { schoolInitial } from './initials';
+import { useMounted } from '../../widgets/common/useMounted';
 
 const MIN_QUERY_LENGTH = 2;
 const TIP_STEP_MS = 90;
@@ -29,7 +30,7 @@ export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => voi
   // Whether a search waits on the debounce: "no school found" is not said before we searched.
   const [pending, setPending] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -38,28 +39,29 @@ export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => voi
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (debounce.current !== null) clearTimeout(debounce.current);
       debounce.current = null;
     };
   }, []);
 
-  const runSearch = useCallback(async (text: string) => {
-    setLoading(true);
-    setError(null);
-    try {
-      const found = await BrivoApi.searchSchools(text);
-      if (mounted.current) setResults(found);
-    } catch (failure) {
-      if (mounted.current) {
-        setError(failure instanceof ApiException ? failure.message : DIRECTORY_MESSAGE);
+  const runSearch = useCallback(
+    async (text: string) => {
+      setLoading(true);
+      setError(null);
+      try {
+        const found = await BrivoApi.searchSchools(text);
+        if (mounted.current) setResults(found);
+      } catch (failure) {
+        if (mounted.current) {
+          setError(failure instanceof ApiException ? failure.message : DIRECTORY_MESSAGE);
+        }
+      } finally {
+        if (mounted.current) setLoading(false);
       }
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+    },
+    [mounted],
+  );
 
   const search = useCallback(
     (text: string) => {

@@ -8,8 +8,8 @@ import { colors } from '../../theme';
 import { Icon } from '../../widgets/common/Icon';
 import { isoDate } from '../../widgets/common/format';
 import { canteenCardLines } from './canteenDates';
-import { ListCard, RoundIcon } from './ListCard';
-import { asObject } from './transportTexts';
+import { ListCard, RoundIcon } from '../../widgets/common/ListCard';
+import { asObject } from '../../api/json';
 
 export function CanteenCard(props: { api: BrivoApi; childId: number; canteen: unknown }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

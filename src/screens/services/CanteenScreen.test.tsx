@@ -1,9 +1,10 @@
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { act, screen } from '@testing-library/react-native';
 
 import { colors } from '../../theme';
 import { renderWithProviders } from '../../test-utils';
 import { CanteenScreen } from './CanteenScreen';
-import { fakeSchool, type FakeSchool } from './testing/fakeSchool';
+import { fakeSchool, type FakeSchool } from '../../test-support/scriptedSchool';
 
 const CANTEEN = '/children/7/canteen';
 
@@ -101,7 +102,7 @@ describe('CanteenScreen', () => {
 
   it.each([
     ['a 401, without logging out', { status: 401, error: 'Session expirée.' }, 'Session expirée.'],
-    ['an answer that is not an object', { data: [1, 2] }, "Réponse inattendue de l'école."],
+    ['an answer that is not an object', { data: [1, 2] }, UNEXPECTED_ANSWER],
   ] as const)('shows the error pane for %s', async (_case, reply, message) => {
     school.reply(CANTEEN, reply);
     await open();

@@ -3,42 +3,33 @@ import { useCallback, useMemo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException, type BrivoApi } from '../../api/BrivoApi';
+import { unexpectedAnswer } from '../../api/ApiException';
+import type { BrivoApi } from '../../api/BrivoApi';
+import { asObject, objectsInPlace, shown, texts, type Json } from '../../api/json';
 import { cardStyle, colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { dayLabel } from '../../widgets/common/format';
-import {
-  canteenWeeks,
-  mealStatusText,
-  mealsByDate,
-  objectsOf,
-  subscriptionLine,
-  textsOf,
-} from './canteenDates';
-import { ListCard, RoundIcon } from './ListCard';
-import { ServiceAppBar } from './ServiceAppBar';
-import { asObject, shown, type Json } from './transportTexts';
+import { canteenWeeks, mealStatusText, mealsByDate, subscriptionLine } from './canteenDates';
+import { ListCard, RoundIcon } from '../../widgets/common/ListCard';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
+import { useStableApi } from '../../widgets/common/useStableApi';
 
-const UNEXPECTED_ANSWER = "Réponse inattendue de l'école.";
 const DIETS_TINT = '#FDECEA';
 
 export function CanteenScreen({ api, childId }: { api: BrivoApi; childId: number }) {
-  // The shell hands a new client at each of its redraws; only the session and child call for a reload.
-  const session = api.session;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the session stands for the client
-  const client = useMemo(() => api, [session]);
+  const client = useStableApi(api);
   const weeks = useMemo(() => canteenWeeks(), []);
   const loader = useCallback(async (): Promise<Json> => {
     const data = asObject(await client.get(`/children/${childId}/canteen`, weeks));
-    if (!data) throw new ApiException(0, UNEXPECTED_ANSWER);
+    if (!data) throw unexpectedAnswer();
     return data;
   }, [client, childId, weeks]);
 
   return (
     <View style={styles.screen}>
-      <ServiceAppBar title="Cantine" />
+      <ScreenAppBar title="Cantine" />
       <AsyncView
         loader={loader}
         builder={(canteen: Json, _reload, refreshControl: ReactElement) => (
@@ -57,8 +48,8 @@ function CanteenContent({
   refreshControl: ReactElement;
 }) {
   const subscription = asObject(canteen.subscription);
-  const diets = textsOf(canteen.diets);
-  const menus = objectsOf(canteen.menus);
+  const diets = texts(canteen.diets);
+  const menus = objectsInPlace(canteen.menus);
   const meals = mealsByDate(canteen.meals);
   return (
     <ScrollView
@@ -103,7 +94,7 @@ function MenuCard({ menu, meal }: { menu: Json; meal: Json | undefined }) {
   const starter = shown(menu.starter);
   const dessert = shown(menu.dessert);
   const snack = shown(menu.snack);
-  const allergens = textsOf(menu.allergens);
+  const allergens = texts(menu.allergens);
   return (
     <View style={[cardStyle, styles.menu]}>
       <View style={styles.menuHead}>

@@ -6,7 +6,7 @@ import { colors } from '../../theme';
 import { renderWithProviders } from '../../test-utils';
 import { isoDate } from '../../widgets/common/format';
 import { CanteenCard } from './CanteenCard';
-import { fakeSchool } from './testing/fakeSchool';
+import { fakeSchool } from '../../test-support/scriptedSchool';
 import { TransportCard } from './TransportCard';
 
 function ParamsProbe() {

@@ -7,8 +7,9 @@ import type { RootStackParamList } from '../../navigation';
 import { colors } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
-import { ListCard, RoundIcon } from './ListCard';
-import { asObject, shown, transportCardLine } from './transportTexts';
+import { ListCard, RoundIcon } from '../../widgets/common/ListCard';
+import { asObject, shown } from '../../api/json';
+import { transportCardLine } from './transportTexts';
 
 export function TransportCard(props: {
   api: BrivoApi;

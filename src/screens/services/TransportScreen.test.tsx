@@ -1,9 +1,10 @@
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { TRANSPORT_REFRESH_MS } from '../../settings';
 import { renderWithProviders } from '../../test-utils';
-import { fakeSchool, type FakeSchool } from './testing/fakeSchool';
+import { fakeSchool, type FakeSchool } from '../../test-support/scriptedSchool';
 import { TransportScreen } from './TransportScreen';
 
 const TRANSPORT = '/children/7/transport';
@@ -185,7 +186,7 @@ describe('TransportScreen failures', () => {
     school.reply(LIVE, { data: { active: false } });
     open();
     await settle();
-    expect(screen.getByText("Réponse inattendue de l'école.")).toBeTruthy();
+    expect(screen.getByText(UNEXPECTED_ANSWER)).toBeTruthy();
   });
 });
 

@@ -10,30 +10,28 @@ import {
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ApiException, optionalGet, type BrivoApi } from '../../api/BrivoApi';
+import { ApiException, UNEXPECTED_ANSWER, unexpectedAnswer } from '../../api/ApiException';
+import { optionalGet, type BrivoApi } from '../../api/BrivoApi';
+import { asObject, objectsInPlace, shown, type Json } from '../../api/json';
 import { DEFAULT_TILE_URL, TRANSPORT_REFRESH_MS } from '../../settings';
 import { cardStyle, colors } from '../../theme';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { Icon } from '../../widgets/common/Icon';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
-import { objectsOf } from './canteenDates';
-import { ListCard } from './ListCard';
+import { ListCard } from '../../widgets/common/ListCard';
 import { MiniMap } from './MiniMap';
-import { ServiceAppBar } from './ServiceAppBar';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
+import { useStableApi } from '../../widgets/common/useStableApi';
 import {
-  asObject,
   liveDetailLine,
   liveMainLine,
   localTime,
   pointOf,
-  shown,
   stopTimesLine,
   tripStatus,
-  type Json,
 } from './transportTexts';
 
-const UNEXPECTED_ANSWER = "Réponse inattendue de l'école.";
 const DEFAULT_ATTRIBUTION = '© contributeurs OpenStreetMap';
 
 type TransportState = { transport: Json | null; live: Json | null; loadError: string | null };
@@ -50,46 +48,43 @@ export function TransportScreen({ api, childId }: { api: BrivoApi; childId: numb
     loadError: null,
   });
   const [pulling, setPulling] = useState(false);
-  // The shell hands a new client at each of its redraws; the timer must not restart for that.
-  const apiRef = useRef(api);
-  useEffect(() => {
-    apiRef.current = api;
-  });
+  // One client per sign-in: the timer restarts only for another sign-in or another child.
+  const client = useStableApi(api);
   // One run per opening (or per child): answers that come back after it ended are dropped.
   const currentRun = useRef({ alive: false });
 
-  const refresh = useCallback(async () => {
+  const refresh = useCallback(() => {
     const run = currentRun.current;
-    const client = apiRef.current;
-    const [transport, live] = await Promise.allSettled([
+    return Promise.allSettled([
       client.get(`/children/${childId}/transport`),
       optionalGet(client, `/children/${childId}/transport/live`),
-    ]);
-    if (!run.alive) return;
-    const answer = transport.status === 'fulfilled' ? asObject(transport.value) : null;
-    // Only a 401 of the live request is an error; any other failure just means no live data.
-    const liveLoggedOut =
-      live.status === 'rejected' &&
-      live.reason instanceof ApiException &&
-      live.reason.status === 401;
-    if (answer === null || liveLoggedOut) {
-      const failure =
-        transport.status === 'rejected'
-          ? transport.reason
-          : answer === null
-            ? new ApiException(0, UNEXPECTED_ANSWER)
-            : (live as PromiseRejectedResult).reason;
-      const loadError = messageOf(failure);
-      // Data already shown stays; the message only matters before the first answer.
-      setState((previous) => ({ ...previous, loadError }));
-      return;
-    }
-    setState({
-      transport: answer,
-      live: live.status === 'fulfilled' ? live.value : null,
-      loadError: null,
+    ]).then(([transport, live]) => {
+      if (!run.alive) return;
+      const answer = transport.status === 'fulfilled' ? asObject(transport.value) : null;
+      // Only a 401 of the live request is an error; any other failure just means no live data.
+      const liveLoggedOut =
+        live.status === 'rejected' &&
+        live.reason instanceof ApiException &&
+        live.reason.status === 401;
+      if (answer === null || liveLoggedOut) {
+        const failure =
+          transport.status === 'rejected'
+            ? transport.reason
+            : answer === null
+              ? unexpectedAnswer()
+              : (live as PromiseRejectedResult).reason;
+        const loadError = messageOf(failure);
+        // Data already shown stays; the message only matters before the first answer.
+        setState((previous) => ({ ...previous, loadError }));
+        return;
+      }
+      setState({
+        transport: answer,
+        live: live.status === 'fulfilled' ? live.value : null,
+        loadError: null,
+      });
     });
-  }, [childId]);
+  }, [client, childId]);
 
   useEffect(() => {
     const run = { alive: true };
@@ -123,7 +118,7 @@ export function TransportScreen({ api, childId }: { api: BrivoApi; childId: numb
 
   return (
     <View style={styles.screen}>
-      <ServiceAppBar title="Transport scolaire" />
+      <ScreenAppBar title="Transport scolaire" />
       <TransportBody state={state} onRetry={refresh} refreshControl={refreshControl} />
     </View>
   );
@@ -159,7 +154,7 @@ function TransportBody(props: {
       <SectionTitle title="Abonnement" />
       <SubscriptionCard subscription={subscription} />
       <SectionTitle title="Aujourd'hui" />
-      <Trips trips={objectsOf(transport.today)} />
+      <Trips trips={objectsInPlace(transport.today)} />
     </ScrollView>
   );
 }

@@ -1,27 +1,15 @@
 // Canteen rules: the two weeks the screen asks for, meal statuses and the today card's lines.
-import { isoDate, money } from '../../widgets/common/format';
-import { asObject, shown, type Json } from './transportTexts';
+import { addDays } from 'date-fns/addDays';
+
+import { isoDate, mondayOf, money } from '../../widgets/common/format';
+import { objectsInPlace, shown, type Json } from '../../api/json';
 
 /** From the Monday of the current week to the Sunday of the next, as "yyyy-MM-dd". */
 export function canteenWeeks(now: Date = new Date()): { from: string; to: string } {
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const weekday = monday.getDay() === 0 ? 7 : monday.getDay();
-  monday.setDate(monday.getDate() - (weekday - 1));
+  const monday = mondayOf(now);
   // Calendar days rather than 13 × 86 400 s, so a clock change cannot move the end a day back.
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 13);
+  const sunday = addDays(monday, 13);
   return { from: isoDate(monday), to: isoDate(sunday) };
-}
-
-/** The objects of an array key; a missing or ill-typed key counts as empty. */
-export function objectsOf(value: unknown): Json[] {
-  return Array.isArray(value) ? value.map((item) => asObject(item) ?? {}) : [];
-}
-
-/** The texts of an array key, other entries dropped. */
-export function textsOf(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.map(shown).filter((text): text is string => text !== null && text !== '')
-    : [];
 }
 
 export function mealStatusText(status: unknown): string {
@@ -33,7 +21,7 @@ export function mealStatusText(status: unknown): string {
 /** Meals filed by date; of two meals of one day the later in the array wins. */
 export function mealsByDate(meals: unknown): Map<string, Json> {
   const byDate = new Map<string, Json>();
-  for (const meal of objectsOf(meals)) {
+  for (const meal of objectsInPlace(meals)) {
     if (typeof meal.date === 'string') byDate.set(meal.date, meal);
   }
   return byDate;
@@ -44,8 +32,8 @@ export function canteenCardLines(
   canteen: Json,
   today: string,
 ): { title: string; subtitle: string } {
-  const menu = objectsOf(canteen.menus).find((item) => item.date === today);
-  const meal = objectsOf(canteen.meals).find((item) => item.date === today);
+  const menu = objectsInPlace(canteen.menus).find((item) => item.date === today);
+  const meal = objectsInPlace(canteen.meals).find((item) => item.date === today);
   const parts: string[] = [];
   if (!menu) parts.push('Menu non publié');
   const dessert = shown(menu?.dessert);

@@ -1,5 +1,6 @@
 /**
- * @jest-environment ./src/screens/services/utcPlusOneEnvironment.js
+ * @jest-environment ./src/test-support/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Africa/Lagos"}
  */
 import {
   etaText,

@@ -1,31 +1,12 @@
 // Text rules of the school bus, shared by the today page's card and the transport screen.
 import { format } from 'date-fns/format';
 
-import { DASH } from '../../widgets/common/format';
-
-export type Json = Record<string, unknown>;
-
-/** The value when it is a JSON object, otherwise null. */
-export function asObject(value: unknown): Json | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Json)
-    : null;
-}
-
-/** A value shown "as it comes": texts unchanged, numbers in their plain form, anything else null. */
-export function shown(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function numberOrZero(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+import { amount, asObject, isNumber, objectsInPlace, shown, type Json } from '../../api/json';
+import { DASH, parseUtcWithoutZone } from '../../widgets/common/format';
 
 /** The arrival estimate, e.g. "dans 7 min (vers 07:15)". */
 export function etaText(live: Json): string {
-  const minutes = numberOrZero(live.eta_minutes);
+  const minutes = amount(live.eta_minutes);
   if (minutes <= 0) return 'd’un instant à l’autre';
   return `dans ${minutes} min (vers ${shown(live.eta) ?? DASH})`;
 }
@@ -50,29 +31,10 @@ export function etaUseful(live: Json): boolean {
   return !(live.direction === 'morning' && live.status === 'boarded');
 }
 
-const UTC_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?Z$/;
-
 /** A trip's UTC time ("2025-01-06 06:05:00") as the device's local "HHhmm"; unreadable gives "". */
-export function localTime(text: unknown): string {
-  if (typeof text !== 'string') return '';
-  const match = UTC_DATE_TIME.exec(`${text.replace(' ', 'T')}Z`);
-  if (!match) return '';
-  const fields = match.slice(1, 7).map((part) => Number(part ?? '0'));
-  const date = new Date(
-    Date.UTC(fields[0], fields[1] - 1, fields[2], fields[3], fields[4], fields[5]),
-  );
-  // Date.UTC rolls over out-of-range fields (month 13, 25 h): such texts are unreadable.
-  if (
-    date.getUTCFullYear() !== fields[0] ||
-    date.getUTCMonth() !== fields[1] - 1 ||
-    date.getUTCDate() !== fields[2] ||
-    date.getUTCHours() !== fields[3] ||
-    date.getUTCMinutes() !== fields[4] ||
-    fields[5] > 59
-  ) {
-    return '';
-  }
-  return format(date, "HH'h'mm");
+export function localTime(value: unknown): string {
+  const date = parseUtcWithoutZone(value);
+  return date ? format(date, "HH'h'mm") : '';
 }
 
 function isActive(live: Json | null): live is Json {
@@ -87,11 +49,6 @@ function positionNotReceived(vehicle: Json | null): string {
   return `position non reçue depuis ${shown(vehicle?.last_fix) ?? DASH}`;
 }
 
-function trips(transport: Json): Json[] {
-  const today = transport.today;
-  return Array.isArray(today) ? today.map((trip) => asObject(trip) ?? {}) : [];
-}
-
 /** Second line of the bus card on the today page. */
 export function transportCardLine(transport: Json, live: Json | null): string {
   if (isActive(live)) {
@@ -102,7 +59,7 @@ export function transportCardLine(transport: Json, live: Json | null): string {
       return `Le car arrive ${etaText(live)}${position}`;
     }
   }
-  const todayTrips = trips(transport);
+  const todayTrips = objectsInPlace(transport.today);
   if (todayTrips.length > 0) {
     return todayTrips
       .map(
@@ -134,7 +91,7 @@ export function liveMainLine(live: Json): string {
 export function liveDetailLine(live: Json): string {
   const parts: string[] = [];
   if (etaUseful(live)) parts.push(tripStatus(live.status, live.direction));
-  const delay = numberOrZero(live.delay_minutes);
+  const delay = amount(live.delay_minutes);
   if (delay > 5) parts.push(`retard ${delay} min`);
   const vehicle = asObject(live.vehicle);
   parts.push(
@@ -159,13 +116,9 @@ export function stopTimesLine(subscription: Json): string {
 
 export type MapPoint = { lat: number; lon: number };
 
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /** A position from a JSON object, or null when its coordinates are missing or not numbers. */
 export function pointOf(value: unknown): MapPoint | null {
   const object = asObject(value);
-  if (!object || !finite(object.lat) || !finite(object.lon)) return null;
+  if (!object || !isNumber(object.lat) || !isNumber(object.lon)) return null;
   return { lat: object.lat, lon: object.lon };
 }

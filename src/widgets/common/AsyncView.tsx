@@ -16,6 +16,7 @@ import { colors } from '../../theme';
 import { ErrorPane } from './ErrorPane';
 import { FadeIn } from './FadeIn';
 import { SkeletonList } from './SkeletonList';
+import { useMounted } from './useMounted';
 
 type Loader<T> = () => Promise<T>;
 
@@ -45,38 +46,34 @@ export function AsyncView<T>(props: {
 }) {
   const { loader, builder } = props;
   const lastId = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const logout = useEffectEvent(() => props.onLogout?.());
 
   const [state, setState] = useState<LoadState<T>>({ loader, id: 0, status: 'loading' });
 
-  const start = useCallback((load: Loader<T>): Promise<void> => {
-    const id = ++lastId.current;
-    setState({ loader: load, id, status: 'loading' });
-    let pending: Promise<T>;
-    try {
-      pending = Promise.resolve(load());
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    // Only the latest load of a view that is still shown may change what it shows.
-    const current = () => mounted.current && id === lastId.current;
-    return pending.then(
-      (value) => {
-        if (current()) setState({ loader: load, id, status: 'loaded', value });
-      },
-      (error: unknown) => {
-        if (current()) setState({ loader: load, id, status: 'failed', error });
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const start = useCallback(
+    (load: Loader<T>): Promise<void> => {
+      const id = ++lastId.current;
+      setState({ loader: load, id, status: 'loading' });
+      let pending: Promise<T>;
+      try {
+        pending = Promise.resolve(load());
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      // Only the latest load of a view that is still shown may change what it shows.
+      const current = () => mounted.current && id === lastId.current;
+      return pending.then(
+        (value) => {
+          if (current()) setState({ loader: load, id, status: 'loaded', value });
+        },
+        (error: unknown) => {
+          if (current()) setState({ loader: load, id, status: 'failed', error });
+        },
+      );
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     void start(loader);

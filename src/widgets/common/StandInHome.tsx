@@ -5,11 +5,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { appBarStyle, appBarTitleStyle, colors } from '../../theme';
 
-export function StandInHome(props: {
-  title: string;
-  api: BrivoApi;
-  onLogout: () => void;
-}) {
+export function StandInHome(props: { title: string; api: BrivoApi; onLogout: () => void }) {
   const { title, api, onLogout } = props;
   const logout = async () => {
     await api.post('/auth/logout').catch(() => {});

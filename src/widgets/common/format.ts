@@ -1,61 +1,49 @@
 // French renderings of the server's dates, numbers, amounts and durations. Every function takes
 // any JSON value and has a fixed output for what it cannot use.
 import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 import { fr } from 'date-fns/locale/fr';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfWeek } from 'date-fns/startOfWeek';
 
 /** The en dash shown for a missing number or duration. */
 export const DASH = '–';
 
 const NARROW_NBSP = '\u202F';
 
-// Date, then optionally "T" or a space, hours:minutes, optional seconds and fraction, optional zone.
-const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// Date, then optionally "T" or a space, hours:minutes, optional seconds and fraction, optional zone:
+// the forms the servers write, narrower than what date-fns reads.
+const ISO_SHAPE =
+  /^\d{4}-\d{2}-\d{2}(?:[T ](\d{2}):\d{2}(?::\d{2}(?:[.,]\d+)?)?(Z|[+-](\d{2})(?::?\d{2})?)?)?$/;
+
+// A UTC date-time written without its zone, as the notifications and bus trips carry them.
+const UTC_WITHOUT_ZONE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?$/;
 
 type Parsed = { date: Date; utc: boolean };
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
 function parseIso(value: unknown): Parsed | null {
   if (typeof value !== 'string') return null;
-  const m = ISO_PATTERN.exec(value);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) {
-    // Set field by field: the Date constructor would read years 0–99 as 1900–1999.
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    return { date: local, utc: false };
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const oh = Number(digits.slice(0, 2));
-    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (oh > 23 || om > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  return { date, utc: true };
+  const m = ISO_SHAPE.exec(value);
+  // date-fns takes "24:00" and zone hours past 23, which stand for no real time.
+  if (!m || m[1] === '24' || Number(m[3] ?? 0) > 23) return null;
+  const date = parseISO(value);
+  return isValid(date) ? { date, utc: m[2] !== undefined } : null;
 }
 
 /** The instant of an ISO 8601 text: UTC when the text carries a zone, local time otherwise. */
 export function parseDate(value: unknown): Date | null {
   return parseIso(value)?.date ?? null;
+}
+
+/** The instant of a UTC date-time written without a zone, or null (a text with its own zone, or a date alone). */
+export function parseUtcWithoutZone(value: unknown): Date | null {
+  if (typeof value !== 'string' || !UTC_WITHOUT_ZONE.test(value)) return null;
+  return parseDate(`${value}Z`);
+}
+
+/** Local midnight of the Monday of the week holding `day` (a Sunday belongs to the week it ends). */
+export function mondayOf(day: Date): Date {
+  return startOfWeek(day, { weekStartsOn: 1 });
 }
 
 // A date whose local fields are the ones to show: a zoned date shows its UTC fields on every

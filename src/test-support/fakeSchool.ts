@@ -1,7 +1,7 @@
 // A small fake school server at the HTTP boundary: global.fetch answers from a table of routes.
-import { BrivoApi } from '../../api/BrivoApi';
-import { School } from '../../api/School';
-import { Session } from '../../api/session';
+import { BrivoApi } from '../api/BrivoApi';
+import { School } from '../api/School';
+import { Session } from '../api/session';
 
 export type Call = { method: string; path: string; query: Record<string, string>; body: unknown };
 type Reply = { status?: number; data?: unknown; message?: string; raw?: string; fail?: boolean };

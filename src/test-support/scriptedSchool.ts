@@ -1,7 +1,7 @@
 // A school server stand-in at the HTTP boundary: answers by API path, counts the requests.
-import { BrivoApi } from '../../../api/BrivoApi';
-import { School } from '../../../api/School';
-import { Session } from '../../../api/session';
+import { BrivoApi } from '../api/BrivoApi';
+import { School } from '../api/School';
+import { Session } from '../api/session';
 
 export type Reply =
   { status?: number; data: unknown } | { status: number; error: string } | 'network' | 'hang';

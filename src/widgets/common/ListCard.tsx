@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Text } from 'react-native-paper';
 
 import { cardStyle, colors } from '../../theme';
-import { Icon } from '../../widgets/common/Icon';
+import { Icon } from './Icon';
 
 export function RoundIcon(props: { name: string; color: string; background: string }) {
   return (

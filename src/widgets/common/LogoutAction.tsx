@@ -1,0 +1,61 @@
+// The app bar's logout: asks first, then ends the session on the server and in the app.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+
+import type { BrivoApi } from '../../api/BrivoApi';
+import { appBarContentColor } from '../../theme';
+import { Icon } from './Icon';
+
+/** Tells the school the token is finished, then runs the shell's logout whatever the answer. */
+export async function endSession(api: BrivoApi, onLogout: () => void): Promise<void> {
+  try {
+    await api.post('/auth/logout');
+  } catch {
+    // The local logout happens whatever the server says.
+  }
+  onLogout();
+}
+
+export function LogoutAction({ api, onLogout }: { api: BrivoApi; onLogout: () => void }) {
+  const [confirming, setConfirming] = useState(false);
+  const logout = () => {
+    setConfirming(false);
+    void endSession(api, onLogout);
+  };
+  return (
+    <>
+      <Appbar.Action
+        icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
+        color={appBarContentColor}
+        onPress={() => setConfirming(true)}
+        accessibilityLabel="Se déconnecter"
+      />
+      <LogoutDialog visible={confirming} onCancel={() => setConfirming(false)} onConfirm={logout} />
+    </>
+  );
+}
+
+export function LogoutDialog(props: {
+  visible: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={props.visible} onDismiss={props.onCancel}>
+        <Dialog.Title>Se déconnecter ?</Dialog.Title>
+        <Dialog.Actions>
+          <Button mode="text" onPress={props.onCancel} contentStyle={styles.button}>
+            Annuler
+          </Button>
+          <Button mode="contained" onPress={props.onConfirm} contentStyle={styles.button}>
+            Se déconnecter
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ button: { minHeight: 48 } });

@@ -1,0 +1,22 @@
+// The dark app bar of every pushed screen: back, title and the screen's own actions.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { appBarContentColor, appBarStyle } from '../../theme';
+
+export function ScreenAppBar(props: { title: string; children?: ReactNode }) {
+  const navigation = useNavigation();
+  const back = () => {
+    // Opened straight from a link there is nothing below: the home takes this screen's place.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('Root'));
+  };
+  return (
+    <Appbar.Header style={appBarStyle} elevated={false}>
+      <Appbar.BackAction color={appBarContentColor} onPress={back} accessibilityLabel="Retour" />
+      <Appbar.Content title={props.title} color={appBarContentColor} />
+      {props.children}
+    </Appbar.Header>
+  );
+}
