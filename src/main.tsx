@@ -23,7 +23,6 @@ import { linking } from './linking';
 import { SpaceContext, type RootStackParamList, type Space } from './navigation';
 import { pushedScreens } from './pushedRoute';
 import { PUSHED_ROUTES } from './routes';
-import { LoginScreen } from './screens/login/LoginScreen';
 import { SchoolPickerScreen } from './screens/school_picker/SchoolPickerScreen';
 import { useSchoolLinks } from './schoolLinks';
 import { LINK_WAIT_MS } from './settings';
@@ -35,6 +34,10 @@ import { toast, ToastHost } from './widgets/common/toast';
 import { WaitingScreen } from './widgets/common/WaitingScreen';
 
 // Each space and each pushed screen is its own chunk: the first screen carries none of them.
+// A new device opens on the picker: the login comes as its own chunk once a school is chosen.
+const LoginScreen = lazy(() =>
+  import('./screens/login/LoginScreen').then((m) => ({ default: m.LoginScreen })),
+);
 const ParentHome = lazy(() => import('./screens/parent_home/ParentHome'));
 const TeacherHome = lazy(() => import('./screens/teacher_home/TeacherHome'));
 const DirectionHome = lazy(() => import('./screens/direction_home/DirectionHome'));
@@ -174,7 +177,13 @@ function Shell() {
       break;
     case 'login':
       screen = (
-        <LoginScreen session={session!} onLoggedIn={rebuild} onOtherSchool={guarded(resetSchool)} />
+        <Suspense fallback={<WaitingScreen />}>
+          <LoginScreen
+            session={session!}
+            onLoggedIn={rebuild}
+            onOtherSchool={guarded(resetSchool)}
+          />
+        </Suspense>
       );
       break;
     default: {
