@@ -112,6 +112,9 @@ describe('period results', () => {
       { text: 'Admis', color: colors.amber },
     ]);
     expect(resultBadges({ honor: null })).toEqual([]);
+    expect(resultBadges({ honor: { label: 'x' }, warning: ['y'], decision: 12 })).toEqual([
+      { text: '12', color: colors.amber },
+    ]);
   });
 });
 
