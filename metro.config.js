@@ -65,6 +65,8 @@ const upstreamResolve = config.resolver.resolveRequest;
 // in both, so the web build carries only one.
 const SHARED_COLOR = require.resolve('color');
 const PAPER_DIR = `${path.sep}react-native-paper${path.sep}`;
+const FOCUSABLE_SCROLL_VIEW = path.join(__dirname, 'scripts', 'stubs', 'focusableScrollView.js');
+const WEB_SCROLL_VIEW = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]ScrollView[\\/]index\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_MODULES.has(moduleName))
@@ -81,6 +83,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (resolved.type === 'sourceFile' && isBlockedIconModule(moduleName, resolved.filePath))
     return stub;
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    WEB_SCROLL_VIEW.test(resolved.filePath) &&
+    context.originModulePath !== FOCUSABLE_SCROLL_VIEW
+  )
+    return { type: 'sourceFile', filePath: FOCUSABLE_SCROLL_VIEW };
   return resolved;
 };
 

@@ -213,7 +213,15 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
         onSubmitEditing={() => passwordField.current?.focus()}
         style={styles.field}
         outlineStyle={styles.outline}
-        left={<TextInput.Icon icon={fieldIcon('person')} forceTextInputFocus={false} />}
+        left={
+          // Only a picture beside the field: no button for the keyboard or a screen reader.
+          <TextInput.Icon
+            icon={fieldIcon('person')}
+            forceTextInputFocus={false}
+            aria-hidden
+            focusable={false}
+          />
+        }
       />
       <TextInput
         ref={passwordField}
@@ -232,7 +240,15 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
         }}
         style={styles.field}
         outlineStyle={styles.outline}
-        left={<TextInput.Icon icon={fieldIcon('key')} forceTextInputFocus={false} />}
+        left={
+          // Only a picture beside the field: no button for the keyboard or a screen reader.
+          <TextInput.Icon
+            icon={fieldIcon('key')}
+            forceTextInputFocus={false}
+            aria-hidden
+            focusable={false}
+          />
+        }
         right={
           <TextInput.Icon
             icon={fieldIcon(obscure ? 'visibility_outlined' : 'visibility_off_outlined')}
