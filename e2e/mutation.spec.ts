@@ -11,8 +11,8 @@ const SEED = Number(process.env.MUTATION_SEED || 20260101);
 const CASES = 10;
 const ONLY_CASE = process.env.MUTATION_CASE ? Number(process.env.MUTATION_CASE) : null;
 
-// Koffi's mother's third sign-in of a run at most: the parent and bus journeys use the other two.
-const MOTHER = demoAccount('palmiers', '07 01 02 03 04');
+// A phone gets three codes in ten minutes: this father signs in twice elsewhere in a run.
+const FATHER = demoAccount('palmiers', '05 05 06 07 08');
 const PAGES = ["Aujourd'hui", 'Horaires', 'Notes', 'Absences', 'Frais'];
 const STRAY = /undefined|NaN|\[object Object\]|Infinity/;
 const ODD_TEXT = '\u202Eé\u0301𝔘👩🏾‍🏫\u0000\uFFFF<b>x</b>';
@@ -144,8 +144,9 @@ async function expectSettledPage(page: Page, errors: Error[], where: string) {
 test('pages hold up against odd answers from the school', async ({ page, pageErrors }) => {
   test.setTimeout(CASES * 45_000);
   const current: { random: Generator | null; log: string[] } = { random: null, log: [] };
+  let changed = 0;
   await routeAnswers(page, current);
-  await signInParent(page, 'palmiers', MOTHER.login);
+  await signInParent(page, 'palmiers', FATHER.login);
 
   for (let n = 0; n < CASES; n += 1) {
     if (ONLY_CASE !== null && n !== ONLY_CASE) continue;
@@ -168,5 +169,8 @@ test('pages hold up against odd answers from the school', async ({ page, pageErr
         await page.getByRole('button', { name: 'Retour' }).click();
       }
     });
+    changed += current.log.length;
   }
+  // The cases did reach the pages: most answers went through a change.
+  expect(changed).toBeGreaterThan(ONLY_CASE === null ? CASES : 0);
 });

@@ -1,4 +1,5 @@
 import { CONNECTION_MESSAGE } from '../src/api/ApiException';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { API_URL, demoAccount, signInParent } from './helpers';
 
@@ -37,6 +38,7 @@ test.describe('offline shell', () => {
     await page.reload();
     const message = page.getByText(CONNECTION_MESSAGE);
     await expect(message.first()).toBeVisible();
+    await expectAccessible(page, 'the connection message');
     for (const label of ['Horaires', 'Notes', 'Absences', 'Frais', "Aujourd'hui"]) {
       await page.getByTestId('bottom-bar').getByRole('tab', { name: label, exact: true }).click();
       await expect(message.first()).toBeVisible();
