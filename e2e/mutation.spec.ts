@@ -7,7 +7,8 @@ import { API_URL, demoAccount, signInParent } from './helpers';
 // loads data shows its defaults or the error pane, never a page error, a blank page, a spinner
 // that never ends, or a stray "undefined", "NaN", "[object Object]" on screen.
 // Replay a failure with MUTATION_SEED=<seed> MUTATION_CASE=<case> npx playwright test mutation.
-const SEED = Number(process.env.MUTATION_SEED || 20260101);
+// Seed 7 found the appreciation and rank that read "[object Object]": it stays in the run.
+const SEEDS = process.env.MUTATION_SEED ? [Number(process.env.MUTATION_SEED)] : [20260101, 7];
 const CASES = 10;
 const ONLY_CASE = process.env.MUTATION_CASE ? Number(process.env.MUTATION_CASE) : null;
 
@@ -142,18 +143,18 @@ async function expectSettledPage(page: Page, errors: Error[], where: string) {
 }
 
 test('pages hold up against odd answers from the school', async ({ page, pageErrors }) => {
-  test.setTimeout(CASES * 45_000);
+  test.setTimeout(SEEDS.length * CASES * 45_000);
   const current: { random: Generator | null; log: string[] } = { random: null, log: [] };
   let changed = 0;
   await routeAnswers(page, current);
   await signInParent(page, 'palmiers', FATHER.login);
 
-  for (let n = 0; n < CASES; n += 1) {
+  for (const [seed, n] of SEEDS.flatMap((s) => [...Array(CASES).keys()].map((k) => [s, k]))) {
     if (ONLY_CASE !== null && n !== ONLY_CASE) continue;
-    current.random = generator(SEED * 1000 + n);
+    current.random = generator(seed * 1000 + n);
     current.log = [];
-    const replay = () => `seed ${SEED}, case ${n} (${current.log.join('; ') || 'no change yet'})`;
-    await test.step(`case ${n}`, async () => {
+    const replay = () => `seed ${seed}, case ${n} (${current.log.join('; ') || 'no change yet'})`;
+    await test.step(`seed ${seed}, case ${n}`, async () => {
       await page.reload();
       await expectSettledPage(page, pageErrors, `${replay()}, first page`);
       const bar = page.getByTestId('bottom-bar');
@@ -172,5 +173,5 @@ test('pages hold up against odd answers from the school', async ({ page, pageErr
     changed += current.log.length;
   }
   // The cases did reach the pages: most answers went through a change.
-  expect(changed).toBeGreaterThan(ONLY_CASE === null ? CASES : 0);
+  expect(changed).toBeGreaterThan(ONLY_CASE === null ? SEEDS.length * CASES : 0);
 });

@@ -6,8 +6,9 @@ import { groupInOrder, isNumber, objects, shown, text, type Json } from '../../a
 export function markText(grade: Json): string {
   if (grade.status === 'absent') return 'Absent';
   if (grade.status === 'excused') return 'Dispensé';
-  if (grade.appreciation !== null && grade.appreciation !== undefined)
-    return String(grade.appreciation);
+  // A text or a number only: anything else would read "[object Object]".
+  const appreciation = shown(grade.appreciation);
+  if (appreciation !== null) return appreciation;
   return num2(grade.value) + '/' + num2(grade.out_of);
 }
 
