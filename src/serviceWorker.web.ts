@@ -12,16 +12,20 @@ export function registerServiceWorker(): void {
   container.addEventListener('controllerchange', () => {
     if (replacing) window.location.reload();
   });
-  container
-    .register(WORKER_URL)
-    .then((registration) => {
-      // A newer build installed during an earlier visit waits for this start to take over.
-      const waiting = registration.waiting;
-      if (waiting && container.controller) {
-        replacing = true;
-        waiting.postMessage({ type: 'SKIP_WAITING' });
-      }
-    })
-    // Without the worker the app still runs, online only.
-    .catch(() => undefined);
+  // After the page's own downloads: the worker's copy of the build must not slow the first view.
+  const register = () =>
+    container
+      .register(WORKER_URL)
+      .then((registration) => {
+        // A newer build installed during an earlier visit waits for this start to take over.
+        const waiting = registration.waiting;
+        if (waiting && container.controller) {
+          replacing = true;
+          waiting.postMessage({ type: 'SKIP_WAITING' });
+        }
+      })
+      // Without the worker the app still runs, online only.
+      .catch(() => undefined);
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
