@@ -82,6 +82,18 @@ export function fileInside(root: string, urlPath: string): string | null {
 
 type Cached = { mtimeMs: number; size: number; gzip: Buffer };
 
+/**
+ * The body of a file, no more than the Content-Length already sent: a file rewritten while it is
+ * read (a new export) would otherwise add bytes that the next answer on the connection starts with.
+ */
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number) {
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  createReadStream(file, { start: 0, end: size - 1 }).pipe(res);
+}
+
 function staticHandler(rootDir: string) {
   const root = resolve(rootDir);
   const gzipCache = new Map<string, Cached>();
@@ -143,8 +155,7 @@ function staticHandler(rootDir: string) {
         // A copy older than its file is left over from another build.
         if (!copy || copy.mtimeMs < stat.mtimeMs) continue;
         res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': copy.size });
-        if (req.method === 'HEAD') res.end();
-        else createReadStream(file + suffix).pipe(res);
+        sendFile(req, res, file + suffix, copy.size);
         return;
       }
     }
@@ -155,11 +166,7 @@ function staticHandler(rootDir: string) {
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(file).pipe(res);
+    sendFile(req, res, file, stat.size);
   }
 
   return (req: IncomingMessage, res: ServerResponse) => {

@@ -1,5 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -224,5 +224,48 @@ test('over HTTPS it speaks HTTP/2', async () => {
   } finally {
     session.close();
     await secure.close();
+  }
+});
+
+test('a file that grows while it is sent gives no more than its Content-Length', async () => {
+  const site = mkdtempSync(join(tmpdir(), 'static-growing-'));
+  const name = '/big-0123456789abcdef0123456789abcdef.png';
+  const size = 4 * 1024 * 1024;
+  writeFileSync(join(site, name), Buffer.alloc(size, 1));
+  const growing = await startStaticServer({ rootDir: site, port: 0 });
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const { port } = new URL(growing.url);
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: name, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        let grown = false;
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          if (!grown) {
+            grown = true;
+            appendFileSync(join(site, name), Buffer.alloc(1024 * 1024, 2));
+          }
+        });
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(body.length).toBe(size);
+    // The next answer on the same connection starts clean.
+    const next = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/', agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(next).toBe(404);
+  } finally {
+    agent.destroy();
+    await growing.close();
+    rmSync(site, { recursive: true, force: true });
   }
 });
