@@ -20,6 +20,7 @@ import { portSetting, type Stack, type StackOptions, startStack } from './stack'
 const RUNS = 5;
 const SLOW_RUNS = 3;
 const BREAKDOWN_ROWS = 15;
+const LIGHTHOUSE_RUNS = 3;
 const MOBILE = { locale: 'fr-FR', viewport: { width: 390, height: 844 } };
 const FIRST_SCREEN_TIMEOUT_MS = 30_000;
 // The school picker's welcome line: the first screen of a new device.
@@ -384,24 +385,42 @@ async function bytesPerScreen(browser: Browser, stack: Stack): Promise<ScreenByt
   return results;
 }
 
+/** The run with the median score: a single run on a busy machine is mostly noise. */
+export function medianRun(runs: LighthouseFigures[]): LighthouseFigures | null {
+  if (runs.length === 0) return null;
+  return [...runs].sort((x, y) => x.score - y.score)[Math.floor(runs.length / 2)];
+}
+
 /** Lighthouse on the picker (empty profile) and on the parent's today page opened from a saved session. */
 async function lighthouseFigures(stack: Stack) {
   const picker = await attempt('Lighthouse, picker', () =>
-    withLighthouseBrowser((_, port) => runLighthouse(`${stack.webUrl}/`, port, false)),
+    withLighthouseBrowser(async (_, port) => {
+      const runs: LighthouseFigures[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        runs.push(await runLighthouse(`${stack.webUrl}/`, port, false));
+      }
+      return medianRun(runs);
+    }),
   );
   const today = await attempt('Lighthouse, today page', () =>
     withLighthouseBrowser(async (context, port) => {
-      const page = await context.newPage();
-      await signInParent(page, stack.webUrl, 'etoiles', '07 77 88 99 00');
-      // The session stays; the code comes from the network again, as on a first visit.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.clearDataForOrigin', {
-        origin: stack.webUrl,
-        storageTypes: 'service_workers,cache_storage',
-      });
-      await cdp.send('Network.clearBrowserCache');
-      await page.close();
-      return runLighthouse(`${stack.webUrl}/`, port, true);
+      const signIn = await context.newPage();
+      await signInParent(signIn, stack.webUrl, 'etoiles', '07 77 88 99 00');
+      await signIn.close();
+      const runs: LighthouseFigures[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        // The session stays; the code comes from the network again, as on a first visit.
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: stack.webUrl,
+          storageTypes: 'service_workers,cache_storage',
+        });
+        await cdp.send('Network.clearBrowserCache');
+        await page.close();
+        runs.push(await runLighthouse(`${stack.webUrl}/`, port, true));
+      }
+      return medianRun(runs);
     }),
   );
   return { picker, today };
@@ -528,7 +547,9 @@ async function main() {
     const lighthouse = await lighthouseFigures(stack);
     if (lighthouse.picker || lighthouse.today) {
       const version = (lighthouse.picker ?? lighthouse.today)!.version;
-      console.log(`\nLighthouse ${version}, mobile preset (noisy on a busy machine)`);
+      console.log(
+        `\nLighthouse ${version}, mobile preset, median of ${LIGHTHOUSE_RUNS} runs (noisy on a busy machine)`,
+      );
       const lhRow = (name: string, f: LighthouseFigures | null) =>
         f
           ? [name, String(f.score), ms(f.lcpMs), ms(f.tbtMs), f.cls.toFixed(3)]
