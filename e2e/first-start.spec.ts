@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 const PICKER_PLACE = 'Bienvenue 👋';
@@ -24,6 +25,7 @@ test.describe('first start', () => {
     );
     expect(firstSeen.waiting).toBeDefined();
     expect(firstSeen.waiting).toBeLessThan(firstSeen.picker);
+    await expectAccessible(page, 'the school picker');
   });
 
   test('an app address deeper than the root still opens the app', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Request } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
   demoAccount,
@@ -43,6 +44,7 @@ test.describe('school picker and parent login', () => {
     const card = page.getByRole('button', { name: `${palmiers.name}, ${palmiers.city}` });
     await expect(card).toBeVisible();
     expect(searches.map((s) => s.q)).toEqual(['Pa']);
+    await expectAccessible(page, 'the search results');
     // The search waits for a pause in the typing.
     expect(searches[0].at - typedAt).toBeGreaterThanOrEqual(300);
 
@@ -55,6 +57,7 @@ test.describe('school picker and parent login', () => {
     await expect(
       page.getByText('Le numéro de téléphone donné à l’école à l’inscription.'),
     ).toBeVisible();
+    await expectAccessible(page, 'the parent login');
     await requestCode(page, parent.login);
     await expect(
       page.getByText(`Entrez le code à 6 chiffres reçu par SMS au +225 ${parent.login}.`),
@@ -98,6 +101,7 @@ test.describe('staff login', () => {
       await submitStaffLogin(page, `  ${account.login} `, account.password!);
       await expect(page.getByText(space).first()).toBeVisible();
       await expect(page.getByText('Je me connecte en tant que…')).toHaveCount(0);
+      await expectAccessible(page, `the first page of the ${space}`);
     });
   }
 
@@ -106,6 +110,7 @@ test.describe('staff login', () => {
     await submitStaffLogin(page, 'k.yao', 'pas-le-bon');
     await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
     await expect(page.getByLabel('Identifiant')).toHaveValue('k.yao');
+    await expectAccessible(page, 'the staff login with its error');
     await expect(page.getByText('Mes séances')).toHaveCount(0);
   });
 });

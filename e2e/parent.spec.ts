@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { addDays, ddMM, demoAccount, mondayOf, school, schoolUrl, signInParent } from './helpers';
 
@@ -38,8 +39,11 @@ test.describe('parent space', () => {
       ).toBeVisible();
     }
 
+    await expectAccessible(page, 'the today page');
     // Another child through the selector in the app bar: the day page follows.
     await page.getByRole('button', { name: 'Enfant : Koffi' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Aya' })).toBeVisible();
+    await expectAccessible(page, 'the child menu');
     await page.getByRole('menuitem', { name: 'Aya' }).click();
     await expect(page.getByRole('button', { name: 'Enfant : Aya' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'La journée de Aya' })).toBeVisible();
@@ -53,20 +57,25 @@ test.describe('parent space', () => {
     await expect(title).toHaveText(weekTitle(addDays(thisWeek, 7)));
     await page.getByRole('button', { name: 'Semaine précédente' }).click();
     await expect(title).toHaveText(weekTitle(thisWeek));
+    await expectAccessible(page, 'the timetable');
 
     await destination(page, 'Notes').click();
     await expect(page.getByText(/ · moy\. classe /).first()).toBeVisible();
     await page.getByRole('tab', { name: 'Bulletins', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Voir le bulletin' }).first()).toBeVisible();
+    await expectAccessible(page, 'the report cards');
     await page.getByRole('tab', { name: 'Notes', exact: true }).first().click();
     await expect(page.getByText(/ · moy\. classe /).first()).toBeVisible();
+    await expectAccessible(page, 'the grades');
 
     await destination(page, 'Absences').click();
     await expect(page.getByLabel(/^Non justifiées : /)).toBeVisible();
+    await expectAccessible(page, 'the absences');
 
     await destination(page, 'Frais').click();
     await expect(page.getByText("Frais de l'année")).toBeVisible();
     await expect(page.getByRole('heading', { name: /^Échéances$/i })).toBeVisible();
+    await expectAccessible(page, 'the fees');
 
     // Leaving the timetable and coming back shows the current week again, for the same child.
     await destination(page, 'Horaires').click();
@@ -89,6 +98,7 @@ test.describe('parent space', () => {
     await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
     // Unread ones are highlighted this once, as they were before the marking.
     await expect(page.getByLabel(/^Non lue\. /).first()).toBeVisible();
+    await expectAccessible(page, 'the notifications');
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByRole('heading', { name: 'La journée de Grâce' })).toBeVisible();

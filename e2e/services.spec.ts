@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { addDays, API_URL, demoAccount, mondayOf, signInParent } from './helpers';
 
@@ -33,6 +34,7 @@ test.describe('school services', () => {
     const tiles = page.locator(`img[src^="${API_URL}/tiles/"]`);
     await expect(tiles.first()).toBeVisible();
     await expect.poll(() => liveRequests).toBe(1);
+    await expectAccessible(page, 'the bus screen');
 
     for (let tick = 1; tick <= 4; tick += 1) {
       await page.clock.fastForward(REFRESH_MS);
@@ -79,6 +81,7 @@ test.describe('school services', () => {
     await expect(page.getByText('Cantine', { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: /^Menus$/i })).toBeVisible();
     await expect(page.getByText('Végétarien')).toBeVisible();
+    await expectAccessible(page, 'the canteen screen');
 
     const monday = mondayOf(new Date());
     const iso = (day: Date) => day.toISOString().slice(0, 10);

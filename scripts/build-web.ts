@@ -1,9 +1,10 @@
 // The web export, rebuilt only when the app's sources or its build-time addresses changed.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
+import { foldCommonChunk, precompress, writeServiceWorker } from './export-finish';
 import { SUBSET_ENV, writeIconSubset } from './icon-subset';
 
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -25,6 +26,7 @@ export const BUILD_INPUTS = [
   'scripts/stubs',
   'scripts/icon-subset.ts',
   'scripts/build-web.ts',
+  'scripts/export-finish.ts',
 ];
 
 /** The cut-down icon font that web exports carry in place of the full one. */
@@ -112,13 +114,15 @@ export type WebBuildOptions = {
   env: Record<string, string>;
   /** Hide expo's own output unless it fails. */
   quiet?: boolean;
+  /** Source maps beside the bundles, for the bench's breakdown of what a chunk holds. */
+  sourceMaps?: boolean;
   log?: (line: string) => void;
 };
 
 /** Exports the web app into outDir unless the export there is current; says whether it built. */
 export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean> {
-  const { outDir, env, quiet = false, log = console.log } = options;
-  const hash = buildHash(REPO_ROOT, BUILD_INPUTS, env);
+  const { outDir, env, quiet = false, sourceMaps = false, log = console.log } = options;
+  const hash = buildHash(REPO_ROOT, BUILD_INPUTS, { ...env, SOURCE_MAPS: String(sourceMaps) });
   if (isBuildCurrent(outDir, hash)) return false;
 
   // Only the given public values reach the bundle, never stray ones from the caller's shell.
@@ -133,7 +137,13 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
   childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
   childEnv.EXPO_UNSTABLE_TREE_SHAKING = '1';
   const expo = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  await run(expo, ['export', '-p', 'web', '--output-dir', outDir], childEnv, quiet);
+  // Files of an earlier export would be served and precached beside the new ones.
+  rmSync(outDir, { recursive: true, force: true });
+  const args = ['export', '-p', 'web', '--output-dir', outDir];
+  await run(expo, sourceMaps ? [...args, '--source-maps'] : args, childEnv, quiet);
+  foldCommonChunk(outDir);
+  await writeServiceWorker(outDir);
+  precompress(outDir);
   writeFileSync(join(outDir, STAMP_FILE), `${hash}\n`);
   return true;
 }

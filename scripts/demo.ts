@@ -2,20 +2,24 @@
 import { join } from 'node:path';
 
 import { demoAccounts } from '../server/src/demoAccounts';
+import { tlsFromEnv, tlsRequested } from '../server/src/tls';
 import { DEMO_OUT_DIR, REPO_ROOT } from './build-web';
 import { loginTextTable } from './demo-logins';
 import { portSetting, startStack } from './stack';
 
 async function main() {
   const host = process.env.MAVONI_HOST || '127.0.0.1';
+  // MAVONI_TLS=1: HTTPS with HTTP/2 for both, with its own export (the addresses differ).
+  const tls = tlsRequested() ? await tlsFromEnv(process.env, host) : undefined;
   const stack = await startStack({
     apiPort: portSetting('MAVONI_API_PORT', process.env.MAVONI_API_PORT, 8090),
     webPort: portSetting('MAVONI_WEB_PORT', process.env.MAVONI_WEB_PORT, 8080),
     host,
     dataDir: process.env.MAVONI_DATA_DIR || join(REPO_ROOT, 'server', 'data'),
-    outDir: DEMO_OUT_DIR,
+    outDir: tls ? `${DEMO_OUT_DIR}-tls` : DEMO_OUT_DIR,
     testMode: true,
     largeSchool: process.env.MAVONI_LARGE_SCHOOL === '1',
+    tls,
   });
 
   console.log('');

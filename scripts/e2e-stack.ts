@@ -15,6 +15,8 @@ async function main() {
     outDir: E2E_OUT_DIR,
     testMode: true,
     quietBuild: true,
+    // The bench reads the maps to say what the chunks hold; both share this export.
+    sourceMaps: true,
     delayMs: Number(process.env.E2E_DELAY_MS || 0),
   });
   console.log(`e2e stack ready: app ${stack.webUrl}, server ${stack.apiUrl}`);

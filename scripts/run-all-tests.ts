@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, jest (app, server, scripts), browser journeys; one count at the end.
+// `npm test`: type check, lint, phone config, jest (app, server, scripts), browser journeys; one
+// count at the end.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -124,6 +125,9 @@ async function main() {
 
     banner('Lint (eslint)');
     results.push(checkResult('eslint', await run('eslint', ['.', '--max-warnings', '0'])));
+
+    banner('Phone builds (expo config, expo prebuild in a temporary folder)');
+    results.push(checkResult('phones', await run('tsx', ['scripts/phone-config.ts'])));
 
     banner('Unit and component tests (jest)');
     const jestJson = join(work, 'jest.json');

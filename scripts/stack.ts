@@ -1,5 +1,6 @@
 // The whole thing on loopback: the reference server (directory and demo schools) and the web app.
 import { buildServer } from '../server/src/app';
+import { listenSecure, type TlsFiles } from '../server/src/tls';
 import { ensureWebBuild, webEnv } from './build-web';
 import { startStaticServer } from './static-server';
 
@@ -16,6 +17,9 @@ export type StackOptions = {
   /** Serves the school of about 2,000 pupils as well (list benchmarks). */
   largeSchool?: boolean;
   quietBuild?: boolean;
+  sourceMaps?: boolean;
+  /** HTTPS with HTTP/2 for both servers; the export must then be one built for https. */
+  tls?: TlsFiles;
   log?: (line: string) => void;
 };
 
@@ -28,12 +32,13 @@ export type Stack = {
 
 export async function startStack(options: StackOptions): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
-  const apiUrl = `http://${host}:${options.apiPort}`;
+  const apiUrl = `${options.tls ? 'https' : 'http'}://${host}:${options.apiPort}`;
   const env = webEnv(apiUrl);
   await ensureWebBuild({
     outDir: options.outDir,
     env,
     quiet: options.quietBuild,
+    sourceMaps: options.sourceMaps,
     log: options.log,
   });
 
@@ -44,12 +49,19 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     delayMs: options.delayMs,
     largeSchool: options.largeSchool,
   });
-  await api.listen({ port: options.apiPort, host });
+  const closeApi = options.tls
+    ? (await listenSecure(api, { port: options.apiPort, host, tls: options.tls })).close
+    : await api.listen({ port: options.apiPort, host }).then(() => () => api.close());
   let web;
   try {
-    web = await startStaticServer({ rootDir: options.outDir, port: options.webPort, host });
+    web = await startStaticServer({
+      rootDir: options.outDir,
+      port: options.webPort,
+      host,
+      tls: options.tls,
+    });
   } catch (error) {
-    await api.close();
+    await closeApi();
     throw error;
   }
   return {
@@ -57,7 +69,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     webUrl: web.url,
     directoryUrl: env.EXPO_PUBLIC_DIRECTORY_URL,
     async close() {
-      await Promise.allSettled([web.close(), api.close()]);
+      await Promise.allSettled([web.close(), closeApi()]);
     },
   };
 }

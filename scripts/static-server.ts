@@ -1,9 +1,13 @@
-// A small static server for the web export: single-page fallback, gzip, long caching of hashed files.
+// A small static server for the web export: single-page fallback, brotli or gzip (the export's own
+// compressed copies when it has them), long caching of hashed files; HTTPS with HTTP/2 on request.
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createSecureServer, type Http2SecureServer } from 'node:http2';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { listenClosable, type TlsFiles } from '../server/src/tls';
+import { COMPRESSIBLE, MIN_COMPRESSED_SIZE } from './export-finish';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,21 +31,11 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-// Already-compressed formats gain nothing from gzip.
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.webmanifest',
-  '.txt',
-  '.svg',
-  '.ttf',
-  '.otf',
-  '.ico',
-]);
+// The export's own compressed copies, best first.
+const PRECOMPRESSED = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo names bundles and assets after their content (a 32-digit hex hash).
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
@@ -50,16 +44,27 @@ export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Whether the Accept-Encoding header allows gzip (a q of 0 refuses it). */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
+/** Whether the Accept-Encoding header allows this coding (a q of 0 refuses it). */
+export function acceptsEncoding(
+  header: string | string[] | undefined,
+  coding: 'br' | 'gzip',
+): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let wildcard = false;
   for (const part of value.split(',')) {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding !== 'gzip' && coding !== '*') continue;
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== coding && name !== '*') continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    // The coding by its name wins over the wildcard, whichever comes first.
+    if (name === coding) return allowed;
+    wildcard = allowed;
   }
-  return false;
+  return wildcard;
+}
+
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  return acceptsEncoding(header, 'gzip');
 }
 
 /** The file that a request path names inside root, or null when it would leave root. */
@@ -77,7 +82,19 @@ export function fileInside(root: string, urlPath: string): string | null {
 
 type Cached = { mtimeMs: number; size: number; gzip: Buffer };
 
-export function createStaticServer(rootDir: string): Server {
+/**
+ * The body of a file, no more than the Content-Length already sent: a file rewritten while it is
+ * read (a new export) would otherwise add bytes that the next answer on the connection starts with.
+ */
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number) {
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  createReadStream(file, { start: 0, end: size - 1 }).pipe(res);
+}
+
+function staticHandler(rootDir: string) {
   const root = resolve(rootDir);
   const gzipCache = new Map<string, Cached>();
 
@@ -130,26 +147,45 @@ export function createStaticServer(rootDir: string): Server {
     };
     const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
     if (compressible) headers.Vary = 'Accept-Encoding';
-    if (compressible && stat.size > 256 && acceptsGzip(req.headers['accept-encoding'])) {
+    const accepted = req.headers['accept-encoding'];
+    if (compressible && stat.size > MIN_COMPRESSED_SIZE) {
+      for (const [coding, suffix] of PRECOMPRESSED) {
+        if (!acceptsEncoding(accepted, coding)) continue;
+        const copy = await statFile(file + suffix);
+        // A copy older than its file is left over from another build.
+        if (!copy || copy.mtimeMs < stat.mtimeMs) continue;
+        res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': copy.size });
+        sendFile(req, res, file + suffix, copy.size);
+        return;
+      }
+    }
+    if (compressible && stat.size > MIN_COMPRESSED_SIZE && acceptsGzip(accepted)) {
       const body = await gzipped(file, stat.mtimeMs, stat.size);
       res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(file).pipe(res);
+    sendFile(req, res, file, stat.size);
   }
 
-  return createServer((req, res) => {
+  return (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Internal error');
     });
-  });
+  };
+}
+
+export function createStaticServer(rootDir: string): Server {
+  return createServer(staticHandler(rootDir));
+}
+
+/** HTTPS with HTTP/2, and HTTP/1.1 for clients that do not speak it. */
+export function createSecureStaticServer(rootDir: string, tls: TlsFiles): Http2SecureServer {
+  // The compatibility API's request and response stand in for HTTP/1.1's.
+  const handler = staticHandler(rootDir) as unknown as Parameters<typeof createSecureServer>[1];
+  return createSecureServer({ ...tls, allowHTTP1: true }, handler);
 }
 
 export type RunningServer = { url: string; close(): Promise<void> };
@@ -158,22 +194,15 @@ export async function startStaticServer(options: {
   rootDir: string;
   port: number;
   host?: string;
+  /** HTTPS with HTTP/2 with this certificate. */
+  tls?: TlsFiles;
 }): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const server = createStaticServer(options.rootDir);
-  await new Promise<void>((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => resolvePromise());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://${host}:${port}`,
-    close: () =>
-      new Promise<void>((resolvePromise) => {
-        server.close(() => resolvePromise());
-        server.closeAllConnections();
-      }),
-  };
+  const server = options.tls
+    ? createSecureStaticServer(options.rootDir, options.tls)
+    : createStaticServer(options.rootDir);
+  const { port, close } = await listenClosable(server, options.port, host);
+  return { url: `${options.tls ? 'https' : 'http'}://${host}:${port}`, close };
 }
 
 if (require.main === module) {

@@ -21,7 +21,8 @@ export const colors = {
   ink: '#17241F',
   background: '#F5F7F6',
   border: '#E3EBE7',
-  grey54: 'rgba(0,0,0,0.54)',
+  // A shade past Material's 54 % black: 54 % on the page colour falls just short of 4.5:1.
+  grey54: 'rgba(0,0,0,0.56)',
   grey38: 'rgba(0,0,0,0.38)',
 } as const;
 

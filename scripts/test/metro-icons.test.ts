@@ -57,3 +57,38 @@ describe('icon families in the bundle', () => {
     expect(NoIcon({ name: 'camera' })).toBeNull();
   });
 });
+
+test("Paper's own copy of `color` gives way to the one React Navigation uses", () => {
+  const context = {
+    originModulePath: join(__dirname, '../../node_modules/react-native-paper/lib/module/x.js'),
+    resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath: '/paper/color/index.js' })),
+  };
+  expect(config.resolver.resolveRequest(context, 'color', 'web')).toEqual({
+    type: 'sourceFile',
+    filePath: require.resolve('color'),
+  });
+  const elsewhere = { ...context, originModulePath: join(__dirname, '../../src/theme.ts') };
+  expect(config.resolver.resolveRequest(elsewhere, 'color', 'web')).toEqual({
+    type: 'sourceFile',
+    filePath: '/paper/color/index.js',
+  });
+});
+
+test("the web's ScrollView is the keyboard-stop one, except for that one itself", () => {
+  const original = join(
+    __dirname,
+    '../../node_modules/react-native-web/dist/exports/ScrollView/index.js',
+  );
+  const wrapper = join(__dirname, '../stubs/focusableScrollView.js');
+  const context = (origin: string) => ({
+    originModulePath: origin,
+    resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath: original })),
+  });
+  const from = (origin: string) =>
+    config.resolver.resolveRequest(context(origin), './exports/ScrollView', 'web').filePath;
+  expect(from('/node_modules/react-native-web/dist/index.js')).toBe(wrapper);
+  expect(from(wrapper)).toBe(original);
+  expect(
+    config.resolver.resolveRequest(context('/x.js'), './exports/ScrollView', 'android').filePath,
+  ).toBe(original);
+});

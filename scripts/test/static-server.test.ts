@@ -1,9 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { selfSignedTls } from '../../server/src/tls';
+import { precompress } from '../export-finish';
 import { type RunningServer, startStaticServer } from '../static-server';
 
 type Answer = {
@@ -152,4 +155,117 @@ describe('compression', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.length).toBe(2048);
   });
+});
+
+describe("the export's compressed copies", () => {
+  let site: string;
+  let copies: RunningServer;
+  const SCRIPT = '/_expo/static/js/web/index-fedcba9876543210fedcba9876543210.js';
+
+  beforeAll(async () => {
+    site = mkdtempSync(join(tmpdir(), 'static-copies-'));
+    mkdirSync(join(site, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(site, 'index.html'), INDEX);
+    writeFileSync(join(site, SCRIPT), BUNDLE);
+    precompress(site);
+    copies = await startStaticServer({ rootDir: site, port: 0 });
+  });
+
+  afterAll(async () => {
+    await copies.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['gzip', 'gzip'],
+    ['*;q=0', undefined],
+  ])('Accept-Encoding %p → %p', async (acceptEncoding, coding) => {
+    const answer = await get(copies, SCRIPT, { headers: { 'Accept-Encoding': acceptEncoding } });
+    expect(answer.headers['content-encoding']).toBe(coding);
+    const body =
+      coding === 'br'
+        ? brotliDecompressSync(answer.body)
+        : coding === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(body.toString()).toBe(BUNDLE);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+  });
+
+  test('a copy older than its file is not served', async () => {
+    const later = new Date(Date.now() + 60_000);
+    writeFileSync(join(site, SCRIPT), `${BUNDLE}// new build\n`);
+    utimesSync(join(site, SCRIPT), later, later);
+    const answer = await get(copies, SCRIPT, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.body).toString()).toBe(`${BUNDLE}// new build\n`);
+  });
+});
+
+test('over HTTPS it speaks HTTP/2', async () => {
+  const tls = await selfSignedTls('127.0.0.1');
+  const secure = await startStaticServer({ rootDir: join(base, 'site'), port: 0, tls });
+  const session = connect(secure.url, { ca: tls.cert });
+  try {
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const stream = session.request({ ':path': '/' });
+      let status = 0;
+      let body = '';
+      stream.on('response', (headers) => (status = Number(headers[':status'])));
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk: string) => (body += chunk));
+      stream.on('end', () => resolve({ status, body }));
+      stream.on('error', reject);
+    });
+    expect(secure.url).toMatch(/^https:/);
+    expect(answer).toEqual({ status: 200, body: INDEX });
+  } finally {
+    session.close();
+    await secure.close();
+  }
+});
+
+test('a file that grows while it is sent gives no more than its Content-Length', async () => {
+  const site = mkdtempSync(join(tmpdir(), 'static-growing-'));
+  const name = '/big-0123456789abcdef0123456789abcdef.png';
+  const size = 4 * 1024 * 1024;
+  writeFileSync(join(site, name), Buffer.alloc(size, 1));
+  const growing = await startStaticServer({ rootDir: site, port: 0 });
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    const { port } = new URL(growing.url);
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: name, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        let grown = false;
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          if (!grown) {
+            grown = true;
+            appendFileSync(join(site, name), Buffer.alloc(1024 * 1024, 2));
+          }
+        });
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(body.length).toBe(size);
+    // The next answer on the same connection starts clean.
+    const next = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/', agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(next).toBe(404);
+  } finally {
+    agent.destroy();
+    await growing.close();
+    rmSync(site, { recursive: true, force: true });
+  }
 });

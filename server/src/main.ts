@@ -1,8 +1,10 @@
 // Starts the reference server alone: node --import tsx server/src/main.ts (npm run server).
 // It reads the settings of `npm start`: MAVONI_API_PORT, MAVONI_HOST, MAVONI_DATA_DIR, and
-// MAVONI_TEST_MODE, on unless "0": its schools are demo schools, whose logins need the codes shown.
+// MAVONI_TEST_MODE, on unless "0": its schools are demo schools, whose logins need the codes shown;
+// MAVONI_TLS=1 serves HTTPS with HTTP/2.
 import { join } from 'node:path';
 import { buildServer } from './app';
+import { listenSecure, tlsFromEnv, tlsRequested } from './tls';
 
 function port(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 8090;
@@ -16,21 +18,30 @@ async function main() {
   const apiPort = port(process.env.MAVONI_API_PORT);
   const host = process.env.MAVONI_HOST || '127.0.0.1';
   const testMode = process.env.MAVONI_TEST_MODE !== '0';
+  const scheme = tlsRequested() ? 'https' : 'http';
   const app = await buildServer({
     dataDir: process.env.MAVONI_DATA_DIR || join(__dirname, '..', 'data'),
-    publicUrl: process.env.MAVONI_PUBLIC_URL || `http://${host}:${apiPort}`,
+    publicUrl: process.env.MAVONI_PUBLIC_URL || `${scheme}://${host}:${apiPort}`,
     testMode,
     delayMs: Number(process.env.MAVONI_DELAY_MS ?? 0) || 0,
     largeSchool: process.env.MAVONI_LARGE_SCHOOL === '1',
   });
-  await app.listen({ port: apiPort, host });
-  process.stdout.write(`Serveur de référence Mavoni : http://${host}:${apiPort}\n`);
+  const close = tlsRequested()
+    ? (
+        await listenSecure(app, {
+          port: apiPort,
+          host,
+          tls: await tlsFromEnv(process.env, host),
+        })
+      ).close
+    : await app.listen({ port: apiPort, host }).then(() => () => app.close());
+  process.stdout.write(`Serveur de référence Mavoni : ${scheme}://${host}:${apiPort}\n`);
   process.stdout.write(
     testMode
       ? 'Mode test : les codes à usage unique sont renvoyés au client et affichés à l’écran (MAVONI_TEST_MODE=0 pour les masquer).\n'
       : 'Mode test désactivé : les codes à usage unique ne sont pas affichés.\n',
   );
-  const stop = () => void app.close().then(() => process.exit(0));
+  const stop = () => void close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

@@ -202,7 +202,15 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
         autoComplete="username"
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
-        left={<TextInput.Icon icon={fieldIcon('person')} forceTextInputFocus={false} />}
+        left={
+          // Only a picture beside the field: no button for the keyboard or a screen reader.
+          <TextInput.Icon
+            icon={fieldIcon('person')}
+            forceTextInputFocus={false}
+            aria-hidden
+            focusable={false}
+          />
+        }
       />
       <TextInput
         ref={passwordField}
@@ -219,7 +227,15 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
         onSubmitEditing={() => {
           if (!busyRef.current) void teacherLogin();
         }}
-        left={<TextInput.Icon icon={fieldIcon('key')} forceTextInputFocus={false} />}
+        left={
+          // Only a picture beside the field: no button for the keyboard or a screen reader.
+          <TextInput.Icon
+            icon={fieldIcon('key')}
+            forceTextInputFocus={false}
+            aria-hidden
+            focusable={false}
+          />
+        }
         right={
           <TextInput.Icon
             icon={fieldIcon(obscure ? 'visibility_outlined' : 'visibility_off_outlined')}

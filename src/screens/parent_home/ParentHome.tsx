@@ -120,17 +120,19 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
           </Pressable>
         }
       >
-        {children.map((child) => (
-          <Menu.Item
-            key={child.id}
-            title={childName(child)}
-            titleStyle={styles.menuItem}
-            onPress={() => {
-              setMenuOpen(false);
-              setSelectedId(child.id);
-            }}
-          />
-        ))}
+        <View accessibilityRole="menu" accessibilityLabel="Enfants">
+          {children.map((child) => (
+            <Menu.Item
+              key={child.id}
+              title={childName(child)}
+              titleStyle={styles.menuItem}
+              onPress={() => {
+                setMenuOpen(false);
+                setSelectedId(child.id);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     ) : (
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

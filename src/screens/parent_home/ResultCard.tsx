@@ -11,7 +11,7 @@ import { num2 } from '../../widgets/common/format';
 import { openExternal } from '../../widgets/common/openUrl';
 import { toast } from '../../widgets/common/toast';
 import { averageColor, averageLine, resultBadges } from './gradeRules';
-import { isNumber, isObject, text, type Json } from '../../api/json';
+import { isNumber, isObject, shown, text, type Json } from '../../api/json';
 import { useMounted } from '../../widgets/common/useMounted';
 
 /** The document's address: the link must be a path of the school ("/…"), never another host. */
@@ -48,7 +48,7 @@ export function ResultCard({
     }
   };
 
-  const hasRank = result.rank !== null && result.rank !== undefined;
+  const rank = shown(result.rank);
   const ranked = isNumber(result.ranked) ? String(result.ranked) : '–';
   const comment =
     typeof result.comment === 'string' && result.comment !== '' ? result.comment : null;
@@ -59,9 +59,7 @@ export function ResultCard({
     <View style={[cardStyle, styles.card]}>
       <View style={styles.head}>
         <Text style={styles.title}>{`${text(result.label)} · ${text(result.year)}`}</Text>
-        {hasRank ? (
-          <Badge2 text={`Rang ${String(result.rank)}/${ranked}`} color={colors.green} />
-        ) : null}
+        {rank !== null ? <Badge2 text={`Rang ${rank}/${ranked}`} color={colors.green} /> : null}
       </View>
       <Text testID="result-average" style={[styles.average, { color: averageColor(result) }]}>
         {averageLine(result)}

@@ -24,6 +24,12 @@ describe('grade mark and colour', () => {
     ['excused', { status: 'excused', value: 15, out_of: 20 }, 'Dispensé', colors.green],
     ['an appreciation', { appreciation: 'Acquis', value: 8, out_of: 20 }, 'Acquis', colors.red],
     ['an appreciation alone', { appreciation: 'En cours' }, 'En cours', colors.ink],
+    [
+      'an appreciation that is no text',
+      { appreciation: { label: 'Acquis' }, value: 14, out_of: 20 },
+      '14/20',
+      colors.green,
+    ],
     ['a value given as text', { value: '12', out_of: 20 }, '–/20', colors.ink],
     ['another status', { status: 'done', value: 14, out_of: 20 }, '14/20', colors.green],
   ])('%s', (_case, grade, text, color) => {
@@ -112,6 +118,9 @@ describe('period results', () => {
       { text: 'Admis', color: colors.amber },
     ]);
     expect(resultBadges({ honor: null })).toEqual([]);
+    expect(resultBadges({ honor: { label: 'x' }, warning: ['y'], decision: 12 })).toEqual([
+      { text: '12', color: colors.amber },
+    ]);
   });
 });
 

@@ -1,13 +1,14 @@
 // What a grade row and a period result show, apart from how they are drawn.
 import { colors } from '../../theme';
 import { num2, shortDate } from '../../widgets/common/format';
-import { groupInOrder, isNumber, objects, text, type Json } from '../../api/json';
+import { groupInOrder, isNumber, objects, shown, text, type Json } from '../../api/json';
 
 export function markText(grade: Json): string {
   if (grade.status === 'absent') return 'Absent';
   if (grade.status === 'excused') return 'Dispensé';
-  if (grade.appreciation !== null && grade.appreciation !== undefined)
-    return String(grade.appreciation);
+  // A text or a number only: anything else would read "[object Object]".
+  const appreciation = shown(grade.appreciation);
+  if (appreciation !== null) return appreciation;
   return num2(grade.value) + '/' + num2(grade.out_of);
 }
 
@@ -68,9 +69,10 @@ export function averageColor(result: Json): string {
 
 export function resultBadges(result: Json): { text: string; color: string }[] {
   const badges: { text: string; color: string }[] = [];
+  // Only a text or a number is a badge: an object from the server would read "[object Object]".
   const add = (value: unknown, color: string) => {
-    if (value !== null && value !== undefined && value !== '')
-      badges.push({ text: String(value), color });
+    const badge = shown(value);
+    if (badge !== null && badge !== '') badges.push({ text: badge, color });
   };
   add(result.honor, colors.amber);
   add(result.warning, colors.red);

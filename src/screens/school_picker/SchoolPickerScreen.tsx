@@ -138,6 +138,9 @@ export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => voi
                   icon={({ size }) => <Icon name="search" size={size} color={colors.green} />}
                   forceTextInputFocus={false}
                   accessible={false}
+                  // Only a picture beside the field: no button for the keyboard or a screen reader.
+                  aria-hidden
+                  focusable={false}
                 />
               }
               right={

@@ -36,6 +36,8 @@ const Tile = memo(function Tile(props: { uri: string; left: number; top: number 
   return (
     <Image
       testID="map-tile"
+      // A tile is a piece of the labelled map: an empty alt keeps screen readers off it.
+      accessibilityLabel=""
       source={source}
       style={[styles.tile, place]}
       contentFit="cover"

@@ -8,5 +8,6 @@ import { glyphFor } from './iconGlyphs';
 type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: unknown };
 
 export default function CommunityIconsAsMaterial({ name, ...rest }: Props) {
-  return <MaterialIcons {...rest} name={glyphFor(name)} />;
+  // Paper marks its icons as images on the web, without a name: the control around names them.
+  return <MaterialIcons {...rest} name={glyphFor(name)} role="none" aria-hidden />;
 }

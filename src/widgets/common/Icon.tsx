@@ -13,6 +13,8 @@ export function Icon(props: { name: string; size?: number; color?: string; testI
       testID={props.testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The web's screen readers skip it too: the control around it carries the words.
+      aria-hidden
     />
   );
 }
@@ -35,6 +37,8 @@ export function paperIconSetting(props: {
       testID={props.testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      // The web's screen readers skip it too: the control around it carries the words.
+      aria-hidden
     />
   );
 }

@@ -5,8 +5,9 @@ import { colors } from '../../theme';
 
 export function WaitingScreen() {
   return (
-    <View style={styles.waiting} testID="waiting-screen" accessibilityLabel="Chargement">
-      <ActivityIndicator size="large" color={colors.green} />
+    <View style={styles.waiting} testID="waiting-screen">
+      {/* The label belongs to the spinner: a plain view cannot carry one on the web. */}
+      <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Chargement" />
     </View>
   );
 }

@@ -78,6 +78,8 @@ describe('hm', () => {
     [10, '10 h'],
     [null, DASH],
     ['1', DASH],
+    [1e308, DASH],
+    [-1e308, DASH],
   ])('hm(%p) is %p', (value, expected) => {
     expect(hm(value)).toBe(expected);
   });

@@ -142,6 +142,8 @@ export function money(value: unknown, currency?: unknown): string {
 export function hm(value: unknown): string {
   if (!isNumber(value)) return DASH;
   const minutes = roundHalfAway(value * 60);
+  // A count of hours too large to be one (1e308 gives Infinity minutes) is no count at all.
+  if (!Number.isSafeInteger(minutes)) return DASH;
   if (minutes < 60) return `${minutes} min`;
   const h = Math.floor(minutes / 60);
   const r = minutes % 60;

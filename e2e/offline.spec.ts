@@ -1,0 +1,53 @@
+import { CONNECTION_MESSAGE } from '../src/api/ApiException';
+import { expectAccessible } from './axe';
+import { expect, test } from './fixtures';
+import { API_URL, demoAccount, signInParent } from './helpers';
+
+// Mariam's mother signs in here and in the canteen journey only: a phone gets three codes.
+const MOTHER = demoAccount('saint-michel', '01 02 03 04 05');
+
+test.describe('offline shell', () => {
+  test('after one visit the app starts without network and says so on its pages', async ({
+    page,
+    context,
+  }) => {
+    await signInParent(page, 'saint-michel', MOTHER.login);
+    await expect(page.getByRole('heading', { name: /^La journée de / })).toBeVisible();
+    // The worker has cached the build once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+      timeout: 30_000,
+    });
+
+    // Code, fonts and images of the app's own server only: never a school server's answer.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.some((url) => /\/index-[0-9a-f]{32}\.js/.test(url))).toBe(true);
+    expect(
+      cached.filter(
+        (url) =>
+          url.startsWith(API_URL) || !url.startsWith(page.url().split('/').slice(0, 3).join('/')),
+      ),
+    ).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    const message = page.getByText(CONNECTION_MESSAGE);
+    await expect(message.first()).toBeVisible();
+    await expectAccessible(page, 'the connection message');
+    for (const label of ['Horaires', 'Notes', 'Absences', 'Frais', "Aujourd'hui"]) {
+      await page.getByTestId('bottom-bar').getByRole('tab', { name: label, exact: true }).click();
+      await expect(message.first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Réessayer' }).first()).toBeVisible();
+    }
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Réessayer' }).first().click();
+    await expect(page.getByRole('heading', { name: /^La journée de / })).toBeVisible();
+    await expect(page.getByText(CONNECTION_MESSAGE)).toHaveCount(0);
+  });
+});

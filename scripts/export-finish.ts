@@ -1,0 +1,117 @@
+// What the web export gets after `expo export`: the shared chunk folded into the lazy ones, the
+// offline shell's service worker, and brotli and gzip copies of every compressible file.
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+/** File types worth compressing (already-compressed formats gain nothing). */
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+/** Below this a compressed copy saves less than its headers cost. */
+export const MIN_COMPRESSED_SIZE = 256;
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+const JS_DIR = join('_expo', 'static', 'js', 'web');
+const COMMON_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
+const ENTRY_CHUNK = /^(index|__expo-metro-runtime)-[0-9a-f]{32}\.js$/;
+const SOURCE_MAP_LINE = /^\/\/# (sourceMappingURL|debugId)=.*$/gm;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Expo puts what several lazy chunks share into a `__common` chunk that index.html loads at start,
+ * though the first screen runs none of it. Each lazy chunk gets a copy at its end instead (a module
+ * defined twice keeps its first definition), and the page no longer loads it.
+ * Returns the folded chunk's name, or null when the export has none.
+ */
+export function foldCommonChunk(outDir: string): string | null {
+  const jsDir = join(outDir, JS_DIR);
+  if (!existsSync(jsDir)) return null;
+  const names = readdirSync(jsDir);
+  const common = names.find((name) => COMMON_CHUNK.test(name));
+  if (!common) return null;
+  const indexFile = join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const tag = new RegExp(`<script src="[^"]*/${common.replace('.', '\\.')}"[^>]*></script>`);
+  if (!tag.test(html)) throw new Error(`index.html does not load ${common}`);
+  const shared = readFileSync(join(jsDir, common), 'utf8').replace(SOURCE_MAP_LINE, '').trimEnd();
+  for (const name of names) {
+    if (!name.endsWith('.js') || name === common || ENTRY_CHUNK.test(name)) continue;
+    const own = readFileSync(join(jsDir, name), 'utf8');
+    // Appended after the chunk's own lines, so that its source map still fits them.
+    writeFileSync(join(jsDir, name), `${own.trimEnd()}\n${shared}\n`);
+  }
+  writeFileSync(indexFile, html.replace(tag, ''));
+  rmSync(join(jsDir, common));
+  rmSync(join(jsDir, `${common}.map`), { force: true });
+  return common;
+}
+
+/**
+ * The offline shell: a service worker that keeps the built code, fonts and images by content, and
+ * never a server answer (nothing else is routed through it). A new build is a new precache list;
+ * the old cache goes when the new worker takes over (see src/serviceWorker.web.ts).
+ */
+export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,png,svg}'],
+    globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
+    swDest: join(outDir, SERVICE_WORKER_FILE),
+    // Names with a content hash are their own revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,
+    // The lazy chunks hold every space: larger than workbox's default cap.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
+/** Writes `name.br` and `name.gz` beside each compressible file; source maps are left as they are. */
+export function precompress(outDir: string): number {
+  let written = 0;
+  for (const file of filesUnder(outDir)) {
+    const type = extname(file).toLowerCase();
+    if (!COMPRESSIBLE.has(type) || type === '.map') continue;
+    const body = readFileSync(file);
+    if (body.length <= MIN_COMPRESSED_SIZE) continue;
+    const brotli = brotliCompressSync(body, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        [zlib.BROTLI_PARAM_MODE]:
+          type === '.ttf' || type === '.otf' ? zlib.BROTLI_MODE_FONT : zlib.BROTLI_MODE_TEXT,
+      },
+    });
+    writeFileSync(`${file}.br`, brotli);
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    written += 1;
+  }
+  return written;
+}

@@ -1,0 +1,66 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { foldCommonChunk } from '../export-finish';
+
+const JS = '_expo/static/js/web';
+const hash = (digit: string) => digit.repeat(32);
+const RUNTIME = `__expo-metro-runtime-${hash('1')}.js`;
+const COMMON = `__common-${hash('2')}.js`;
+const INDEX = `index-${hash('3')}.js`;
+const LAZY = [`ParentHome-${hash('4')}.js`, `TransportScreen-${hash('5')}.js`];
+
+const script = (name: string) => `<script src="/${JS}/${name}" defer></script>`;
+
+let site: string;
+
+beforeEach(() => {
+  site = mkdtempSync(join(tmpdir(), 'export-finish-'));
+  mkdirSync(join(site, JS), { recursive: true });
+  writeFileSync(
+    join(site, 'index.html'),
+    `<html><body><div id="root"></div>${[RUNTIME, COMMON, INDEX].map(script).join('')}</body></html>`,
+  );
+  writeFileSync(join(site, JS, RUNTIME), 'runtime();');
+  writeFileSync(join(site, JS, INDEX), '__d(index);');
+  writeFileSync(
+    join(site, JS, COMMON),
+    `__d(shared);\n//# sourceMappingURL=/${JS}/${COMMON}.map\n//# debugId=abc\n`,
+  );
+  writeFileSync(join(site, JS, `${COMMON}.map`), '{}');
+  for (const name of LAZY) writeFileSync(join(site, JS, name), `__d(${name});\n//# debugId=x\n`);
+});
+
+afterEach(() => rmSync(site, { recursive: true, force: true }));
+
+const read = (name: string) => readFileSync(join(site, JS, name), 'utf8');
+
+describe('folding the shared chunk into the lazy ones', () => {
+  test('each lazy chunk carries the shared modules after its own; the page no longer loads them', () => {
+    expect(foldCommonChunk(site)).toBe(COMMON);
+    for (const name of LAZY) {
+      expect(read(name)).toBe(`__d(${name});\n//# debugId=x\n__d(shared);\n`);
+    }
+    expect(read(INDEX)).toBe('__d(index);');
+    expect(read(RUNTIME)).toBe('runtime();');
+    const html = readFileSync(join(site, 'index.html'), 'utf8');
+    expect(html).not.toContain('__common');
+    expect(html).toContain(script(RUNTIME) + script(INDEX));
+    expect(existsSync(join(site, JS, COMMON))).toBe(false);
+    expect(existsSync(join(site, JS, `${COMMON}.map`))).toBe(false);
+  });
+
+  test('an export without a shared chunk is left as it is', () => {
+    rmSync(join(site, JS, COMMON));
+    const before = readFileSync(join(site, 'index.html'), 'utf8');
+    expect(foldCommonChunk(site)).toBeNull();
+    expect(readFileSync(join(site, 'index.html'), 'utf8')).toBe(before);
+    expect(read(LAZY[0])).toBe(`__d(${LAZY[0]});\n//# debugId=x\n`);
+  });
+
+  test('a page that does not load the shared chunk the expected way stops the build', () => {
+    writeFileSync(join(site, 'index.html'), '<html></html>');
+    expect(() => foldCommonChunk(site)).toThrow(`index.html does not load ${COMMON}`);
+  });
+});

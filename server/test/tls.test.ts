@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, constants } from 'node:http2';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  listenSecure,
+  selfSignedTls,
+  type SecureListener,
+  tlsFromEnv,
+  type TlsFiles,
+} from '../src/tls';
+import { startServer, type TestServer } from './helpers';
+
+const SCHOOLS = '/brivo/api/v1/schools?q=Palmiers';
+
+let tls: TlsFiles;
+let server: TestServer;
+let listener: SecureListener;
+
+beforeAll(async () => {
+  tls = await selfSignedTls('127.0.0.1');
+  server = await startServer();
+  listener = await listenSecure(server.app, { port: 0, host: '127.0.0.1', tls });
+});
+
+afterAll(async () => {
+  await listener.close();
+  await server.close();
+});
+
+/** Several requests on one HTTP/2 connection, trusting only the generated certificate. */
+function getAllOverOneConnection(paths: string[]) {
+  const session = connect(listener.url, { ca: tls.cert });
+  const answers = paths.map(
+    (path) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const stream = session.request({ [constants.HTTP2_HEADER_PATH]: path });
+        let status = 0;
+        let body = '';
+        stream.on('response', (headers) => (status = Number(headers[':status'])));
+        stream.setEncoding('utf8');
+        stream.on('data', (chunk: string) => (body += chunk));
+        stream.on('end', () => resolve({ status, body }));
+        stream.on('error', reject);
+      }),
+  );
+  return Promise.all(answers).finally(() => session.close());
+}
+
+describe('HTTPS with HTTP/2', () => {
+  test('answers every request of a page over one HTTP/2 connection', async () => {
+    const answers = await getAllOverOneConnection([SCHOOLS, SCHOOLS, '/nowhere']);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 404]);
+    expect(JSON.parse(answers[0].body).data.length).toBeGreaterThan(0);
+  });
+
+  test('still answers a client that speaks HTTP/1.1 only', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(`${listener.url}${SCHOOLS}`, { ca: tls.cert }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(200);
+  });
+
+  test('a client that does not trust the certificate is refused', async () => {
+    const session = connect(listener.url);
+    const failure = await new Promise<Error>((resolve) => session.on('error', resolve));
+    expect(failure.message).toMatch(/self.signed|certificate/i);
+    session.destroy();
+  });
+});
+
+describe('the certificate setting', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'mavoni-tls-'));
+    writeFileSync(join(dir, 'cert.pem'), tls.cert);
+    writeFileSync(join(dir, 'key.pem'), tls.key);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('reads the given certificate and key', async () => {
+    const files = await tlsFromEnv({
+      MAVONI_TLS_CERT: join(dir, 'cert.pem'),
+      MAVONI_TLS_KEY: join(dir, 'key.pem'),
+    });
+    expect(files).toEqual(tls);
+  });
+
+  test.each([
+    ['the certificate alone', { MAVONI_TLS_CERT: 'cert.pem' }],
+    ['the key alone', { MAVONI_TLS_KEY: 'key.pem' }],
+  ])('refuses %s', async (_, env) => {
+    await expect(tlsFromEnv(env)).rejects.toThrow('vont ensemble');
+  });
+
+  test('makes one for the address when none is given', async () => {
+    const files = await tlsFromEnv({});
+    expect(files.cert).toMatch(/^-----BEGIN CERTIFICATE-----/);
+    expect(files.key).toMatch(/PRIVATE KEY-----/);
+  });
+});
