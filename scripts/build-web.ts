@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
-import { foldCommonChunk, precompress, writeServiceWorker } from './export-finish';
+import { deferCommonChunk, precompress, writeServiceWorker } from './export-finish';
 import { SUBSET_ENV, writeIconSubset } from './icon-subset';
 
 export const REPO_ROOT = resolve(__dirname, '..');
@@ -141,7 +141,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
   rmSync(outDir, { recursive: true, force: true });
   const args = ['export', '-p', 'web', '--output-dir', outDir];
   await run(expo, sourceMaps ? [...args, '--source-maps'] : args, childEnv, quiet);
-  foldCommonChunk(outDir);
+  deferCommonChunk(outDir);
   await writeServiceWorker(outDir);
   precompress(outDir);
   writeFileSync(join(outDir, STAMP_FILE), `${hash}\n`);

@@ -1,6 +1,7 @@
-// What the web export gets after `expo export`: the shared chunk folded into the lazy ones, the
-// offline shell's service worker, and brotli and gzip copies of every compressible file.
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// What the web export gets after `expo export`: the shared chunk fetched with the first lazy one
+// instead of at start, the offline shell's service worker, and brotli and gzip copies of every
+// compressible file.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -27,8 +28,6 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 const COMMON_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
-const ENTRY_CHUNK = /^(index|__expo-metro-runtime)-[0-9a-f]{32}\.js$/;
-const SOURCE_MAP_LINE = /^\/\/# (sourceMappingURL|debugId)=.*$/gm;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -37,32 +36,29 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** Where the page finds the shared chunk's address once it no longer loads it at start. */
+export const COMMON_CHUNK_GLOBAL = '__mavoniCommonChunk';
+
 /**
  * Expo puts what several lazy chunks share into a `__common` chunk that index.html loads at start,
- * though the first screen runs none of it. Each lazy chunk gets a copy at its end instead (a module
- * defined twice keeps its first definition), and the page no longer loads it.
- * Returns the folded chunk's name, or null when the export has none.
+ * though the first screen runs none of it. The page stops loading it and names its address
+ * instead; the first lazy chunk fetched brings it along, once (see src/commonChunk.web.ts).
+ * A module that is both imported lazily and shared by lazy chunks would live in it with no chunk
+ * of its own, and its lazy import would find nothing: import it lazily everywhere.
+ * Returns the shared chunk's name, or null when the export has none.
  */
-export function foldCommonChunk(outDir: string): string | null {
+export function deferCommonChunk(outDir: string): string | null {
   const jsDir = join(outDir, JS_DIR);
   if (!existsSync(jsDir)) return null;
-  const names = readdirSync(jsDir);
-  const common = names.find((name) => COMMON_CHUNK.test(name));
+  const common = readdirSync(jsDir).find((name) => COMMON_CHUNK.test(name));
   if (!common) return null;
   const indexFile = join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  const tag = new RegExp(`<script src="[^"]*/${common.replace('.', '\\.')}"[^>]*></script>`);
-  if (!tag.test(html)) throw new Error(`index.html does not load ${common}`);
-  const shared = readFileSync(join(jsDir, common), 'utf8').replace(SOURCE_MAP_LINE, '').trimEnd();
-  for (const name of names) {
-    if (!name.endsWith('.js') || name === common || ENTRY_CHUNK.test(name)) continue;
-    const own = readFileSync(join(jsDir, name), 'utf8');
-    // Appended after the chunk's own lines, so that its source map still fits them.
-    writeFileSync(join(jsDir, name), `${own.trimEnd()}\n${shared}\n`);
-  }
-  writeFileSync(indexFile, html.replace(tag, ''));
-  rmSync(join(jsDir, common));
-  rmSync(join(jsDir, `${common}.map`), { force: true });
+  const tag = new RegExp(`<script src="([^"]*/${common.replace('.', '\\.')})"[^>]*></script>`);
+  const found = tag.exec(html);
+  if (!found) throw new Error(`index.html does not load ${common}`);
+  const named = `<script>globalThis.${COMMON_CHUNK_GLOBAL}=${JSON.stringify(found[1])}</script>`;
+  writeFileSync(indexFile, html.replace(tag, named));
   return common;
 }
 

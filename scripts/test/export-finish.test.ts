@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { foldCommonChunk } from '../export-finish';
+import { COMMON_CHUNK_GLOBAL, deferCommonChunk } from '../export-finish';
 
 const JS = '_expo/static/js/web';
 const hash = (digit: string) => digit.repeat(32);
@@ -36,31 +36,30 @@ afterEach(() => rmSync(site, { recursive: true, force: true }));
 
 const read = (name: string) => readFileSync(join(site, JS, name), 'utf8');
 
-describe('folding the shared chunk into the lazy ones', () => {
-  test('each lazy chunk carries the shared modules after its own; the page no longer loads them', () => {
-    expect(foldCommonChunk(site)).toBe(COMMON);
-    for (const name of LAZY) {
-      expect(read(name)).toBe(`__d(${name});\n//# debugId=x\n__d(shared);\n`);
-    }
-    expect(read(INDEX)).toBe('__d(index);');
-    expect(read(RUNTIME)).toBe('runtime();');
+describe('the shared chunk left to the first lazy one', () => {
+  test('the page no longer loads it but names its address; every chunk stays as it was', () => {
+    expect(deferCommonChunk(site)).toBe(COMMON);
     const html = readFileSync(join(site, 'index.html'), 'utf8');
-    expect(html).not.toContain('__common');
-    expect(html).toContain(script(RUNTIME) + script(INDEX));
-    expect(existsSync(join(site, JS, COMMON))).toBe(false);
-    expect(existsSync(join(site, JS, `${COMMON}.map`))).toBe(false);
+    expect(html).not.toContain(script(COMMON));
+    expect(html).toContain(
+      `<script>globalThis.${COMMON_CHUNK_GLOBAL}="/${JS}/${COMMON}"</script>` + script(INDEX),
+    );
+    expect(html.indexOf(script(RUNTIME))).toBeLessThan(html.indexOf(script(INDEX)));
+    for (const name of LAZY) expect(read(name)).toBe(`__d(${name});\n//# debugId=x\n`);
+    expect(read(COMMON)).toContain('__d(shared);');
+    expect(existsSync(join(site, JS, `${COMMON}.map`))).toBe(true);
   });
 
   test('an export without a shared chunk is left as it is', () => {
     rmSync(join(site, JS, COMMON));
     const before = readFileSync(join(site, 'index.html'), 'utf8');
-    expect(foldCommonChunk(site)).toBeNull();
+    expect(deferCommonChunk(site)).toBeNull();
     expect(readFileSync(join(site, 'index.html'), 'utf8')).toBe(before);
     expect(read(LAZY[0])).toBe(`__d(${LAZY[0]});\n//# debugId=x\n`);
   });
 
   test('a page that does not load the shared chunk the expected way stops the build', () => {
     writeFileSync(join(site, 'index.html'), '<html></html>');
-    expect(() => foldCommonChunk(site)).toThrow(`index.html does not load ${COMMON}`);
+    expect(() => deferCommonChunk(site)).toThrow(`index.html does not load ${COMMON}`);
   });
 });

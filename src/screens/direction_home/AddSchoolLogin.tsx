@@ -1,11 +1,14 @@
 // The login pushed above the direction home to add a school: it signs in on the linked session
 // being added, never on the main one, and tells the home how it ended.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { WaitingScreen } from '../../widgets/common/WaitingScreen';
-import { LoginScreen } from '../login/LoginScreen';
 import { adding, settle } from './directionFlow';
+
+// Imported lazily like the shell does: a screen that is also shared by two chunks would land in the
+// web export's shared chunk, where the shell's own lazy import of it could not find it.
+const LoginScreen = lazy(() => import('../login/LoginScreen'));
 
 export function AddSchoolLogin() {
   const navigation = useNavigation();
@@ -21,7 +24,13 @@ export function AddSchoolLogin() {
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <LoginScreen session={session} onLoggedIn={() => end(true)} onOtherSchool={() => end(false)} />
+    <Suspense fallback={<WaitingScreen />}>
+      <LoginScreen
+        session={session}
+        onLoggedIn={() => end(true)}
+        onOtherSchool={() => end(false)}
+      />
+    </Suspense>
   );
 }
 

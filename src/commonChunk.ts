@@ -1,0 +1,2 @@
+// Phones load the whole app at once: there is no shared chunk to fetch.
+export function loadCommonChunkWithLazyOnes(): void {}
