@@ -15,6 +15,8 @@ import { selfSignedTls } from '../server/src/tls';
 import { chunkBreakdown } from './bundle-breakdown';
 import { E2E_OUT_DIR, REPO_ROOT } from './build-web';
 import { type LighthouseFigures, runLighthouse, withLighthouseBrowser } from './lighthouse';
+import { benchPupilList } from './bench-direction';
+import { benchRollCall } from './bench-teacher';
 import { portSetting, type Stack, type StackOptions, startStack } from './stack';
 
 const RUNS = 5;
@@ -543,6 +545,10 @@ async function main() {
         ),
       );
     }
+
+    // Long lists of the staff spaces: the time should not grow with the list.
+    await attempt('roll call at scale', () => benchRollCall(browser, stack.webUrl));
+    await attempt('pupil list at scale', () => benchPupilList(browser, stack.webUrl));
 
     const lighthouse = await lighthouseFigures(stack);
     if (lighthouse.picker || lighthouse.today) {
