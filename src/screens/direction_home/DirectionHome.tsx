@@ -252,14 +252,18 @@ export function DirectionHome(props: Props) {
 
       <BottomBar destinations={DESTINATIONS} index={tab} onChange={goTab} />
 
-      <SchoolSheet
-        visible={sheetOpen}
-        mainName={main.session.school.name}
-        isMain={isMain}
-        selectedUrl={url}
-        linked={linked}
-        onClose={closeSheet}
-      />
+      {/* Drawn only while it asks, like the dialogs: the toolkit's sheet reopened while it still
+          fades out vanishes, and a tap on it then goes nowhere. */}
+      {sheetOpen ? (
+        <SchoolSheet
+          visible
+          mainName={main.session.school.name}
+          isMain={isMain}
+          selectedUrl={url}
+          linked={linked}
+          onClose={closeSheet}
+        />
+      ) : null}
     </View>
   );
 }
