@@ -93,6 +93,16 @@ describe('students page', () => {
     renderStudents();
     expect(await screen.findByText('Aucune classe cette année.')).toBeTruthy();
   });
+
+  it.each([
+    ['an object', { total: 38 }],
+    ['a text', 'trente-huit'],
+  ])('leaves the class count blank when it is %s', async (_kind, students) => {
+    fakeSchool({ 'GET /direction/classes': { classes: [{ ...classes[0], students }] } });
+    renderStudents();
+    expect(await screen.findByText('Primaire · 20 filles')).toBeTruthy();
+    expect(screen.queryByText(/object|trente/)).toBeNull();
+  });
 });
 
 describe('pupil file', () => {
