@@ -47,6 +47,8 @@ describe('progress and bars', () => {
   ])('ratio %p reads %p over a bar filled to %p', (ratio, label, width) => {
     renderWithProviders(<Progress ratio={ratio} />);
     expect(screen.getByText(label)).toBeTruthy();
+    // A screen reader names the bar with the same words.
+    expect(screen.getByLabelText(label).props.accessibilityRole).toBe('progressbar');
     expect(widthOf('progress-fill')).toBe(width);
   });
 

@@ -87,6 +87,7 @@ export function Progress({ ratio }: { ratio: number }) {
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={progressText(ratio)}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
       >
         <View testID="progress-fill" style={[styles.fill, { width: `${fill * 100}%` }]} />
