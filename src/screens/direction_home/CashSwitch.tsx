@@ -10,6 +10,7 @@ import { failureText } from '../../widgets/common/AsyncView';
 import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
 import { cashDialog, cashEnabled, cashSubtitle } from './dashboardRules';
+import { useFocusReturn } from './useFocusReturn';
 import { useSendOnce } from './useSendOnce';
 
 export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Promise<void> }) {
@@ -44,6 +45,7 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
   };
 
   const texts = asking === null ? null : cashDialog(asking);
+  useFocusReturn(asking !== null);
   return (
     <View style={[cardStyle, styles.card]}>
       <Icon name="payments_outlined" color={enabled ? colors.green : colors.amber} />
@@ -75,6 +77,7 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
                 onChangeText={setReason}
                 placeholder="Motif (facultatif)"
                 accessibilityLabel="Motif (facultatif)"
+                autoFocus
               />
             </Dialog.Content>
             <Dialog.Actions>
