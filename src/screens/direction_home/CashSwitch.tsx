@@ -21,8 +21,12 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
   const [dialogId, setDialogId] = useState(0);
   const { busyKey, run, mounted } = useSendOnce();
 
+  // Back on the switch once the dialog is closed and its change sent (the switch is off meanwhile).
+  const rememberFocus = useFocusReturn(asking !== null || busyKey !== null);
+
   const ask = (value: boolean) => {
     if (busyKey !== null) return;
+    rememberFocus();
     setReason('');
     setDialogId((id) => id + 1);
     setAsking(value);
@@ -45,7 +49,6 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
   };
 
   const texts = asking === null ? null : cashDialog(asking);
-  useFocusReturn(asking !== null);
   return (
     <View style={[cardStyle, styles.card]}>
       <Icon name="payments_outlined" color={enabled ? colors.green : colors.amber} />

@@ -1,18 +1,20 @@
-// In the browser, the toolkit's dialogs leave focus where it was: behind them while they show, and
-// nowhere once they close. This puts it back on what opened the dialog.
-import { useEffect, useRef } from 'react';
+// In the browser, the toolkit's dialogs leave focus where it was once they close, often on nothing.
+// `remember` is called as the dialog is asked for, before its field takes focus; closing puts focus
+// back there.
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-export function useFocusReturn(open: boolean): void {
+const onWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+
+export function useFocusReturn(open: boolean): () => void {
   const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    if (open) {
-      opener.current = document.activeElement as HTMLElement | null;
-      return;
-    }
+    if (!onWeb || open) return;
     const back = opener.current;
     opener.current = null;
     if (back?.isConnected) back.focus();
   }, [open]);
+  return useCallback(() => {
+    if (onWeb) opener.current = document.activeElement as HTMLElement | null;
+  }, []);
 }
