@@ -67,7 +67,13 @@ export function StudentsPage({ api, onLogout, onOpenStudent }: Props) {
         returnKeyType="search"
         placeholder="Rechercher un élève (nom, matricule)"
         accessibilityLabel="Rechercher un élève (nom, matricule)"
-        left={<TextInput.Icon icon={() => <Icon name="search" />} />}
+        left={
+          <TextInput.Icon
+            icon={() => <Icon name="search" />}
+            onPress={() => setQuery(typed.trim())}
+            accessibilityLabel="Rechercher"
+          />
+        }
         right={
           query !== '' || selectedClass ? (
             <TextInput.Icon
