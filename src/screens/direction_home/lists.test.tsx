@@ -88,6 +88,17 @@ describe('students page', () => {
     expect(server.calls.length).toBe(requests);
   });
 
+  it('searches from the magnifier as from the keyboard', async () => {
+    const server = studentsSchool();
+    renderStudents();
+    expect(await screen.findByText('Primaire · 20 filles')).toBeTruthy();
+    fireEvent.changeText(search(), 'Aya');
+    fireEvent.press(screen.getByLabelText('Rechercher'));
+    await waitFor(() =>
+      expect(server.last('GET /direction/students')?.query).toEqual({ q: 'Aya' }),
+    );
+  });
+
   it('says so when a school has no class', async () => {
     fakeSchool({ 'GET /direction/classes': { classes: [] } });
     renderStudents();
