@@ -103,6 +103,8 @@ export function Bars({ points }: { points: Json[] }) {
         <Tooltip key={i} title={bar.tooltip}>
           <Pressable
             testID="bar"
+            // Each bar reads as a picture of its day and amount.
+            accessibilityRole="image"
             accessibilityLabel={bar.tooltip}
             style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
           />
