@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
   demoAccount,
@@ -39,6 +40,7 @@ async function toastSeen(page: Page, message: string): Promise<void> {
 async function openSchools(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^École : / }).click();
   await expect(page.getByText('Mes écoles', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the school sheet');
 }
 
 /** The school list's line of a school. */
@@ -90,12 +92,20 @@ test.describe('direction space', () => {
     await expect(page.getByRole('button', { name: /Élèves inscrits$/ })).toBeVisible();
     await expect(page.getByRole('heading', { name: /^Encaissements$/i })).toBeVisible();
     await expect(page.getByText(/% des frais de l’année payés$/)).toBeVisible();
+    await expectAccessible(page, 'the dashboard');
 
     // Cash payments: closed, then opened again, each with a reason; the subtitle says who.
     const cash = page.getByRole('switch', { name: 'Paiement en espèces des parents' });
     await expect(page.getByText('Autorisé à la caisse', { exact: false })).toBeVisible();
+    // Focus goes into the dialog and back to the switch when it is cancelled.
+    await cash.click();
+    await expect(page.getByLabel('Motif (facultatif)')).toBeFocused();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(cash).toBeFocused();
     await cash.click();
     await expect(page.getByText('Fermer les espèces ?')).toBeVisible();
+    await expectAccessible(page, 'the cash dialog');
+    await expect(page.getByLabel('Motif (facultatif)')).toBeFocused();
     await page.getByLabel('Motif (facultatif)').fill('Inventaire de fin de mois');
     await page.getByRole('button', { name: 'Confirmer' }).click();
     await toastSeen(page, 'Espèces fermées à la caisse.');
@@ -115,15 +125,18 @@ test.describe('direction space', () => {
     await destination(page, 'Validations').click();
     const payRun = page.getByTestId('approval').filter({ hasText: 'Paie de ' });
     await expect(payRun).toHaveCount(1);
+    await expectAccessible(page, 'the approvals');
     const payRunTitle = (await payRun.getByText(/^Paie de /).textContent())!;
     await payRun.getByRole('button', { name: 'Valider' }).click();
     await expect(page.getByText('Valider ?')).toBeVisible();
+    await expectAccessible(page, 'the decision dialog');
     await page.getByRole('button', { name: 'Valider' }).last().click();
     await toastSeen(page, 'Validé.');
     await expect(page.getByText(payRunTitle, { exact: true })).toHaveCount(0);
 
     const expense = page.getByTestId('approval').filter({ hasText: 'Réparation du car n°2' });
     await expense.getByRole('button', { name: 'Refuser' }).click();
+    await expect(page.getByLabel('Motif', { exact: true })).toBeFocused();
     await page.getByLabel('Motif', { exact: true }).fill('Devis d’un second garage attendu');
     await page.getByRole('button', { name: 'Refuser' }).last().click();
     await toastSeen(page, 'Refusé.');
@@ -139,12 +152,14 @@ test.describe('direction space', () => {
     // A pupil found by name, the file, a call to a parent.
     await destination(page, 'Élèves').click();
     await expect(page.getByRole('heading', { name: /^Classes$/i })).toBeVisible();
+    await expectAccessible(page, 'the pupils page');
     const search = page.getByLabel('Rechercher un élève (nom, matricule)');
     await search.fill('aya kou');
     await search.press('Enter');
     await page.getByRole('button', { name: 'Aya Kouassi', exact: true }).click();
     await expect(page.getByText('Fiche élève')).toBeVisible();
     await expect(page.getByText('Assiduité depuis la rentrée', { exact: false })).toBeVisible();
+    await expectAccessible(page, 'the pupil file');
     await page
       .getByRole('button', { name: /^Appeler / })
       .first()
@@ -152,6 +167,23 @@ test.describe('direction space', () => {
     await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^tel:\+?[\d ]+$/)]);
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Fiche élève')).toHaveCount(0);
+
+    // The finances, the staff list and the notifications.
+    await destination(page, 'Finances').click();
+    await expect(page.getByRole('heading', { name: /^Derniers reçus$/i })).toBeVisible();
+    await expectAccessible(page, 'the finances');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(page.getByRole('menuitem', { name: 'Personnel' })).toBeVisible();
+    await expectAccessible(page, 'the menu');
+    await page.getByRole('menuitem', { name: 'Personnel' }).click();
+    await expect(page.getByText('Personnel', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the staff');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+    await expectAccessible(page, 'the notifications');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(destination(page, 'Finances')).toBeVisible();
 
     // The second school of the group, with the same account.
     await openSchools(page);
@@ -170,6 +202,7 @@ test.describe('direction space', () => {
     await openSchools(page);
     await page.getByText('Vue consolidée (toutes mes écoles)').click();
     await expect(page.getByText('Groupe : 2 écoles')).toBeVisible();
+    await expectAccessible(page, 'the consolidated view');
     await expect(page.getByText(SAINT_MICHEL.name, { exact: true }).last()).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Groupe : 2 écoles')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { demoAccount, openLogin, submitStaffLogin } from './helpers';
 
@@ -59,10 +60,16 @@ test.describe('teacher space', () => {
   test('a day chosen, the roll taken, the journal written, an evaluation marked; all kept after a reload', async ({
     page,
   }) => {
+    // Each screen's accessibility check waits for it to stand still.
+    test.setTimeout(120_000);
     await signInTeacher(page, MATHS_TEACHER.login, MATHS_TEACHER.password!);
     const today = new Date();
     const header = page.getByRole('button', { name: dayTitle(today), exact: true });
     await expect(header).toBeVisible();
+    await expect(
+      page.getByTestId('session-card').or(page.getByText('Aucune séance ce jour.')).first(),
+    ).toBeVisible();
+    await expectAccessible(page, 'the sessions page');
 
     await page.getByRole('button', { name: 'Jour suivant' }).click();
     await expect(page.getByRole('button', { name: dayTitle(addDays(today, 1)) })).toBeVisible();
@@ -73,6 +80,8 @@ test.describe('teacher space', () => {
     let offset = addDays(today, 1).getDay() === 0 ? 2 : 1;
     const picked = addDays(today, offset);
     await header.click();
+    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    await expectAccessible(page, 'the date picker');
     await page
       .getByTestId(
         `react-native-paper-dates-day-${picked.getFullYear()}-${picked.getMonth()}-${picked.getDate()}`,
@@ -89,6 +98,7 @@ test.describe('teacher space', () => {
     await expect(page.getByRole('button', { name: "Valider l'appel" })).toBeInViewport();
     const strip = page.getByTestId('roll-summary');
     await expect(strip).toHaveText(/^\d+ élèves · 0 absent\(s\) · 0 retard\(s\)$/);
+    await expectAccessible(page, 'the roll call');
     const pupils = [
       await mark(page, 0, 'absent'),
       await mark(page, 1, 'absent'),
@@ -104,9 +114,12 @@ test.describe('teacher space', () => {
     await page.getByRole('tab', { name: 'Cahier de textes' }).click();
     const content = page.getByLabel('Contenu de la séance');
     await expect(content).toBeInViewport();
+    await expectAccessible(page, 'the journal');
     await content.fill('Correction du devoir, puis les fractions décimales.');
     await page.getByLabel('Travail à faire').fill('Exercices 1 à 5 page 58');
     await page.getByText('Pour le… (facultatif)').click();
+    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    await expectAccessible(page, 'the due date picker');
     await page.getByTestId('react-native-paper-dates-save').click();
     const due = `Pour le ${format(addDays(new Date(), 1), 'dd/MM/yyyy')}`;
     await expect(page.getByText(due)).toBeVisible();
@@ -120,11 +133,23 @@ test.describe('teacher space', () => {
     // An evaluation out of 20 still being marked: one mark refused, then fixed, then finished.
     await destination(page, 'Notes').click();
     const evaluation = page.getByRole('button', { name: /· \/20, \d+\/\d+$/ }).first();
+    await expect(evaluation).toBeVisible();
+    await expectAccessible(page, 'the evaluations page');
     const evaluationLabel = (await evaluation.getAttribute('aria-label'))!;
     const evaluationName = evaluationLabel.replace(/, \d+\/\d+$/, '');
     await evaluation.click();
     const fields = page.getByLabel(/^Note de /);
     await expect(fields.first()).toBeVisible();
+    await expectAccessible(page, 'the grade entry');
+    // The status menu, left on its first choice.
+    await page
+      .getByRole('button', { name: /^Statut de / })
+      .first()
+      .click();
+    await expect(page.getByRole('menuitem', { name: 'Noté', exact: true })).toBeVisible();
+    await expectAccessible(page, 'the status menu');
+    await page.getByRole('menuitem', { name: 'Noté', exact: true }).click();
+    await expect(page.getByRole('menuitem', { name: 'Noté', exact: true })).toHaveCount(0);
     const second = (await fields.nth(1).getAttribute('aria-label'))!.slice('Note de '.length);
     await fields.nth(0).fill('12,5');
     await fields.nth(1).fill('21');

@@ -10,6 +10,7 @@ import { failureText } from '../../widgets/common/AsyncView';
 import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
 import { cashDialog, cashEnabled, cashSubtitle } from './dashboardRules';
+import { useFocusReturn } from './useFocusReturn';
 import { useSendOnce } from './useSendOnce';
 
 export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Promise<void> }) {
@@ -20,8 +21,12 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
   const [dialogId, setDialogId] = useState(0);
   const { busyKey, run, mounted } = useSendOnce();
 
+  // Back on the switch once the dialog is closed and its change sent (the switch is off meanwhile).
+  const rememberFocus = useFocusReturn(asking !== null || busyKey !== null);
+
   const ask = (value: boolean) => {
     if (busyKey !== null) return;
+    rememberFocus();
     setReason('');
     setDialogId((id) => id + 1);
     setAsking(value);
@@ -75,6 +80,7 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
                 onChangeText={setReason}
                 placeholder="Motif (facultatif)"
                 accessibilityLabel="Motif (facultatif)"
+                autoFocus
               />
             </Dialog.Content>
             <Dialog.Actions>

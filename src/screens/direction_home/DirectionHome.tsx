@@ -221,28 +221,33 @@ export function DirectionHome(props: Props) {
             />
           }
         >
-          <Menu.Item
-            leadingIcon={({ size, color }) => <Icon name="open_in_new" size={size} color={color} />}
-            title="Ouvrir dans l'ERP"
-            onPress={() => choose(() => void openExternal(erpAddress(url)))}
-          />
-          <Menu.Item
-            leadingIcon={({ size, color }) => (
-              <Icon name="badge_outlined" size={size} color={color} />
-            )}
-            title="Personnel"
-            onPress={() => choose(() => navigation.navigate('DirectionStaff'))}
-          />
-          <Menu.Item
-            leadingIcon={({ size, color }) => <Icon name="apartment" size={size} color={color} />}
-            title="Mes écoles"
-            onPress={() => choose(() => void switchSchool())}
-          />
-          <Menu.Item
-            leadingIcon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
-            title="Se déconnecter"
-            onPress={() => choose(() => void logout())}
-          />
+          {/* The toolkit's menu has items without the menu around them. */}
+          <View accessibilityRole="menu">
+            <Menu.Item
+              leadingIcon={({ size, color }) => (
+                <Icon name="open_in_new" size={size} color={color} />
+              )}
+              title="Ouvrir dans l'ERP"
+              onPress={() => choose(() => void openExternal(erpAddress(url)))}
+            />
+            <Menu.Item
+              leadingIcon={({ size, color }) => (
+                <Icon name="badge_outlined" size={size} color={color} />
+              )}
+              title="Personnel"
+              onPress={() => choose(() => navigation.navigate('DirectionStaff'))}
+            />
+            <Menu.Item
+              leadingIcon={({ size, color }) => <Icon name="apartment" size={size} color={color} />}
+              title="Mes écoles"
+              onPress={() => choose(() => void switchSchool())}
+            />
+            <Menu.Item
+              leadingIcon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
+              title="Se déconnecter"
+              onPress={() => choose(() => void logout())}
+            />
+          </View>
         </Menu>
       </Appbar.Header>
 

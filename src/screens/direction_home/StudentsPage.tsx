@@ -5,7 +5,15 @@ import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-nati
 import { Chip, Text, TextInput } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { amount, isObject, objects, requireObject, text, type Json } from '../../api/json';
+import {
+  amount,
+  isNumber,
+  isObject,
+  objects,
+  requireObject,
+  text,
+  type Json,
+} from '../../api/json';
 import { colors, textFieldProps } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
@@ -59,7 +67,13 @@ export function StudentsPage({ api, onLogout, onOpenStudent }: Props) {
         returnKeyType="search"
         placeholder="Rechercher un élève (nom, matricule)"
         accessibilityLabel="Rechercher un élève (nom, matricule)"
-        left={<TextInput.Icon icon={() => <Icon name="search" />} />}
+        left={
+          <TextInput.Icon
+            icon={() => <Icon name="search" />}
+            onPress={() => setQuery(typed.trim())}
+            accessibilityLabel="Rechercher"
+          />
+        }
         right={
           query !== '' || selectedClass ? (
             <TextInput.Icon
@@ -137,7 +151,7 @@ function ClassRow({ group, onPick }: { group: Json; onPick: (c: Json) => void })
     <ListCard
       leading={
         <Round background={colors.paleGreen}>
-          <Text style={styles.count}>{String(group.students ?? '')}</Text>
+          <Text style={styles.count}>{isNumber(group.students) ? String(group.students) : ''}</Text>
         </Round>
       }
       title={name}
@@ -192,16 +206,18 @@ function PupilRow({ pupil, onOpen }: { pupil: Json; onOpen: (id: number) => void
   const name = text(pupil.name);
   const id = pupil.id;
   return (
-    <ListCard
-      leading={<Icon name={pupilIcon(pupil.gender)} color={colors.green} />}
-      title={name}
-      titleBold
-      subtitle={text(pupil.class)}
-      onPress={typeof id === 'number' ? () => onOpen(id) : undefined}
-      accessibilityLabel={name}
-      accessibilityHint="Ouvre la fiche élève"
-      trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
-    />
+    <View testID="pupil-line">
+      <ListCard
+        leading={<Icon name={pupilIcon(pupil.gender)} color={colors.green} />}
+        title={name}
+        titleBold
+        subtitle={text(pupil.class)}
+        onPress={typeof id === 'number' ? () => onOpen(id) : undefined}
+        accessibilityLabel={name}
+        accessibilityHint="Ouvre la fiche élève"
+        trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
+      />
+    </View>
   );
 }
 

@@ -47,6 +47,8 @@ describe('progress and bars', () => {
   ])('ratio %p reads %p over a bar filled to %p', (ratio, label, width) => {
     renderWithProviders(<Progress ratio={ratio} />);
     expect(screen.getByText(label)).toBeTruthy();
+    // A screen reader names the bar with the same words.
+    expect(screen.getByLabelText(label).props.accessibilityRole).toBe('progressbar');
     expect(widthOf('progress-fill')).toBe(width);
   });
 
@@ -63,7 +65,9 @@ describe('progress and bars', () => {
     const bars = screen.getAllByTestId('bar').map((bar) => StyleSheet.flatten(bar.props.style));
     expect(bars.map((b) => b.height)).toEqual([54, 106, 2]);
     expect(bars.map((b) => b.backgroundColor)).toEqual([colors.green, colors.green, colors.border]);
-    expect(screen.getByLabelText('04/03 : 104\u202F000 FCFA')).toBeTruthy();
+    expect(screen.getByLabelText('04/03 : 104\u202F000 FCFA').props.accessibilityRole).toBe(
+      'image',
+    );
   });
 });
 

@@ -87,6 +87,7 @@ export function Progress({ ratio }: { ratio: number }) {
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={progressText(ratio)}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
       >
         <View testID="progress-fill" style={[styles.fill, { width: `${fill * 100}%` }]} />
@@ -102,6 +103,8 @@ export function Bars({ points }: { points: Json[] }) {
         <Tooltip key={i} title={bar.tooltip}>
           <Pressable
             testID="bar"
+            // Each bar reads as a picture of its day and amount.
+            accessibilityRole="image"
             accessibilityLabel={bar.tooltip}
             style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
           />

@@ -88,10 +88,31 @@ describe('students page', () => {
     expect(server.calls.length).toBe(requests);
   });
 
+  it('searches from the magnifier as from the keyboard', async () => {
+    const server = studentsSchool();
+    renderStudents();
+    expect(await screen.findByText('Primaire · 20 filles')).toBeTruthy();
+    fireEvent.changeText(search(), 'Aya');
+    fireEvent.press(screen.getByLabelText('Rechercher'));
+    await waitFor(() =>
+      expect(server.last('GET /direction/students')?.query).toEqual({ q: 'Aya' }),
+    );
+  });
+
   it('says so when a school has no class', async () => {
     fakeSchool({ 'GET /direction/classes': { classes: [] } });
     renderStudents();
     expect(await screen.findByText('Aucune classe cette année.')).toBeTruthy();
+  });
+
+  it.each([
+    ['an object', { total: 38 }],
+    ['a text', 'trente-huit'],
+  ])('leaves the class count blank when it is %s', async (_kind, students) => {
+    fakeSchool({ 'GET /direction/classes': { classes: [{ ...classes[0], students }] } });
+    renderStudents();
+    expect(await screen.findByText('Primaire · 20 filles')).toBeTruthy();
+    expect(screen.queryByText(/object|trente/)).toBeNull();
   });
 });
 

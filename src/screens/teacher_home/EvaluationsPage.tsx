@@ -37,27 +37,29 @@ function EvaluationRow({ evaluation, open }: { evaluation: Json; open: OpenAbove
   const title = evaluationTitle(evaluation);
   const id = evaluation.id;
   return (
-    <ListCard
-      leading={null}
-      title={title}
-      titleBold
-      subtitle={evaluationSubtitle(evaluation)}
-      trailing={
-        badge ? (
-          <Badge2 text={badge.text} color={badge.color} />
-        ) : (
-          <View accessible accessibilityLabel="Verrouillée">
-            <Icon name="lock" color={colors.grey38} />
-          </View>
-        )
-      }
-      onPress={
-        isNumber(id)
-          ? () => open((navigation) => navigation.navigate('TeacherGrades', { evaluationId: id }))
-          : undefined
-      }
-      accessibilityLabel={`${title}, ${evaluationSubtitle(evaluation)}, ${badge?.text ?? 'verrouillée'}`}
-      accessibilityHint="Ouvrir la saisie des notes"
-    />
+    <View testID="evaluation-line">
+      <ListCard
+        leading={null}
+        title={title}
+        titleBold
+        subtitle={evaluationSubtitle(evaluation)}
+        trailing={
+          badge ? (
+            <Badge2 text={badge.text} color={badge.color} />
+          ) : (
+            <View accessible accessibilityLabel="Verrouillée">
+              <Icon name="lock" color={colors.grey38} />
+            </View>
+          )
+        }
+        onPress={
+          isNumber(id)
+            ? () => open((navigation) => navigation.navigate('TeacherGrades', { evaluationId: id }))
+            : undefined
+        }
+        accessibilityLabel={`${title}, ${evaluationSubtitle(evaluation)}, ${badge?.text ?? 'verrouillée'}`}
+        accessibilityHint="Ouvrir la saisie des notes"
+      />
+    </View>
   );
 }

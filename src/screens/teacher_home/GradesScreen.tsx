@@ -206,13 +206,16 @@ export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
         onDismiss={() => setMenu(null)}
         anchor={{ x: menu?.x ?? 0, y: menu?.y ?? 0 }}
       >
-        {STATUS_ENTRIES.map((choice) => (
-          <Menu.Item
-            key={choice.status}
-            title={choice.text}
-            onPress={() => menu && choose(menu.id, choice.status)}
-          />
-        ))}
+        {/* The toolkit's menu has items without the menu around them. */}
+        <View accessibilityRole="menu">
+          {STATUS_ENTRIES.map((choice) => (
+            <Menu.Item
+              key={choice.status}
+              title={choice.text}
+              onPress={() => menu && choose(menu.id, choice.status)}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

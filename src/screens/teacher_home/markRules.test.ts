@@ -22,8 +22,8 @@ describe('the evaluations list', () => {
       { state: 'done', graded: 30, students: 30 },
       { text: 'Terminée', color: colors.green },
     ],
-    ['in progress', { graded: 12, students: 30 }, { text: '12/30', color: colors.amber }],
-    ['counts missing', {}, { text: '–/–', color: colors.amber }],
+    ['in progress', { graded: 12, students: 30 }, { text: '12/30', color: '#7F531B' }],
+    ['counts missing', {}, { text: '–/–', color: '#7F531B' }],
   ])('badge: %s', (_case, evaluation, badge) => {
     expect(evaluationBadge(evaluation)).toEqual(badge);
   });
