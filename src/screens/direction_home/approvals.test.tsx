@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { fakeSchool, reply, schoolApi, type Call } from '../../test-support/fakeSchool';
 import { renderWithProviders } from '../../test-utils';
 import { ApprovalsPage, READ_ONLY_NOTICE } from './ApprovalsPage';
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 
 const payroll = {
   type: 'payroll',
@@ -167,5 +168,5 @@ describe('approvals', () => {
 it('reads a list that is not one as an unexpected answer', async () => {
   fakeSchool({ 'GET /direction/approvals': reply({ data: { items: 'none' } }) });
   renderPage();
-  expect(await screen.findByText("Réponse inattendue de l'école.")).toBeTruthy();
+  expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeTruthy();
 });

@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../test-utils';
 import { colors } from '../../theme';
 import { Bars, Progress } from './dashboardPieces';
 import { PilotagePage } from './PilotagePage';
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 
 const dashboard = (cash: unknown = { enabled: false, changed_by: null }, extra = {}) => ({
   currency: 'XOF',
@@ -101,7 +102,7 @@ describe('dashboard', () => {
   it('says clearly when the answer is not a dashboard', async () => {
     fakeSchool({ 'GET /direction/dashboard': [1, 2] });
     renderPage();
-    expect(await screen.findByText("Réponse inattendue de l'école.")).toBeTruthy();
+    expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeTruthy();
   });
 });
 

@@ -4,6 +4,7 @@ import { renderWithProviders } from '../../test-utils';
 import { TOAST_DURATION_MS } from '../../widgets/common/toast';
 import { fakeSchool, reply, schoolApi, type Route } from '../../test-support/fakeSchool';
 import { SessionScreen } from './SessionScreen';
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 
 const ROLL = [
   { enrollment_id: 31, student: 'Traoré Awa', status: 'present' },
@@ -224,7 +225,7 @@ describe('loading', () => {
   ])('shows a clear message for an answer with %s', async (_case, answer) => {
     school({ 'GET /teacher/sessions/9': answer });
     open();
-    expect(await screen.findByText("Réponse inattendue de l'école.")).toBeTruthy();
+    expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeTruthy();
   });
 
   it('logs out on a 401 load', async () => {
