@@ -8,7 +8,7 @@ import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
 import { LinkedSession, Session } from '../../api/session';
 import { resetFakeSecureStore, secureContents } from '../../test-support/fakeExpoSecureStore';
-import { fakeSchool, SCHOOL_URL, type Route } from '../../test-support/fakeSchool';
+import { fakeSchool, reply, SCHOOL_URL, type Route } from '../../test-support/fakeSchool';
 import { renderWithProviders } from '../../test-utils';
 import { DirectionHome, NOT_DIRECTION } from './DirectionHome';
 import { adding, settle } from './directionFlow';
@@ -145,6 +145,17 @@ describe('direction home', () => {
     expect((await LinkedSession.all()).map((s) => s.school.name)).toEqual(['Saint-Michel']);
     await openSheet();
     expect(screen.queryByLabelText('Les Étoiles')).toBeNull();
+  });
+
+  it('a session the server ended forgets the linked schools too', async () => {
+    schools({
+      'GET /direction/dashboard': reply({ status: 401, message: 'Session expirée.' }),
+    });
+    await storeLinked(['Saint-Michel', MICHEL_URL]);
+    const onLogout = jest.fn();
+    renderHome(mainApi(), onLogout);
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+    expect(await LinkedSession.all()).toEqual([]);
   });
 
   it('logs out on the main school’s server and forgets the linked schools for the next director', async () => {

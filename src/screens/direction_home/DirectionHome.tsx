@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,13 @@ import { toast } from '../../widgets/common/toast';
 import { useMounted } from '../../widgets/common/useMounted';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { ApprovalsPage } from './ApprovalsPage';
-import { resultOf, setAdding, setGroup, setSelectedClient } from './directionFlow';
+import {
+  forgetLinkedThen,
+  resultOf,
+  setAdding,
+  setGroup,
+  setSelectedClient,
+} from './directionFlow';
 import { FinancesPage } from './FinancesPage';
 import { PilotagePage } from './PilotagePage';
 import { SchoolSheet, type SheetResult } from './SchoolSheet';
@@ -155,13 +161,8 @@ export function DirectionHome(props: Props) {
   });
   useEffect(() => navigation.addListener('focus', () => backAtHome()), [navigation]);
 
-  const logout = () =>
-    endSession(main, () => {
-      // Whoever signs in next on this device must not find these schools, nor their tokens.
-      LinkedSession.clear()
-        .catch(() => undefined)
-        .then(props.onLogout);
-    });
+  const leave = useMemo(() => forgetLinkedThen(props.onLogout), [props.onLogout]);
+  const logout = () => endSession(main, leave);
 
   const choose = (action: () => void) => {
     setMenuOpen(false);
@@ -170,7 +171,7 @@ export function DirectionHome(props: Props) {
 
   const url = api.session.school.url;
   const key = DESTINATIONS[tab].key + url;
-  const pageProps = { api, onLogout: props.onLogout };
+  const pageProps = { api, onLogout: leave };
   const openStudent = (studentId: number) => navigation.navigate('DirectionStudent', { studentId });
   const pages = [
     <PilotagePage key={key} {...pageProps} onGoTab={setTab} />,

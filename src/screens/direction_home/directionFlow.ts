@@ -1,7 +1,7 @@
 // The direction home and the screens it pushes sit side by side in the stack, so what they hand each
 // other (the selected school's client, the session being added, a pushed screen's result) passes here.
 import type { BrivoApi } from '../../api/BrivoApi';
-import type { LinkedSession } from '../../api/session';
+import { LinkedSession } from '../../api/session';
 
 type Shared = {
   selected: BrivoApi | null;
@@ -50,4 +50,15 @@ export function settle(key: string, value: unknown): void {
   const resolve = waiting.get(key);
   waiting.delete(key);
   resolve?.(value);
+}
+
+/**
+ * The space's way out, by the menu or by a session the server ended (401): whoever signs in next on
+ * this device must not find this user's schools, nor their tokens.
+ */
+export function forgetLinkedThen(onLogout: () => void): () => void {
+  return () =>
+    void LinkedSession.clear()
+      .catch(() => undefined)
+      .then(onLogout);
 }

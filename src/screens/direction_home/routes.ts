@@ -2,7 +2,7 @@
 // figures of the group, and the picker and login that add a school. They talk to the school the
 // home has selected, which may be a linked one.
 import { pushedRoute } from '../../pushedRoute';
-import { group, selectedClient } from './directionFlow';
+import { forgetLinkedThen, group, selectedClient } from './directionFlow';
 
 export const directionRoutes = {
   DirectionStudent: pushedRoute({
@@ -12,17 +12,23 @@ export const directionRoutes = {
     props: (space, params: { studentId: number }) => ({
       api: selectedClient(space.api),
       studentId: Number(params?.studentId),
-      onLogout: space.onLogout,
+      onLogout: forgetLinkedThen(space.onLogout),
     }),
   }),
   DirectionStaff: pushedRoute({
     path: 'direction/personnel',
     load: () => import('./StaffScreen'),
-    props: (space) => ({ api: selectedClient(space.api), onLogout: space.onLogout }),
+    props: (space) => ({
+      api: selectedClient(space.api),
+      onLogout: forgetLinkedThen(space.onLogout),
+    }),
   }),
   DirectionNotifications: pushedRoute({
     load: () => import('../notifications/NotificationsScreen'),
-    props: (space) => ({ api: selectedClient(space.api), onLogout: space.onLogout }),
+    props: (space) => ({
+      api: selectedClient(space.api),
+      onLogout: forgetLinkedThen(space.onLogout),
+    }),
   }),
   DirectionGroup: pushedRoute({
     path: 'direction/ecoles',
