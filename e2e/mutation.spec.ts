@@ -1,7 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { API_URL, demoAccount, signInParent } from './helpers';
+import { API_URL, demoAccount, openLogin, signInParent, submitStaffLogin } from './helpers';
 
 // Odd answers from a school server, made from its real ones by seeded changes: each page that
 // loads data shows its defaults or the error pane, never a page error, a blank page, a spinner
@@ -174,4 +174,108 @@ test('pages hold up against odd answers from the school', async ({ page, pageErr
   }
   // The cases did reach the pages: most answers went through a change.
   expect(changed).toBeGreaterThan(ONLY_CASE === null ? SEEDS.length * CASES : 0);
+});
+
+// The staff spaces, a few cases per seed: their journeys already take a while.
+const STAFF_CASES = 4;
+const TEACHER = demoAccount('palmiers', 'k.yao');
+const DIRECTOR = demoAccount('palmiers', 'dir.palmiers');
+
+/** Signs in on the real answers, then runs `visit` once per seed and case, answers changed. */
+async function runStaffCases(
+  page: Page,
+  pageErrors: Error[],
+  signIn: () => Promise<void>,
+  visit: (settled: (where: string) => Promise<void>) => Promise<void>,
+) {
+  const current: { random: Generator | null; log: string[] } = { random: null, log: [] };
+  let changed = 0;
+  await routeAnswers(page, current);
+  await signIn();
+  for (const [seed, n] of SEEDS.flatMap((s) => [...Array(STAFF_CASES).keys()].map((k) => [s, k]))) {
+    if (ONLY_CASE !== null && n !== ONLY_CASE) continue;
+    current.random = generator(seed * 1000 + n);
+    current.log = [];
+    const replay = () => `seed ${seed}, case ${n} (${current.log.join('; ') || 'no change yet'})`;
+    await test.step(`seed ${seed}, case ${n}`, async () => {
+      await page.reload();
+      await visit((where) => expectSettledPage(page, pageErrors, `${replay()}, ${where}`));
+    });
+    changed += current.log.length;
+  }
+  expect(changed).toBeGreaterThan(0);
+}
+
+/** Taps the first of these if there is one, and says whether it did. */
+async function tapFirst(target: Locator): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  await target.first().click();
+  return true;
+}
+
+test('the teacher pages hold up against odd answers', async ({ page, pageErrors }) => {
+  test.setTimeout(SEEDS.length * STAFF_CASES * 60_000);
+  const signIn = async () => {
+    await openLogin(page, 'palmiers');
+    await submitStaffLogin(page, TEACHER.login, TEACHER.password!);
+    await expect(page.getByRole('tab', { name: 'Mes séances' })).toBeVisible();
+  };
+  await runStaffCases(page, pageErrors, signIn, async (settled) => {
+    await settled('sessions');
+    const bar = page.getByTestId('bottom-bar');
+    if ((await bar.count()) === 0) return;
+    if (await tapFirst(page.getByRole('button', { name: 'Jour suivant' })))
+      await settled('next day');
+    if (await tapFirst(page.getByRole('button').and(page.getByTestId('session-card')))) {
+      await settled('session, roll call');
+      const journal = page.getByRole('tab', { name: 'Cahier de textes' });
+      if ((await journal.count()) > 0) {
+        await journal.click();
+        await settled('session, journal');
+      }
+      await page.getByRole('button', { name: 'Retour' }).click();
+    }
+    await bar.getByRole('tab', { name: 'Notes', exact: true }).click();
+    await settled('evaluations');
+    if (await tapFirst(page.getByTestId('evaluation-line').getByRole('button'))) {
+      await settled('grade entry');
+      await page.getByRole('button', { name: 'Retour' }).click();
+    }
+  });
+});
+
+test('the direction pages hold up against odd answers', async ({ page, pageErrors }) => {
+  test.setTimeout(SEEDS.length * STAFF_CASES * 60_000);
+  const signIn = async () => {
+    await openLogin(page, 'palmiers');
+    await submitStaffLogin(page, DIRECTOR.login, DIRECTOR.password!);
+    await expect(page.getByRole('tab', { name: 'Pilotage' })).toBeVisible();
+  };
+  await runStaffCases(page, pageErrors, signIn, async (settled) => {
+    await settled('Pilotage');
+    const bar = page.getByTestId('bottom-bar');
+    if ((await bar.count()) === 0) return;
+    await bar.getByRole('tab', { name: 'Finances', exact: true }).click();
+    await settled('finances');
+    await bar.getByRole('tab', { name: 'Validations', exact: true }).click();
+    await settled('approvals');
+    await bar.getByRole('tab', { name: 'Élèves', exact: true }).click();
+    await settled('pupils');
+    if (await tapFirst(page.getByRole('button', { name: /^Classe / }))) {
+      await settled('a class');
+      const pupil = page.getByTestId('pupil-line').getByRole('button');
+      if (await tapFirst(pupil)) {
+        await settled('pupil file');
+        await page.getByRole('button', { name: 'Retour' }).click();
+      }
+    }
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Personnel' }).click();
+    await settled('staff');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    if (await tapFirst(page.getByRole('button', { name: 'Notifications', exact: true }))) {
+      await settled('notifications');
+      await page.getByRole('button', { name: 'Retour' }).click();
+    }
+  });
 });
