@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
+import type { DemoAccount } from '../server/src/demoAccounts';
 import { expect, test } from './fixtures';
 import { API_URL, demoAccount, openLogin, signInParent, submitStaffLogin } from './helpers';
 
@@ -206,6 +207,13 @@ async function runStaffCases(
   expect(changed).toBeGreaterThan(0);
 }
 
+/** Signs a staff member in at Les Palmiers, on the real answers, up to the space's first tab. */
+async function signInStaff(page: Page, account: DemoAccount, firstTab: string): Promise<void> {
+  await openLogin(page, 'palmiers');
+  await submitStaffLogin(page, account.login, account.password!);
+  await expect(page.getByRole('tab', { name: firstTab })).toBeVisible();
+}
+
 /** Taps the first of these if there is one, and says whether it did. */
 async function tapFirst(target: Locator): Promise<boolean> {
   if ((await target.count()) === 0) return false;
@@ -215,11 +223,7 @@ async function tapFirst(target: Locator): Promise<boolean> {
 
 test('the teacher pages hold up against odd answers', async ({ page, pageErrors }) => {
   test.setTimeout(SEEDS.length * STAFF_CASES * 60_000);
-  const signIn = async () => {
-    await openLogin(page, 'palmiers');
-    await submitStaffLogin(page, TEACHER.login, TEACHER.password!);
-    await expect(page.getByRole('tab', { name: 'Mes séances' })).toBeVisible();
-  };
+  const signIn = () => signInStaff(page, TEACHER, 'Mes séances');
   await runStaffCases(page, pageErrors, signIn, async (settled) => {
     await settled('sessions');
     const bar = page.getByTestId('bottom-bar');
@@ -246,11 +250,7 @@ test('the teacher pages hold up against odd answers', async ({ page, pageErrors 
 
 test('the direction pages hold up against odd answers', async ({ page, pageErrors }) => {
   test.setTimeout(SEEDS.length * STAFF_CASES * 60_000);
-  const signIn = async () => {
-    await openLogin(page, 'palmiers');
-    await submitStaffLogin(page, DIRECTOR.login, DIRECTOR.password!);
-    await expect(page.getByRole('tab', { name: 'Pilotage' })).toBeVisible();
-  };
+  const signIn = () => signInStaff(page, DIRECTOR, 'Pilotage');
   await runStaffCases(page, pageErrors, signIn, async (settled) => {
     await settled('Pilotage');
     const bar = page.getByTestId('bottom-bar');
