@@ -1,5 +1,4 @@
 // The child's day at a glance: four figures, pending fees, bus and canteen, lessons, homework, grades.
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { cardStyle, colors, subjectColor } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
+import { GreenGradient } from '../../widgets/common/GreenGradient';
 import { Icon } from '../../widgets/common/Icon';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { QuickTile } from '../../widgets/common/QuickTile';
@@ -109,12 +109,7 @@ function Hero({
     { icon: 'account_balance_wallet_outlined', value: fees.value, label: fees.label, tab: 4 },
   ];
   return (
-    <LinearGradient
-      colors={[colors.darkGreen, colors.green]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.hero}
-    >
+    <GreenGradient style={styles.hero}>
       <Text style={styles.greeting}>{greeting() + ' 👋'}</Text>
       <Text style={styles.heroTitle} accessibilityRole="header">
         {childName ? 'La journée de ' + childName : today}
@@ -136,7 +131,7 @@ function Hero({
           </View>
         ))}
       </View>
-    </LinearGradient>
+    </GreenGradient>
   );
 }
 
