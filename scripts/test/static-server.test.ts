@@ -1,11 +1,11 @@
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { selfSignedTls } from '../../server/src/tls';
+import { getOverOneConnection } from '../../server/test/http2Client';
 import { precompress } from '../export-finish';
 import { type RunningServer, startStaticServer } from '../static-server';
 
@@ -207,22 +207,11 @@ describe("the export's compressed copies", () => {
 test('over HTTPS it speaks HTTP/2', async () => {
   const tls = await selfSignedTls('127.0.0.1');
   const secure = await startStaticServer({ rootDir: join(base, 'site'), port: 0, tls });
-  const session = connect(secure.url, { ca: tls.cert });
   try {
-    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const stream = session.request({ ':path': '/' });
-      let status = 0;
-      let body = '';
-      stream.on('response', (headers) => (status = Number(headers[':status'])));
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => (body += chunk));
-      stream.on('end', () => resolve({ status, body }));
-      stream.on('error', reject);
-    });
+    const [answer] = await getOverOneConnection(secure.url, tls.cert, ['/']);
     expect(secure.url).toMatch(/^https:/);
     expect(answer).toEqual({ status: 200, body: INDEX });
   } finally {
-    session.close();
     await secure.close();
   }
 });

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, constants } from 'node:http2';
+import { connect } from 'node:http2';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import {
   type TlsFiles,
 } from '../src/tls';
 import { startServer, type TestServer } from './helpers';
+import { getOverOneConnection } from './http2Client';
 
 const SCHOOLS = '/brivo/api/v1/schools?q=Palmiers';
 
@@ -30,28 +31,13 @@ afterAll(async () => {
   await server.close();
 });
 
-/** Several requests on one HTTP/2 connection, trusting only the generated certificate. */
-function getAllOverOneConnection(paths: string[]) {
-  const session = connect(listener.url, { ca: tls.cert });
-  const answers = paths.map(
-    (path) =>
-      new Promise<{ status: number; body: string }>((resolve, reject) => {
-        const stream = session.request({ [constants.HTTP2_HEADER_PATH]: path });
-        let status = 0;
-        let body = '';
-        stream.on('response', (headers) => (status = Number(headers[':status'])));
-        stream.setEncoding('utf8');
-        stream.on('data', (chunk: string) => (body += chunk));
-        stream.on('end', () => resolve({ status, body }));
-        stream.on('error', reject);
-      }),
-  );
-  return Promise.all(answers).finally(() => session.close());
-}
-
 describe('HTTPS with HTTP/2', () => {
   test('answers every request of a page over one HTTP/2 connection', async () => {
-    const answers = await getAllOverOneConnection([SCHOOLS, SCHOOLS, '/nowhere']);
+    const answers = await getOverOneConnection(listener.url, tls.cert, [
+      SCHOOLS,
+      SCHOOLS,
+      '/nowhere',
+    ]);
     expect(answers.map((a) => a.status)).toEqual([200, 200, 404]);
     expect(JSON.parse(answers[0].body).data.length).toBeGreaterThan(0);
   });
