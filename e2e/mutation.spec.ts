@@ -143,57 +143,22 @@ async function expectSettledPage(page: Page, errors: Error[], where: string) {
   ).toEqual([]);
 }
 
-test('pages hold up against odd answers from the school', async ({ page, pageErrors }) => {
-  test.setTimeout(SEEDS.length * CASES * 45_000);
-  const current: { random: Generator | null; log: string[] } = { random: null, log: [] };
-  let changed = 0;
-  await routeAnswers(page, current);
-  await signInParent(page, 'palmiers', FATHER.login);
-
-  for (const [seed, n] of SEEDS.flatMap((s) => [...Array(CASES).keys()].map((k) => [s, k]))) {
-    if (ONLY_CASE !== null && n !== ONLY_CASE) continue;
-    current.random = generator(seed * 1000 + n);
-    current.log = [];
-    const replay = () => `seed ${seed}, case ${n} (${current.log.join('; ') || 'no change yet'})`;
-    await test.step(`seed ${seed}, case ${n}`, async () => {
-      await page.reload();
-      await expectSettledPage(page, pageErrors, `${replay()}, first page`);
-      const bar = page.getByTestId('bottom-bar');
-      if ((await bar.count()) === 0) return;
-      for (const label of PAGES) {
-        await bar.getByRole('tab', { name: label, exact: true }).click();
-        await expectSettledPage(page, pageErrors, `${replay()}, ${label}`);
-      }
-      const bell = page.getByRole('button', { name: 'Notifications' });
-      if ((await bell.count()) > 0) {
-        await bell.click();
-        await expectSettledPage(page, pageErrors, `${replay()}, notifications`);
-        await page.getByRole('button', { name: 'Retour' }).click();
-      }
-    });
-    changed += current.log.length;
-  }
-  // The cases did reach the pages: most answers went through a change.
-  expect(changed).toBeGreaterThan(ONLY_CASE === null ? SEEDS.length * CASES : 0);
-});
-
-// The staff spaces, a few cases per seed: their journeys already take a while.
-const STAFF_CASES = 4;
-const TEACHER = demoAccount('palmiers', 'k.yao');
-const DIRECTOR = demoAccount('palmiers', 'dir.palmiers');
-
-/** Signs in on the real answers, then runs `visit` once per seed and case, answers changed. */
-async function runStaffCases(
+/**
+ * Signs in on the real answers, then runs `visit` once per seed and case with answers changed.
+ * Returns how many answers went through a change.
+ */
+async function runCases(
   page: Page,
   pageErrors: Error[],
+  cases: number,
   signIn: () => Promise<void>,
   visit: (settled: (where: string) => Promise<void>) => Promise<void>,
-) {
+): Promise<number> {
   const current: { random: Generator | null; log: string[] } = { random: null, log: [] };
   let changed = 0;
   await routeAnswers(page, current);
   await signIn();
-  for (const [seed, n] of SEEDS.flatMap((s) => [...Array(STAFF_CASES).keys()].map((k) => [s, k]))) {
+  for (const [seed, n] of SEEDS.flatMap((s) => [...Array(cases).keys()].map((k) => [s, k]))) {
     if (ONLY_CASE !== null && n !== ONLY_CASE) continue;
     current.random = generator(seed * 1000 + n);
     current.log = [];
@@ -204,8 +169,35 @@ async function runStaffCases(
     });
     changed += current.log.length;
   }
-  expect(changed).toBeGreaterThan(0);
+  return changed;
 }
+
+test('pages hold up against odd answers from the school', async ({ page, pageErrors }) => {
+  test.setTimeout(SEEDS.length * CASES * 45_000);
+  const signIn = () => signInParent(page, 'palmiers', FATHER.login);
+  const changed = await runCases(page, pageErrors, CASES, signIn, async (settled) => {
+    await settled('first page');
+    const bar = page.getByTestId('bottom-bar');
+    if ((await bar.count()) === 0) return;
+    for (const label of PAGES) {
+      await bar.getByRole('tab', { name: label, exact: true }).click();
+      await settled(label);
+    }
+    const bell = page.getByRole('button', { name: 'Notifications' });
+    if ((await bell.count()) > 0) {
+      await bell.click();
+      await settled('notifications');
+      await page.getByRole('button', { name: 'Retour' }).click();
+    }
+  });
+  // The cases did reach the pages: most answers went through a change.
+  expect(changed).toBeGreaterThan(ONLY_CASE === null ? SEEDS.length * CASES : 0);
+});
+
+// The staff spaces, a few cases per seed: their journeys already take a while.
+const STAFF_CASES = 4;
+const TEACHER = demoAccount('palmiers', 'k.yao');
+const DIRECTOR = demoAccount('palmiers', 'dir.palmiers');
 
 /** Signs a staff member in at Les Palmiers, on the real answers, up to the space's first tab. */
 async function signInStaff(page: Page, account: DemoAccount, firstTab: string): Promise<void> {
@@ -224,7 +216,7 @@ async function tapFirst(target: Locator): Promise<boolean> {
 test('the teacher pages hold up against odd answers', async ({ page, pageErrors }) => {
   test.setTimeout(SEEDS.length * STAFF_CASES * 60_000);
   const signIn = () => signInStaff(page, TEACHER, 'Mes séances');
-  await runStaffCases(page, pageErrors, signIn, async (settled) => {
+  const changed = await runCases(page, pageErrors, STAFF_CASES, signIn, async (settled) => {
     await settled('sessions');
     const bar = page.getByTestId('bottom-bar');
     if ((await bar.count()) === 0) return;
@@ -246,12 +238,13 @@ test('the teacher pages hold up against odd answers', async ({ page, pageErrors 
       await page.getByRole('button', { name: 'Retour' }).click();
     }
   });
+  expect(changed).toBeGreaterThan(0);
 });
 
 test('the direction pages hold up against odd answers', async ({ page, pageErrors }) => {
   test.setTimeout(SEEDS.length * STAFF_CASES * 60_000);
   const signIn = () => signInStaff(page, DIRECTOR, 'Pilotage');
-  await runStaffCases(page, pageErrors, signIn, async (settled) => {
+  const changed = await runCases(page, pageErrors, STAFF_CASES, signIn, async (settled) => {
     await settled('Pilotage');
     const bar = page.getByTestId('bottom-bar');
     if ((await bar.count()) === 0) return;
@@ -278,4 +271,5 @@ test('the direction pages hold up against odd answers', async ({ page, pageError
       await page.getByRole('button', { name: 'Retour' }).click();
     }
   });
+  expect(changed).toBeGreaterThan(0);
 });
