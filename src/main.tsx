@@ -18,7 +18,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { BrivoApi } from './api/BrivoApi';
 import type { School } from './api/School';
-import { Session } from './api/session';
+import { Session, STORE_FAILURE_MESSAGE } from './api/session';
 import { linking } from './linking';
 import { SpaceContext, type RootStackParamList, type Space } from './navigation';
 import { pushedScreens } from './pushedRoute';
@@ -42,8 +42,6 @@ const DirectionHome = lazy(() => import('./screens/direction_home/DirectionHome'
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-const STORE_FAILURE = 'Enregistrement impossible sur cet appareil. Réessayez.';
 
 export function BrivoApp() {
   const theme = useMemo(() => brivoTheme(), []);
@@ -145,7 +143,7 @@ function Shell() {
   const guarded = useCallback(
     <A extends unknown[]>(action: (...args: A) => Promise<void>) =>
       (...args: A) => {
-        action(...args).catch(() => toast(STORE_FAILURE, { error: true }));
+        action(...args).catch(() => toast(STORE_FAILURE_MESSAGE, { error: true }));
       },
     [],
   );

@@ -5,6 +5,9 @@ import { openSecureStore, type SecureStore } from './secureStore';
 
 const LINKED_KEY = 'linked_schools';
 
+/** What the user is told when the device's store cannot be written. */
+export const STORE_FAILURE_MESSAGE = 'Enregistrement impossible sur cet appareil. Réessayez.';
+
 // Two handles over one key space; only the session handle may reset itself on bad content.
 let sessionHandle: SecureStore | null = null;
 let linkedHandle: SecureStore | null = null;

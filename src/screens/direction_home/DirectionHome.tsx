@@ -8,7 +8,7 @@ import { Appbar, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrivoApi } from '../../api/BrivoApi';
-import { LinkedSession } from '../../api/session';
+import { LinkedSession, STORE_FAILURE_MESSAGE } from '../../api/session';
 import type { RootStackParamList } from '../../navigation';
 import type { School } from '../../api/School';
 import { appBarContentColor, appBarStyle, colors } from '../../theme';
@@ -135,7 +135,7 @@ export function DirectionHome(props: Props) {
       } else if (result.kind === 'main') select(live.current.main);
       else select(new BrivoApi(result.session));
     } catch {
-      toast('Enregistrement impossible sur cet appareil. Réessayez.', { error: true });
+      toast(STORE_FAILURE_MESSAGE, { error: true });
     }
     if (mounted.current) setUnreadAsked((asked) => asked + 1);
   };
