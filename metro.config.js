@@ -60,19 +60,17 @@ function isFullIconFont(resolved) {
 }
 
 const upstreamResolve = config.resolver.resolveRequest;
-// Paper keeps a copy of `color` 3 of its own beside the `color` 4 that React Navigation uses; the
-// calls Paper makes (alpha, darken, lighten, fade, isLight, rgb().string()) give the same results
-// in both, so the web build carries only one.
-const SHARED_COLOR = require.resolve('color');
-const PAPER_DIR = `${path.sep}react-native-paper${path.sep}`;
+// Paper, React Navigation and the date picker each bring a copy of `color` and its converters;
+// the web build gets one small module with the calls they make (see scripts/stubs/color.js).
+const SMALL_COLOR = path.join(__dirname, 'scripts', 'stubs', 'color.js');
 const FOCUSABLE_SCROLL_VIEW = path.join(__dirname, 'scripts', 'stubs', 'focusableScrollView.js');
 const WEB_SCROLL_VIEW = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]ScrollView[\\/]index\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_MODULES.has(moduleName))
     return { type: 'sourceFile', filePath: COMMUNITY_AS_MATERIAL };
-  if (platform === 'web' && moduleName === 'color' && context.originModulePath?.includes(PAPER_DIR))
-    return { type: 'sourceFile', filePath: SHARED_COLOR };
+  if (platform === 'web' && moduleName === 'color')
+    return { type: 'sourceFile', filePath: SMALL_COLOR };
   const stub = { type: 'sourceFile', filePath: STUB };
   if (isBlockedIconModule(moduleName, null)) return stub;
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

@@ -58,20 +58,19 @@ describe('icon families in the bundle', () => {
   });
 });
 
-test("Paper's own copy of `color` gives way to the one React Navigation uses", () => {
+test.each([
+  ['react-native-paper/lib/module/x.js', 'web', true],
+  ['@react-navigation/elements/lib/module/x.js', 'web', true],
+  ['react-native-paper/lib/module/x.js', 'android', false],
+])('`color` imported from %s on %s is the small one: %s', (origin, platform, small) => {
+  const upstream = { type: 'sourceFile', filePath: '/node_modules/color/index.js' };
   const context = {
-    originModulePath: join(__dirname, '../../node_modules/react-native-paper/lib/module/x.js'),
-    resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath: '/paper/color/index.js' })),
+    originModulePath: join(__dirname, '../../node_modules', origin),
+    resolveRequest: jest.fn(() => upstream),
   };
-  expect(config.resolver.resolveRequest(context, 'color', 'web')).toEqual({
-    type: 'sourceFile',
-    filePath: require.resolve('color'),
-  });
-  const elsewhere = { ...context, originModulePath: join(__dirname, '../../src/theme.ts') };
-  expect(config.resolver.resolveRequest(elsewhere, 'color', 'web')).toEqual({
-    type: 'sourceFile',
-    filePath: '/paper/color/index.js',
-  });
+  expect(config.resolver.resolveRequest(context, 'color', platform)).toEqual(
+    small ? { type: 'sourceFile', filePath: join(__dirname, '../stubs/color.js') } : upstream,
+  );
 });
 
 test("the web's ScrollView is the keyboard-stop one, except for that one itself", () => {
