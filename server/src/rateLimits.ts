@@ -15,9 +15,11 @@ export type Limit = { max: number; windowMs: number };
  * What each sign-in route allows. "pair" is one phone number (or staff login) from one address;
  * "number" and "login" count over every address. A code's own 5 tries count only from the address
  * that asked for it, so a stranger's wrong codes spend their own pair (10 a day), which runs out
- * well before the number-wide budget (30): one stranger cannot block the parent's own phone. Each
- * wrong code has a one in a million chance, so 30 wrong checks a day, 930 in a month, keep a
- * guesser below 1 in 1,000 (about 0.09 %) per account per month.
+ * well before the number-wide budget (30). Strangers of several addresses may spend that budget:
+ * an address checking the code it asked for, with no wrong code yet, is then still let through
+ * (the parent's own phone), which gives a guesser one more try per fresh address. Each wrong code
+ * has a one in a million chance, so 30 wrong checks a day, 930 in a month, keep a guesser of a few
+ * addresses below 1 in 1,000 (about 0.09 %) per account per month.
  */
 export type AuthLimits = {
   otpOverall: Limit;
@@ -121,9 +123,17 @@ export function clockStore(now: () => Date) {
 
 type KeyOf = (request: FastifyRequest) => string;
 
-/** One counted limit: `take` counts a request and refuses it past the limit; `giveBack` refunds. */
+/** A request as a limit counted it: past the limit or not, and the window's count so far. */
+export type Counted = { over: boolean; used: number; retryAfterSeconds: number };
+
+/**
+ * One counted limit: `take` counts a request and refuses it past the limit (giving the window's
+ * count otherwise); `count` only counts, for a caller that may let some through; `giveBack` refunds.
+ */
 export type Limiter = {
-  take(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  take(request: FastifyRequest, reply: FastifyReply): Promise<number>;
+  count(request: FastifyRequest): Promise<Counted>;
+  refuse(reply: FastifyReply, counted: Counted): never;
   giveBack(request: FastifyRequest): Promise<void>;
 };
 
@@ -138,17 +148,30 @@ export function limiter(
     timeWindow: limit.windowMs,
     keyGenerator: keyOf,
   });
-  return {
-    async take(request, reply) {
+  const self: Limiter = {
+    async count(request) {
       const result = await check(request);
-      if (result.isAllowed || !result.isExceeded) return;
-      reply.header('Retry-After', String(Math.max(1, result.ttlInSeconds)));
+      if (result.isAllowed) return { over: false, used: 0, retryAfterSeconds: 0 };
+      return {
+        over: result.isExceeded,
+        used: result.max - result.remaining,
+        retryAfterSeconds: Math.max(1, result.ttlInSeconds),
+      };
+    },
+    refuse(reply, counted) {
+      reply.header('Retry-After', String(counted.retryAfterSeconds));
       throw new HttpError(429, refusal.code, refusal.message);
+    },
+    async take(request, reply) {
+      const counted = await self.count(request);
+      if (counted.over) self.refuse(reply, counted);
+      return counted.used;
     },
     async giveBack(request) {
       await check(request, { refund: true });
     },
   };
+  return self;
 }
 
 /** The caller's address, as the rate limits count it. */

@@ -288,6 +288,61 @@ describe('a stranger’s tries leave the parent’s own sign-in working', () => 
   });
 });
 
+describe('strangers of several addresses spending a number’s budget of wrong codes', () => {
+  // Small budgets: two wrong codes per address, three per number, over a day.
+  const DAY = 24 * 60 * MINUTE;
+  let server: Server;
+  let phones: string[];
+  beforeEach(async () => {
+    server = await startServer({
+      authLimits: {
+        verifyFailuresPerPair: { max: 2, windowMs: DAY },
+        verifyFailuresPerNumber: { max: 3, windowMs: DAY },
+      },
+    });
+    phones = parentPhones(server.dataDir);
+  });
+  afterEach(() => server.close());
+
+  async function spendBudget(phone: string) {
+    for (const address of ['10.6.0.1', '10.6.0.2']) {
+      const theirs = (await askCode(server.app, phone, address)).body.data.debug_code;
+      for (let i = 0; i < 2; i++) await checkCode(server.app, phone, wrong(theirs), address);
+    }
+  }
+
+  it('leave the parent’s phone asking for a code and signing in with it', async () => {
+    const phone = phones[0];
+    await spendBudget(phone);
+    const parentCode = (await askCode(server.app, phone, PARENT_ADDRESS)).body.data.debug_code;
+    expect((await checkCode(server.app, phone, parentCode, PARENT_ADDRESS)).status).toBe(200);
+  });
+
+  it.each([
+    ['an address that asked for no code', MOBILE, false, 429],
+    ['the asking address after a wrong code of its own', PARENT_ADDRESS, true, 429],
+  ])('hold back %s', async (_name, address, typesWrongFirst, status) => {
+    const phone = phones[1];
+    await spendBudget(phone);
+    const parentCode = (await askCode(server.app, phone, PARENT_ADDRESS)).body.data.debug_code;
+    if (typesWrongFirst)
+      expect((await checkCode(server.app, phone, wrong(parentCode), address)).status).toBe(401);
+    const refused = await checkCode(server.app, phone, parentCode, address);
+    expect(refused.status).toBe(status);
+    expect(refused.headers['retry-after']).toBeDefined();
+    server.advance(DAY);
+    expect((await checkCode(server.app, phone, parentCode, address)).status).not.toBe(429);
+  });
+
+  it('give a fresh stranger one guess at their own code, then hold them back', async () => {
+    const phone = phones[2];
+    await spendBudget(phone);
+    const theirs = (await askCode(server.app, phone, STRANGER)).body.data.debug_code;
+    expect((await checkCode(server.app, phone, wrong(theirs), STRANGER)).status).toBe(401);
+    expect((await checkCode(server.app, phone, theirs, STRANGER)).status).toBe(429);
+  });
+});
+
 describe('the code request tells nothing about the number', () => {
   it('draws unknown numbers’ channels from the school’s mix, the same each time', () => {
     const mix: ChannelMix = [

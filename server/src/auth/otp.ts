@@ -91,6 +91,13 @@ function liveChallenges(db: Db, phone: string, t: number): LiveChallenge[] {
     .all(phone, t) as LiveChallenge[];
 }
 
+/** True when this address asked for a code of this number that is still live and has tries left. */
+export function hasOwnLiveCode(db: Db, phone: string, address: string, now: Date): boolean {
+  return liveChallenges(db, phone, now.getTime()).some(
+    (c) => c.attempts < OTP_MAX_ATTEMPTS && fromOrigin(c, address),
+  );
+}
+
 export function issueOtp(
   db: Db,
   phone: string,

@@ -1,6 +1,13 @@
 // POST /auth/otp, /auth/verify, /auth/login, /auth/logout.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { channelForUnknown, channelKey, channelMix, checkOtp, issueOtp } from '../auth/otp';
+import {
+  channelForUnknown,
+  channelKey,
+  channelMix,
+  checkOtp,
+  hasOwnLiveCode,
+  issueOtp,
+} from '../auth/otp';
 import { verifyPassword } from '../auth/passwords';
 import { isPlausiblePhone, normalisePhone } from '../auth/phone';
 import { issueToken, revokeToken } from '../auth/tokens';
@@ -88,10 +95,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): vo
   app.post('/auth/verify', async (request, reply) => {
     await verifyOverall.take(request, reply);
     await verifyPerAddress.take(request, reply);
-    await codeFailuresPerPair.take(request, reply);
-    await codeFailuresPerNumber.take(request, reply);
+    const pairFailures = await codeFailuresPerPair.take(request, reply);
+    const numberFailures = await codeFailuresPerNumber.count(request);
+    const phone = phoneOf(request);
+    const address = addressOf(request);
+    // Strangers of several addresses may have spent the number's budget: the phone that asked for
+    // the code and has typed no wrong one yet still gets its check, or they could keep the parent
+    // out for a day.
+    const ownFirstTry = pairFailures === 1 && hasOwnLiveCode(db, phone, address, ctx.now());
+    if (numberFailures.over && !ownFirstTry) codeFailuresPerNumber.refuse(reply, numberFailures);
     const { code, device } = body(request);
-    const accountId = checkOtp(db, phoneOf(request), code, addressOf(request), ctx.now());
+    const accountId = checkOtp(db, phone, code, address, ctx.now());
     const account =
       accountId === null ? undefined : (accountById.get(accountId) as AccountRow | undefined);
     if (!account) throw new HttpError(401, 'bad_code', OTP_FAILED_MESSAGE);
