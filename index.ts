@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import { loadCommonChunkWithLazyOnes } from './src/commonChunk';
 import { BrivoApp } from './src/main';
 import { registerServiceWorker } from './src/serviceWorker';
 
 loadCommonChunkWithLazyOnes();
-registerRootComponent(BrivoApp);
+// On the web the first render is drawn in slices that leave the page free to answer in between.
+startTransition(() => registerRootComponent(BrivoApp));
 registerServiceWorker();

@@ -3,6 +3,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   lazy,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -91,8 +92,11 @@ function Shell() {
         if (!state.mounted) return;
         state.session = restored;
         state.ready = true;
-        setSession(restored);
-        setReady(true);
+        // The first real screen is drawn in slices, so the page keeps answering while it is built.
+        startTransition(() => {
+          setSession(restored);
+          setReady(true);
+        });
       });
     return () => {
       state.mounted = false;
