@@ -16,8 +16,8 @@ export type Limit = { max: number; windowMs: number };
  * "number" and "login" count over every address. A code's own 5 tries count only from the address
  * that asked for it, so a stranger's wrong codes spend their own pair (10 a day), which runs out
  * well before the number-wide budget (30). Strangers of several addresses may spend that budget:
- * an address checking the code it asked for, with no wrong code yet, is then still let through
- * (the parent's own phone), which gives a guesser one more try per fresh address. Each wrong code
+ * an address checking the code it asked for gets its first three checks all the same (the
+ * parent's own phone), which gives a guesser three more tries per fresh address. Each wrong code
  * has a one in a million chance, so 30 wrong checks a day, 930 in a month, keep a guesser of a few
  * addresses below 1 in 1,000 (about 0.09 %) per account per month.
  */

@@ -289,15 +289,15 @@ describe('a stranger’s tries leave the parent’s own sign-in working', () => 
 });
 
 describe('strangers of several addresses spending a number’s budget of wrong codes', () => {
-  // Small budgets: two wrong codes per address, three per number, over a day.
+  // Small budgets: four wrong codes per address, six per number, over a day.
   const DAY = 24 * 60 * MINUTE;
   let server: Server;
   let phones: string[];
   beforeEach(async () => {
     server = await startServer({
       authLimits: {
-        verifyFailuresPerPair: { max: 2, windowMs: DAY },
-        verifyFailuresPerNumber: { max: 3, windowMs: DAY },
+        verifyFailuresPerPair: { max: 4, windowMs: DAY },
+        verifyFailuresPerNumber: { max: 6, windowMs: DAY },
       },
     });
     phones = parentPhones(server.dataDir);
@@ -307,39 +307,37 @@ describe('strangers of several addresses spending a number’s budget of wrong c
   async function spendBudget(phone: string) {
     for (const address of ['10.6.0.1', '10.6.0.2']) {
       const theirs = (await askCode(server.app, phone, address)).body.data.debug_code;
-      for (let i = 0; i < 2; i++) await checkCode(server.app, phone, wrong(theirs), address);
+      for (let i = 0; i < 4; i++) await checkCode(server.app, phone, wrong(theirs), address);
     }
   }
 
-  it('leave the parent’s phone asking for a code and signing in with it', async () => {
-    const phone = phones[0];
-    await spendBudget(phone);
-    const parentCode = (await askCode(server.app, phone, PARENT_ADDRESS)).body.data.debug_code;
-    expect((await checkCode(server.app, phone, parentCode, PARENT_ADDRESS)).status).toBe(200);
-  });
+  it.each([0, 2])(
+    'leave the parent’s phone signing in with its own code after %i typing errors',
+    async (typos) => {
+      const phone = phones[typos];
+      await spendBudget(phone);
+      const code = (await askCode(server.app, phone, PARENT_ADDRESS)).body.data.debug_code;
+      for (let i = 0; i < typos; i++)
+        expect((await checkCode(server.app, phone, wrong(code), PARENT_ADDRESS)).status).toBe(401);
+      expect((await checkCode(server.app, phone, code, PARENT_ADDRESS)).status).toBe(200);
+    },
+  );
 
   it.each([
-    ['an address that asked for no code', MOBILE, false, 429],
-    ['the asking address after a wrong code of its own', PARENT_ADDRESS, true, 429],
-  ])('hold back %s', async (_name, address, typesWrongFirst, status) => {
-    const phone = phones[1];
+    ['an address that asked for no code', MOBILE, 0],
+    ['the asking address after three wrong codes of its own', PARENT_ADDRESS, 3],
+  ])('hold back %s until the day is over', async (_name, address, typos) => {
+    const phone = phones[5 + typos];
     await spendBudget(phone);
-    const parentCode = (await askCode(server.app, phone, PARENT_ADDRESS)).body.data.debug_code;
-    if (typesWrongFirst)
-      expect((await checkCode(server.app, phone, wrong(parentCode), address)).status).toBe(401);
-    const refused = await checkCode(server.app, phone, parentCode, address);
-    expect(refused.status).toBe(status);
-    expect(refused.headers['retry-after']).toBeDefined();
+    const code = (await askCode(server.app, phone, PARENT_ADDRESS)).body.data.debug_code;
+    for (let i = 0; i < typos; i++)
+      expect((await checkCode(server.app, phone, wrong(code), address)).status).toBe(401);
+    const refused = await checkCode(server.app, phone, code, address);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     server.advance(DAY);
-    expect((await checkCode(server.app, phone, parentCode, address)).status).not.toBe(429);
-  });
-
-  it('give a fresh stranger one guess at their own code, then hold them back', async () => {
-    const phone = phones[2];
-    await spendBudget(phone);
-    const theirs = (await askCode(server.app, phone, STRANGER)).body.data.debug_code;
-    expect((await checkCode(server.app, phone, wrong(theirs), STRANGER)).status).toBe(401);
-    expect((await checkCode(server.app, phone, theirs, STRANGER)).status).toBe(429);
+    const fresh = (await askCode(server.app, phone, address)).body.data.debug_code;
+    expect((await checkCode(server.app, phone, fresh, address)).status).toBe(200);
   });
 });
 

@@ -27,6 +27,9 @@ export const CODE_TRIES_MESSAGE =
 export const LOGIN_TRIES_MESSAGE =
   'Trop d’essais pour cet identifiant. Patientez quelques minutes avant de réessayer.';
 
+/** Checks of its own code that an address still gets once a number's budget of wrong ones is spent. */
+export const OWN_CODE_TRIES_PAST_BUDGET = 3;
+
 // A body that is no object reads as an empty one: each field is then refused on its own.
 const body = (request: FastifyRequest) => bodyObject(request) ?? {};
 
@@ -100,10 +103,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): vo
     const phone = phoneOf(request);
     const address = addressOf(request);
     // Strangers of several addresses may have spent the number's budget: the phone that asked for
-    // the code and has typed no wrong one yet still gets its check, or they could keep the parent
-    // out for a day.
-    const ownFirstTry = pairFailures === 1 && hasOwnLiveCode(db, phone, address, ctx.now());
-    if (numberFailures.over && !ownFirstTry) codeFailuresPerNumber.refuse(reply, numberFailures);
+    // the code still gets its first tries (a parent may mistype twice), or they could keep the
+    // parent out for a day.
+    const ownTry =
+      pairFailures <= OWN_CODE_TRIES_PAST_BUDGET && hasOwnLiveCode(db, phone, address, ctx.now());
+    if (numberFailures.over && !ownTry) codeFailuresPerNumber.refuse(reply, numberFailures);
     const { code, device } = body(request);
     const accountId = checkOtp(db, phone, code, address, ctx.now());
     const account =
