@@ -1,10 +1,13 @@
 // A space's bottom navigation bar: one destination per page, icon filled when chosen.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bottomBar, colors } from '../../theme';
 import { Icon } from './Icon';
+import { liftToasts } from './toast';
 
 /** `icon` is the chosen form; the bar draws `icon + "_outlined"` for the others. */
 export type Destination = { key: string; label: string; icon: string };
@@ -15,9 +18,14 @@ export function BottomBar(props: {
   onChange: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  const onTop = useShownOnTop();
+  // Toasts come up above the bar, not over it, while its screen is the one shown.
+  useEffect(() => (onTop && height > 0 ? liftToasts(height) : undefined), [onTop, height]);
   return (
     <View
       style={[bottomBar.style, styles.bar, { paddingBottom: insets.bottom }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       accessibilityRole="tablist"
       testID="bottom-bar"
     >
@@ -49,6 +57,22 @@ export function BottomBar(props: {
       })}
     </View>
   );
+}
+
+/** False while a pushed screen covers this one; true outside a navigator. */
+function useShownOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test-utils';
+import { BottomBar } from './BottomBar';
 import { TOAST_DURATION_MS, toast } from './toast';
 
 // Time passes in small steps so that timers set by a step's re-render also run.
@@ -44,6 +45,21 @@ describe('toast', () => {
     toast('En attente');
     renderWithProviders(<Text>page</Text>);
     expect(screen.getByText('En attente')).toBeTruthy();
+  });
+
+  it('comes up above the bottom bar of the screen shown, and down again once it has gone', () => {
+    const tabs = [{ key: 'a', label: 'Accueil', icon: 'home' }];
+    const bar = <BottomBar destinations={tabs} index={0} onChange={() => undefined} />;
+    const view = renderWithProviders(bar);
+    fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64 } },
+    });
+    act(() => toast('Appel enregistré'));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('toast-area').props.style).bottom;
+    expect(bottom()).toBe(64);
+
+    view.rerender(<Text>page</Text>);
+    expect(bottom()).toBe(0);
   });
 
   it('a new host starts with no leftovers from one that went away', () => {

@@ -16,6 +16,22 @@ const queue: Toast[] = [];
 let nextId = 1;
 let notifyHost: (() => void) | null = null;
 
+// The height of the bar at the bottom of the screen shown now, if any: toasts come up above it.
+let lift = { height: 0, owner: null as object | null };
+let notifyLift: ((height: number) => void) | null = null;
+
+/** Keeps toasts above a bottom bar of `height` until the returned release is called. */
+export function liftToasts(height: number): () => void {
+  const owner = {};
+  lift = { height, owner };
+  notifyLift?.(height);
+  return () => {
+    if (lift.owner !== owner) return;
+    lift = { height: 0, owner: null };
+    notifyLift?.(0);
+  };
+}
+
 /** Shows `message` (red when `error`); waits while another message is visible. */
 export function toast(message: string, options?: { error?: boolean }): void {
   queue.push({ id: nextId++, message: String(message), error: options?.error === true });
@@ -26,6 +42,14 @@ export function toast(message: string, options?: { error?: boolean }): void {
 export function ToastHost() {
   const [current, setCurrent] = useState<Toast | null>(() => queue[0] ?? null);
   const [hiding, setHiding] = useState(false);
+  const [bottom, setBottom] = useState(lift.height);
+
+  useEffect(() => {
+    notifyLift = setBottom;
+    return () => {
+      if (notifyLift === setBottom) notifyLift = null;
+    };
+  }, []);
 
   useEffect(() => {
     const wake = () => setCurrent((shown) => shown ?? queue[0] ?? null);
@@ -48,7 +72,11 @@ export function ToastHost() {
 
   if (!current) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      style={[StyleSheet.absoluteFill, { bottom }]}
+      pointerEvents="box-none"
+      testID="toast-area"
+    >
       <Snackbar
         key={current.id}
         visible={!hiding}
