@@ -97,11 +97,12 @@ function WebDialogFocus({
         if (box.isConnected && !box.contains(document.activeElement)) focusInto(box);
       }, 0);
     };
-    document.addEventListener('keydown', onKey);
+    // Captured before the page's own handlers: a text field keeps its keys from bubbling up.
+    document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocus);
     return () => {
       clearTimeout(check);
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocus);
     };
   }, [open]);
