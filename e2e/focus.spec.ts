@@ -1,5 +1,5 @@
-// Keyboard focus and the app's dialogs, sheets and menus: each takes focus as it opens, and gives it
-// back to what opened it once closed by Escape, one of its buttons or a tap beside it.
+// Keyboard focus and the app's dialogs, sheets and menus: each takes focus as it opens, and gives
+// it back to what opened it once closed by Escape, one of its buttons or a tap beside it.
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';

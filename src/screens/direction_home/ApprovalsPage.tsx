@@ -8,9 +8,9 @@ import type { BrivoApi } from '../../api/BrivoApi';
 import { objects, requireObject, text, type Json } from '../../api/json';
 import { cardStyle, colors, textFieldProps } from '../../theme';
 import { AsyncView, failureText } from '../../widgets/common/AsyncView';
+import { DialogFocus } from '../../widgets/common/DialogFocus';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { money } from '../../widgets/common/format';
-import { DialogFocus } from '../../widgets/common/DialogFocus';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { toast } from '../../widgets/common/toast';
@@ -70,7 +70,8 @@ function ApprovalList(props: {
   // Each dialog is a new one, drawn only while it asks: its field starts empty every time.
   const [dialogId, setDialogId] = useState(0);
   const { busyKey, run, mounted } = useSendOnce();
-  // Back on the card's button once the dialog is closed and the decision sent (buttons are off meanwhile).
+  // Back on the card's button once the dialog is closed and the decision sent (the buttons are off
+  // meanwhile).
   const rememberFocus = useFocusReturn(asking !== null || busyKey !== null);
 
   const ask = (item: Json, decision: Decision) => {
