@@ -1,12 +1,11 @@
 // Keyboard focus and the app's dialogs, sheets and menus: each takes focus as it opens, and gives
 // it back to what opened it once closed by Escape, one of its buttons or a tap beside it.
 import type { Locator, Page } from '@playwright/test';
-
-import { expectAccessible } from './axe';
-import { expect, test } from './fixtures';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
+import { expectAccessible } from './axe';
+import { expect, test } from './fixtures';
 import { demoAccount, openLogin, signInParent, submitStaffLogin } from './helpers';
 
 // Accounts that no other journey signs in, at a school of their own: each phone gets few codes,
