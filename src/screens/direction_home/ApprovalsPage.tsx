@@ -8,11 +8,13 @@ import type { BrivoApi } from '../../api/BrivoApi';
 import { objects, requireObject, text, type Json } from '../../api/json';
 import { cardStyle, colors, textFieldProps } from '../../theme';
 import { AsyncView, failureText } from '../../widgets/common/AsyncView';
+import { DialogFocus } from '../../widgets/common/DialogFocus';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { money } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { toast } from '../../widgets/common/toast';
+import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import { approvalDetail, approvalIcon, decisionPath, refusable } from './listRules';
 import { useSendOnce } from './useSendOnce';
 
@@ -68,9 +70,13 @@ function ApprovalList(props: {
   // Each dialog is a new one, drawn only while it asks: its field starts empty every time.
   const [dialogId, setDialogId] = useState(0);
   const { busyKey, run, mounted } = useSendOnce();
+  // Back on the card's button once the dialog is closed and the decision sent (the buttons are off
+  // meanwhile).
+  const rememberFocus = useFocusReturn(asking !== null || busyKey !== null);
 
   const ask = (item: Json, decision: Decision) => {
     if (busyKey !== null) return;
+    rememberFocus();
     setReason('');
     setDialogId((id) => id + 1);
     setAsking({ item, decision });
@@ -99,6 +105,7 @@ function ApprovalList(props: {
   };
 
   const refusing = asking?.decision === 'refuse';
+  const title = refusing ? 'Motif du refus' : 'Valider ?';
   return (
     <>
       <FlatList
@@ -128,7 +135,7 @@ function ApprovalList(props: {
       <Portal>
         {asking ? (
           <Dialog key={dialogId} visible onDismiss={() => setAsking(null)}>
-            <Dialog.Title>{refusing ? 'Motif du refus' : 'Valider ?'}</Dialog.Title>
+            <Dialog.Title>{title}</Dialog.Title>
             <Dialog.Content>
               {refusing ? (
                 <TextInput
@@ -152,6 +159,7 @@ function ApprovalList(props: {
                 {refusing ? 'Refuser' : 'Valider'}
               </Button>
             </Dialog.Actions>
+            <DialogFocus label={title} onDismiss={() => setAsking(null)} />
           </Dialog>
         ) : null}
       </Portal>

@@ -7,10 +7,11 @@ import type { BrivoApi } from '../../api/BrivoApi';
 import type { Json } from '../../api/json';
 import { cardStyle, colors, textFieldProps } from '../../theme';
 import { failureText } from '../../widgets/common/AsyncView';
+import { DialogFocus } from '../../widgets/common/DialogFocus';
 import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
+import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import { cashDialog, cashEnabled, cashSubtitle } from './dashboardRules';
-import { useFocusReturn } from './useFocusReturn';
 import { useSendOnce } from './useSendOnce';
 
 export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Promise<void> }) {
@@ -91,6 +92,7 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
                 Confirmer
               </Button>
             </Dialog.Actions>
+            <DialogFocus label={texts.title} onDismiss={() => setAsking(null)} />
           </Dialog>
         ) : null}
       </Portal>

@@ -19,6 +19,7 @@ import { NotificationBell } from '../../widgets/common/NotificationBell';
 import { openExternal } from '../../widgets/common/openUrl';
 import { PageTransition } from '../../widgets/common/PageTransition';
 import { toast } from '../../widgets/common/toast';
+import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import { useMounted } from '../../widgets/common/useMounted';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { ApprovalsPage } from './ApprovalsPage';
@@ -60,6 +61,9 @@ export function DirectionHome(props: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheetAnswer = useRef<((result: SheetResult | null) => void) | null>(null);
+  // Opened from the menu, whose entry is gone by then, the list gives focus to the school's name.
+  const heading = useRef<View>(null);
+  const rememberFocus = useFocusReturn(sheetOpen, heading);
   const groupOpen = useRef(false);
 
   const api = selected ?? main;
@@ -116,6 +120,7 @@ export function DirectionHome(props: Props) {
   };
 
   const switchSchool = async () => {
+    rememberFocus();
     const result = await new Promise<SheetResult | null>((resolve) => {
       sheetAnswer.current = resolve;
       setSheetOpen(true);
@@ -184,6 +189,7 @@ export function DirectionHome(props: Props) {
     <View style={styles.screen}>
       <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={insets.top}>
         <Pressable
+          ref={heading}
           style={styles.heading}
           onPress={() => void switchSchool()}
           accessibilityRole="button"

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LinkedSession } from '../../api/session';
 import { colors } from '../../theme';
+import { DialogFocus } from '../../widgets/common/DialogFocus';
 import { Icon } from '../../widgets/common/Icon';
 
 /** How the sheet closes: a school, all of them, an addition, or the removal of a school. */
@@ -15,6 +16,8 @@ export type SheetResult =
   | { kind: 'all' }
   | { kind: 'add' }
   | { kind: 'remove'; url: string };
+
+const SHEET_TITLE = 'Mes écoles';
 
 export function SchoolSheet(props: {
   visible: boolean;
@@ -36,7 +39,7 @@ export function SchoolSheet(props: {
       >
         <ScrollView>
           <Text style={styles.heading} accessibilityRole="header">
-            Mes écoles
+            {SHEET_TITLE}
           </Text>
           <SheetLine
             icon="school"
@@ -71,6 +74,7 @@ export function SchoolSheet(props: {
             onPress={() => onClose({ kind: 'add' })}
           />
         </ScrollView>
+        <DialogFocus label={SHEET_TITLE} onDismiss={() => onClose(null)} />
       </Modal>
     </Portal>
   );

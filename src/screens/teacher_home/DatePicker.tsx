@@ -29,6 +29,17 @@ export function nameCalendarDialog(root: ParentNode): void {
   }
 }
 
+/**
+ * The browser's dialog puts focus on the first thing it can hold, the library's backdrop, which
+ * has nothing to say: the close button takes it instead.
+ */
+function focusOffBackdrop(target: EventTarget | null): void {
+  if (!(target instanceof HTMLElement) || target.childElementCount > 0) return;
+  if (target.getAttribute('role') || target.getAttribute('aria-label')) return;
+  const dialog = target.closest('[aria-modal="true"]');
+  dialog?.querySelector<HTMLElement>('[data-testid="react-native-paper-dates-close"]')?.focus();
+}
+
 function useNamedDialogOnWeb(): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
@@ -36,7 +47,12 @@ function useNamedDialogOnWeb(): void {
     const observer = new MutationObserver(() => nameCalendarDialog(document));
     observer.observe(document.body, { childList: true, subtree: true });
     nameCalendarDialog(document);
-    return () => observer.disconnect();
+    const onFocus = (event: FocusEvent) => focusOffBackdrop(event.target);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      observer.disconnect();
+      document.removeEventListener('focusin', onFocus);
+    };
   }, []);
 }
 

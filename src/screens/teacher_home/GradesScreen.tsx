@@ -9,6 +9,7 @@ import type { BrivoApi } from '../../api/BrivoApi';
 import { cardStyle, colors } from '../../theme';
 import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
+import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import { useMounted } from '../../widgets/common/useMounted';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { isObject, type Json } from '../../api/json';
@@ -46,6 +47,8 @@ export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
   const [saving, setSaving] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [menu, setMenu] = useState<StatusMenu | null>(null);
+  // A menu at a point has no anchor of its own to give focus back to: the status button gets it.
+  const rememberFocus = useFocusReturn(menu !== null);
 
   const api = useStableApi(props.api);
   const mounted = useMounted();
@@ -101,9 +104,13 @@ export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
     });
   };
 
-  const openMenu = useCallback((id: number, event: GestureResponderEvent) => {
-    setMenu({ id, x: event.nativeEvent.pageX, y: event.nativeEvent.pageY });
-  }, []);
+  const openMenu = useCallback(
+    (id: number, event: GestureResponderEvent) => {
+      rememberFocus();
+      setMenu({ id, x: event.nativeEvent.pageX, y: event.nativeEvent.pageY });
+    },
+    [rememberFocus],
+  );
 
   const save = async ({ done = false }: { done?: boolean } = {}) => {
     if (!detail || savingNow.current) return;

@@ -1,10 +1,11 @@
 // The class journal tab: the lesson of the progression, what was done, the work given and its due date.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import { colors, filledButton, textFieldProps } from '../../theme';
 import { Icon } from '../../widgets/common/Icon';
+import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import type { Json } from '../../api/json';
 import { dueDateInitial, dueDateRange } from './dayRules';
 import { dueDateText, lessonsOf, type Journal } from './journalRules';
@@ -21,12 +22,19 @@ type Props = {
 export function JournalTab({ detail, journal, saving, onChange, onSave }: Props) {
   const lessons = lessonsOf(detail);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The anchor is drawn anew as the menu opens and closes: focus goes back to the one on screen.
+  const anchorRef = useRef<View>(null);
+  const rememberFocus = useFocusReturn(menuOpen, anchorRef);
   // "Now" is the moment the picker opens: its limits and its first date follow from it.
   const [pickerOpenedAt, setPickerOpenedAt] = useState<Date | null>(null);
   const chosen = lessons.find((lesson) => lesson.id === journal.progressionLineId);
   const anchor = (
     <Pressable
-      onPress={() => setMenuOpen(true)}
+      ref={anchorRef}
+      onPress={() => {
+        rememberFocus();
+        setMenuOpen(true);
+      }}
       style={styles.dropDown}
       accessibilityRole="button"
       accessibilityLabel={`Leçon de la progression : ${chosen?.name ?? 'aucune'}`}

@@ -5,7 +5,9 @@ import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { appBarContentColor } from '../../theme';
+import { DialogFocus } from './DialogFocus';
 import { Icon } from './Icon';
+import { useFocusReturn } from './useFocusReturn';
 
 /** Tells the school the token is finished, then runs the shell's logout whatever the answer. */
 export async function endSession(api: BrivoApi, onLogout: () => void): Promise<void> {
@@ -19,6 +21,7 @@ export async function endSession(api: BrivoApi, onLogout: () => void): Promise<v
 
 export function LogoutAction({ api, onLogout }: { api: BrivoApi; onLogout: () => void }) {
   const [confirming, setConfirming] = useState(false);
+  const rememberFocus = useFocusReturn(confirming);
   const logout = () => {
     setConfirming(false);
     void endSession(api, onLogout);
@@ -28,13 +31,18 @@ export function LogoutAction({ api, onLogout }: { api: BrivoApi; onLogout: () =>
       <Appbar.Action
         icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
         color={appBarContentColor}
-        onPress={() => setConfirming(true)}
+        onPress={() => {
+          rememberFocus();
+          setConfirming(true);
+        }}
         accessibilityLabel="Se déconnecter"
       />
       <LogoutDialog visible={confirming} onCancel={() => setConfirming(false)} onConfirm={logout} />
     </>
   );
 }
+
+const LOGOUT_QUESTION = 'Se déconnecter ?';
 
 export function LogoutDialog(props: {
   visible: boolean;
@@ -44,7 +52,7 @@ export function LogoutDialog(props: {
   return (
     <Portal>
       <Dialog visible={props.visible} onDismiss={props.onCancel}>
-        <Dialog.Title>Se déconnecter ?</Dialog.Title>
+        <Dialog.Title>{LOGOUT_QUESTION}</Dialog.Title>
         <Dialog.Actions>
           <Button mode="text" onPress={props.onCancel} contentStyle={styles.button}>
             Annuler
@@ -53,6 +61,7 @@ export function LogoutDialog(props: {
             Se déconnecter
           </Button>
         </Dialog.Actions>
+        <DialogFocus label={LOGOUT_QUESTION} onDismiss={props.onCancel} open={props.visible} />
       </Dialog>
     </Portal>
   );
