@@ -248,6 +248,11 @@ async function main() {
         iconBackground: config.android?.adaptiveIcon?.backgroundColor,
       }),
     );
+    const splashV31 = readFileSync(join(app, 'src/main/res/values-v31/styles.xml'), 'utf8');
+    if (
+      !splashV31.includes('"android:windowSplashScreenBackground">@color/splashscreen_background<')
+    )
+      problems.push('values-v31/styles.xml: no splash colour for Android 12 and later');
     const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
     if (!/applicationId 'ci\.mavoni\.app'/.test(gradle))
       problems.push('build.gradle: applicationId');

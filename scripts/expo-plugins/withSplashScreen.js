@@ -19,6 +19,17 @@ const LAYERS = `<?xml version="1.0" encoding="utf-8"?>
 </layer-list>
 `;
 
+// From Android 12 the system draws the launch screen itself (the launcher icon over a colour) and
+// ignores a layered window background: it is told the splash colour.
+const STYLES_V31 = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+  <style name="Theme.App.SplashScreen" parent="AppTheme">
+    <item name="android:windowBackground">@drawable/splashscreen</item>
+    <item name="android:windowSplashScreenBackground">@color/splashscreen_background</item>
+  </style>
+</resources>
+`;
+
 /** #RRGGBB as the 0-1 components that Interface Builder writes. */
 function components(hex) {
   const value = (at) => (parseInt(hex.slice(at, at + 2), 16) / 255).toFixed(3);
@@ -133,6 +144,8 @@ function withSplashScreen(config) {
       fs.mkdirSync(path.join(res, 'drawable'), { recursive: true });
       fs.copyFileSync(logo, path.join(res, 'drawable', 'splashscreen_logo.png'));
       fs.writeFileSync(path.join(res, 'drawable', 'splashscreen.xml'), LAYERS);
+      fs.mkdirSync(path.join(res, 'values-v31'), { recursive: true });
+      fs.writeFileSync(path.join(res, 'values-v31', 'styles.xml'), STYLES_V31);
       return c;
     },
   ]);
