@@ -166,14 +166,16 @@ export function colourProblems(colorsXml: string, wanted: Record<string, string>
 /** The launch screen's background as #RRGGBB, from Interface Builder's 0-1 components. */
 export function storyboardBackground(storyboard: string): string | null {
   const colour = storyboard.match(/<color key="backgroundColor"([^>]*)\/>/)?.[1] ?? '';
-  const hex = ['red', 'green', 'blue'].map((part) => {
-    const value = Number(colour.match(new RegExp(` ${part}="([\\d.]+)"`))?.[1] ?? NaN);
-    return Math.round(value * 255)
+  const parts = ['red', 'green', 'blue'].map((part) =>
+    Number(colour.match(new RegExp(` ${part}="([\\d.]+)"`))?.[1] ?? NaN),
+  );
+  if (parts.some(Number.isNaN)) return null;
+  const hex = parts.map((part) =>
+    Math.round(part * 255)
       .toString(16)
-      .toUpperCase()
-      .padStart(2, '0');
-  });
-  return hex.some((h) => h === 'NAN') ? null : `#${hex.join('')}`;
+      .padStart(2, '0'),
+  );
+  return `#${hex.join('')}`.toUpperCase();
 }
 
 /** A plist array under `key` that holds `value` among its strings. */
@@ -266,7 +268,7 @@ async function main() {
           entitlements: text(`${config.name}.entitlements`),
           infoPlist: text('Info.plist'),
         },
-        config.splash?.backgroundColor,
+        config.splash?.backgroundColor ?? '',
       ),
     );
     const assets = join(ios, 'Images.xcassets');
