@@ -16,18 +16,25 @@ const AMBER: Rgb = [0xf3, 0xc7, 0x8b];
 const CREAM: Rgb = [0xfb, 0xf1, 0xe3];
 
 function insideRoundedSquare(x: number, y: number, radius: number): boolean {
-  const cx = Math.min(Math.max(x, radius), UNITS - radius);
-  const cy = Math.min(Math.max(y, radius), UNITS - radius);
+  const cx = min(max(x, radius), UNITS - radius);
+  const cy = min(max(y, radius), UNITS - radius);
   return (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
 }
 
+// Every sample of a 1024 px image runs these. Under jest, each look-up of a global such as
+// `Math` goes through the sandbox and costs ten times more, and destructuring becomes helper
+// calls: hence the functions taken once here, and the points read by index.
+const { abs, hypot, max, min, round } = Math;
+
 function distanceToSegment(px: number, py: number, a: number[], b: number[]): number {
-  const [ax, ay] = a;
-  const [bx, by] = b;
+  const ax = a[0];
+  const ay = a[1];
+  const bx = b[0];
+  const by = b[1];
   const dx = bx - ax;
   const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+  const t = max(0, min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
 const M_STROKE = [
@@ -41,7 +48,7 @@ const M_STROKE = [
 // The book: two pages meeting at the spine, drawn as a thick curved line under the M.
 function onBook(x: number, y: number): boolean {
   if (x < 40 || x > 152) return false;
-  const fromSpine = Math.abs(x - 96) / 56;
+  const fromSpine = abs(x - 96) / 56;
   const pageTop = 144 + 10 * fromSpine * fromSpine - 10 * fromSpine;
   return y >= pageTop && y <= pageTop + 8;
 }
@@ -108,11 +115,11 @@ export function pixels(image: LogoImage): Buffer {
       }
       const o = y * rowBytes + 1 + x * channels;
       if (covered > 0) {
-        out[o] = Math.round(r / covered);
-        out[o + 1] = Math.round(g / covered);
-        out[o + 2] = Math.round(b / covered);
+        out[o] = round(r / covered);
+        out[o + 1] = round(g / covered);
+        out[o + 2] = round(b / covered);
       }
-      if (!opaque) out[o + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
+      if (!opaque) out[o + 3] = round((255 * covered) / (SAMPLES * SAMPLES));
     }
   }
   return out;
