@@ -1,6 +1,7 @@
-// Draws the logo, a light-amber "M" over an open book on the app's green, as three files:
-// assets/brivo_logo.png (the emblem of the app's own screens and the web favicon, 192 px),
-// assets/icon.png (the store icon) and assets/adaptive-icon.png (Android's launcher foreground).
+// Draws the logo, a light-amber "M" over an open book on the app's green, into assets/:
+// brivo_logo.png (the emblem of the app's own screens and the web favicon, 192 px), icon.png
+// (the app icon), adaptive-icon.png (Android's launcher foreground) and play-store-icon.png (the
+// Play listing's icon, uploaded by hand in the Play Console).
 // Pure pixel maths and a minimal PNG writer, so no image library is needed.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -83,6 +84,8 @@ export const LOGO_IMAGES: LogoImage[] = [
   // Launchers mask the outer third away: the glyph (at most 80 units from the centre) stays
   // within the middle 66 % (a circle of 313 px here), over android.adaptiveIcon.backgroundColor.
   { file: 'adaptive-icon.png', size: 1024, drawn: 672, shape: glyph, opaque: false },
+  // The Play Console asks for 512 × 512 in 32 bits, and rounds the corners itself.
+  { file: 'play-store-icon.png', size: 512, drawn: 512, shape: fullSquare, opaque: false },
 ];
 
 /** One image's rows, each led by its filter byte (none), as PNG's IDAT wants them. */
