@@ -1,8 +1,16 @@
 // The phone builds' config, checked as the store builds would see it: the resolved config
-// (`expo config --json`) and the Android project that `expo prebuild` makes from it, in a
-// temporary folder so that the work tree keeps no native folders.
+// (`expo config --json`), its icons, and the Android and iOS projects that `expo prebuild` makes
+// from it, in a temporary folder so that the work tree keeps no native folders.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -16,16 +24,74 @@ export const SCHEME = 'mavoni';
 export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
 const PALETTE = ['#1F6F5C', '#123F35', '#F5F7F6'];
 
+/** The App Store's icon side, which the stores and launchers scale down from. */
+export const STORE_ICON_SIZE = 1024;
+
 type Config = Record<string, any>;
 
-/** What keeps the resolved config from a store build; empty when nothing does. */
-export function configProblems(config: Config): string[] {
+export type PngInfo = { width: number; height: number; alpha: boolean };
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG's size and whether it can hold transparency, from its header; null for no PNG. */
+export function pngInfo(png: Buffer): PngInfo | null {
+  if (png.length < 33 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  if (png.toString('latin1', 12, 16) !== 'IHDR') return null;
+  const colourType = png[25];
+  let alpha = colourType === 4 || colourType === 6;
+  // A tRNS chunk, before the image data, makes palette and plain colour images transparent.
+  for (let at = 8; at + 8 <= png.length; at += 12 + png.readUInt32BE(at)) {
+    const type = png.toString('latin1', at + 4, at + 8);
+    if (type === 'tRNS') alpha = true;
+    if (type === 'IDAT') break;
+  }
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), alpha };
+}
+
+/** A file of the project by the path that app.json gives; null when it cannot be read. */
+export function readProjectFile(path: string): Buffer | null {
+  try {
+    return readFileSync(join(REPO_ROOT, path));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What keeps the resolved config from a store build; empty when nothing does. The images it
+ * names are read through `readFile`.
+ */
+export function configProblems(
+  config: Config,
+  readFile: (path: string) => Buffer | null = readProjectFile,
+): string[] {
   const problems: string[] = [];
   const android = config.android ?? {};
   const ios = config.ios ?? {};
   const expect = (ok: unknown, problem: string) => {
     if (!ok) problems.push(problem);
   };
+  const image = (key: string, path: unknown, want: { size?: number; alpha?: boolean }) => {
+    const file = typeof path === 'string' ? readFile(path) : null;
+    const info = file && pngInfo(file);
+    if (!info) return problems.push(`${key}: ${path ?? 'nothing'} is no readable PNG`);
+    const { size, alpha } = want;
+    expect(
+      size === undefined || (info.width === size && info.height === size),
+      `${key}: ${size} × ${size} px needed, ${path} is ${info.width} × ${info.height}`,
+    );
+    expect(
+      alpha === undefined || info.alpha === alpha,
+      alpha
+        ? `${key}: a transparent background is needed around the logo`
+        : `${key}: no transparency, which the App Store refuses`,
+    );
+  };
+  image('icon', config.icon, { size: STORE_ICON_SIZE, alpha: false });
+  image('android.adaptiveIcon.foregroundImage', android.adaptiveIcon?.foregroundImage, {
+    size: STORE_ICON_SIZE,
+    alpha: true,
+  });
+  image('splash.image', config.splash?.image, {});
   expect(
     /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(android.package ?? ''),
     'android.package: a reverse-domain name is needed',
@@ -87,15 +153,81 @@ export function manifestProblems(manifest: string): string[] {
   return problems;
 }
 
+/** Colours of the generated Android resources (`values/colors.xml`) that differ from the config. */
+export function colourProblems(colorsXml: string, wanted: Record<string, string>): string[] {
+  return Object.entries(wanted).flatMap(([name, colour]) => {
+    const found = colorsXml.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1];
+    return found?.toUpperCase() === colour.toUpperCase()
+      ? []
+      : [`colors.xml: ${name} is ${found ?? 'missing'}, ${colour} wanted`];
+  });
+}
+
+/** The launch screen's background as #RRGGBB, from Interface Builder's 0-1 components. */
+export function storyboardBackground(storyboard: string): string | null {
+  const colour = storyboard.match(/<color key="backgroundColor"([^>]*)\/>/)?.[1] ?? '';
+  const parts = ['red', 'green', 'blue'].map((part) =>
+    Number(colour.match(new RegExp(` ${part}="([\\d.]+)"`))?.[1] ?? NaN),
+  );
+  if (parts.some(Number.isNaN)) return null;
+  const hex = parts.map((part) =>
+    Math.round(part * 255)
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${hex.join('')}`.toUpperCase();
+}
+
+/** A plist array under `key` that holds `value` among its strings. */
+function plistArrayHolds(plist: string, key: string, value: string): boolean {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(
+    `<key>${escape(key)}</key>\\s*<array>(\\s*<string>[^<]*</string>)*?\\s*<string>${escape(value)}</string>`,
+  ).test(plist);
+}
+
+export type IosProject = { storyboard: string; entitlements: string; infoPlist: string };
+
+/** What the generated iOS project lacks: the launch screen, the school links, no usage texts. */
+export function iosProblems(project: IosProject, splashColour: string): string[] {
+  const problems: string[] = [];
+  const background = storyboardBackground(project.storyboard);
+  if (background !== splashColour.toUpperCase())
+    problems.push(
+      `SplashScreen.storyboard: background ${background ?? 'missing'}, ${splashColour} wanted`,
+    );
+  if (!project.storyboard.includes('image="SplashScreenLogo"'))
+    problems.push('SplashScreen.storyboard: no logo');
+  if (
+    !plistArrayHolds(
+      project.entitlements,
+      'com.apple.developer.associated-domains',
+      `applinks:${LINK_HOST}`,
+    )
+  )
+    problems.push(`entitlements: no applinks:${LINK_HOST}`);
+  if (!plistArrayHolds(project.infoPlist, 'CFBundleURLSchemes', SCHEME))
+    problems.push(`Info.plist: no ${SCHEME}:// links`);
+  const usage = [...project.infoPlist.matchAll(/<key>(\w+UsageDescription)<\/key>/g)].map(
+    (m) => m[1],
+  );
+  if (usage.length > 0) problems.push(`Info.plist: unused permission texts ${usage.join(', ')}`);
+  return problems;
+}
+
 const run = promisify(execFile);
 const EXPO = join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 /** What prebuild reads besides node_modules. */
 const PREBUILD_INPUTS = ['app.json', 'package.json', 'index.ts', 'assets', 'scripts/expo-plugins'];
+// The native template that the installed expo carries: named outright, prebuild never falls
+// back to downloading one from the registry.
+const LOCAL_TEMPLATE = join(REPO_ROOT, 'node_modules', 'expo', 'template.tgz');
 
 async function main() {
   const env = { ...process.env, CI: '1' };
   const { stdout } = await run(EXPO, ['config', '--json'], { cwd: REPO_ROOT, env });
-  const problems = configProblems(JSON.parse(stdout));
+  const config = JSON.parse(stdout);
+  const problems = configProblems(config);
 
   const project = mkdtempSync(join(tmpdir(), 'mavoni-prebuild-'));
   try {
@@ -104,7 +236,8 @@ async function main() {
     }
     symlinkSync(join(REPO_ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
     writeFileSync(join(project, '.gitignore'), 'node_modules\n');
-    await run(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
+    const template = existsSync(LOCAL_TEMPLATE) ? ['--template', LOCAL_TEMPLATE] : [];
+    await run(EXPO, ['prebuild', '--platform', 'all', '--no-install', ...template], {
       cwd: project,
       env,
       maxBuffer: 16 * 1024 * 1024,
@@ -112,10 +245,41 @@ async function main() {
     const app = join(project, 'android', 'app');
     problems.push(
       ...manifestProblems(readFileSync(join(app, 'src/main/AndroidManifest.xml'), 'utf8')),
+      ...colourProblems(readFileSync(join(app, 'src/main/res/values/colors.xml'), 'utf8'), {
+        splashscreen_background: config.splash?.backgroundColor,
+        iconBackground: config.android?.adaptiveIcon?.backgroundColor,
+      }),
     );
+    const splashV31 = readFileSync(join(app, 'src/main/res/values-v31/styles.xml'), 'utf8');
+    if (
+      !splashV31.includes('"android:windowSplashScreenBackground">@color/splashscreen_background<')
+    )
+      problems.push('values-v31/styles.xml: no splash colour for Android 12 and later');
     const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
     if (!/applicationId 'ci\.mavoni\.app'/.test(gradle))
       problems.push('build.gradle: applicationId');
+
+    const ios = join(project, 'ios', config.name);
+    const text = (path: string) => readFileSync(join(ios, path), 'utf8');
+    problems.push(
+      ...iosProblems(
+        {
+          storyboard: text('SplashScreen.storyboard'),
+          entitlements: text(`${config.name}.entitlements`),
+          infoPlist: text('Info.plist'),
+        },
+        config.splash?.backgroundColor ?? '',
+      ),
+    );
+    const assets = join(ios, 'Images.xcassets');
+    if (!existsSync(join(assets, 'SplashScreenLogo.imageset', 'splashscreen_logo.png')))
+      problems.push('Images.xcassets: no launch screen logo');
+    const iconSet = join(assets, 'AppIcon.appiconset');
+    const iconFile = JSON.parse(readFileSync(join(iconSet, 'Contents.json'), 'utf8')).images?.[0]
+      ?.filename;
+    const icon = iconFile ? pngInfo(readFileSync(join(iconSet, iconFile))) : null;
+    if (!icon || icon.width !== STORE_ICON_SIZE || icon.alpha)
+      problems.push(`AppIcon: a ${STORE_ICON_SIZE} px icon without transparency is needed`);
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
@@ -124,7 +288,7 @@ async function main() {
     process.exit(1);
   }
   console.log(
-    'Phone config: the resolved config and the Android project are ready for the stores.',
+    'Phone config: the resolved config and the Android and iOS projects are ready for the stores.',
   );
 }
 
