@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { E2E_OUT_DIR } from '../scripts/build-web';
 import { startStaticServer, type RunningServer } from '../scripts/static-server';
 import { expect, test } from './fixtures';
-import { expectLoginOf, school } from './helpers';
+import { demoAccount, expectLoginOf, school, submitStaffLogin } from './helpers';
 import {
   BUILD_MARKER,
   INDEX_MARKER,
@@ -42,6 +42,7 @@ test.afterAll(async () => {
 test.beforeEach(() => site.serve(E2E_OUT_DIR));
 
 const PALMIERS = school('palmiers');
+const TEACHER = demoAccount('palmiers', 'k.yao');
 const pickerField = (page: Page) => page.getByLabel('Rechercher une école');
 const newBuildFiles = () => new Set(readdirSync(join(next.dir, JS_PATH)));
 
@@ -133,54 +134,82 @@ function expectNewBuildWhole(seen: Awaited<ReturnType<typeof running>>) {
 const oldName = (chunk: string) => [...next.renamed.keys()].find((n) => n.startsWith(`${chunk}-`))!;
 const newName = (chunk: string) => next.renamed.get(oldName(chunk));
 
-test.describe('a new build', () => {
-  test('replaces the old one whole at the start after it was downloaded, with one reload', async ({
-    page,
-  }) => {
-    let loads = 0;
-    page.on('load', () => (loads += 1));
-
-    // A visit under the first build: the worker keeps it.
-    await page.goto(`${server.url}/`);
-    await expect(pickerField(page)).toBeVisible();
-    await waitForController(page);
-    expect((await running(page)).scripts).toContain(oldName('index'));
-
-    site.serve(next.dir);
-
-    // First start after the deployment: the cached build, whole, while the new one downloads.
-    loads = 0;
-    await page.reload();
-    await expect(pickerField(page)).toBeVisible();
-    await waitForWaitingWorker(page);
-    expectOldBuild(await running(page));
-    expect(loads).toBe(1);
-
-    // The next start: the old index.html, then the new worker takes over and reloads once.
-    loads = 0;
-    await page.reload();
-    await expect(page.locator(INDEX_MARKER)).toHaveCount(1);
-    await expect(pickerField(page)).toBeVisible();
-    await waitForSettledWorker(page);
-    expect(loads).toBe(2);
-    expectNewBuildWhole(await running(page));
-
-    // The old build's entries are gone: the cache holds the new precache list and nothing else.
-    const cached = await cachedPaths(page);
-    expect(cached).toHaveLength(next.precached);
-    expect(cached.filter((path) => path.startsWith('/index.html'))).toEqual([
-      `/index.html?__WB_REVISION__=${next.indexRevision}`,
-    ]);
-    const oldNames = [...next.renamed.keys()];
-    expect(cached.filter((path) => oldNames.some((name) => path.endsWith(`/${name}`)))).toEqual([]);
-
+// Where the user stands when the new build arrives: on the school picker (the login behind it is
+// the chunk that changed), or signed in (the teacher's home is a lazy chunk loaded at start).
+const SITUATIONS = [
+  {
+    situation: 'on the school picker',
+    prepare: async () => undefined,
+    shown: pickerField,
     // A lazy screen of the new build opens: the changed chunk runs.
-    await openPalmiersLogin(page);
-    const after = await running(page);
-    expect(after.changedChunkRan).toBe(true);
-    expectNewBuildWhole(after);
-    expect(after.scripts).toContain(newName('LoginScreen'));
-  });
+    then: async (page: Page) => {
+      await openPalmiersLogin(page);
+      const after = await running(page);
+      expect(after.changedChunkRan).toBe(true);
+      expectNewBuildWhole(after);
+      expect(after.scripts).toContain(newName('LoginScreen'));
+    },
+  },
+  {
+    situation: 'signed in',
+    prepare: async (page: Page) => {
+      await openPalmiersLogin(page);
+      await submitStaffLogin(page, TEACHER.login, TEACHER.password!);
+    },
+    shown: (page: Page) =>
+      page.getByTestId('bottom-bar').getByRole('tab', { name: 'Mes séances', exact: true }),
+    then: async () => undefined,
+  },
+];
+
+test.describe('a new build', () => {
+  for (const { situation, prepare, shown, then } of SITUATIONS) {
+    test(`replaces the old one whole at the start after it was downloaded, ${situation}`, async ({
+      page,
+    }) => {
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+
+      // A visit under the first build: the worker keeps it.
+      await page.goto(`${server.url}/`);
+      await prepare(page);
+      await expect(shown(page)).toBeVisible();
+      await waitForController(page);
+      expect((await running(page)).scripts).toContain(oldName('index'));
+
+      site.serve(next.dir);
+
+      // First start after the deployment: the cached build, whole, while the new one downloads.
+      loads = 0;
+      await page.reload();
+      await expect(shown(page)).toBeVisible();
+      await waitForWaitingWorker(page);
+      expectOldBuild(await running(page));
+      expect(loads).toBe(1);
+
+      // The next start: the old index.html, then the new worker takes over and reloads once.
+      loads = 0;
+      await page.reload();
+      await expect(page.locator(INDEX_MARKER)).toHaveCount(1);
+      await expect(shown(page)).toBeVisible();
+      await waitForSettledWorker(page);
+      expect(loads).toBe(2);
+      expectNewBuildWhole(await running(page));
+
+      // The old build's entries are gone: the cache holds the new precache list and nothing else.
+      const cached = await cachedPaths(page);
+      expect(cached).toHaveLength(next.precached);
+      expect(cached.filter((path) => path.startsWith('/index.html'))).toEqual([
+        `/index.html?__WB_REVISION__=${next.indexRevision}`,
+      ]);
+      const oldNames = [...next.renamed.keys()];
+      expect(cached.filter((path) => oldNames.some((name) => path.endsWith(`/${name}`)))).toEqual(
+        [],
+      );
+
+      await then(page);
+    });
+  }
 
   test('a page still running the old build goes on when another start swapped the worker', async ({
     page,
