@@ -39,58 +39,56 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 /** Copies `fromDir` (source maps left out) and changes the lazy chunk whose name starts `chunk-`. */
 export async function makeNextBuild(fromDir: string, chunk: string): Promise<NextBuild> {
   const dir = mkdtempSync(join(tmpdir(), 'mavoni-next-build-'));
-  cpSync(fromDir, dir, { recursive: true, filter: (path) => !path.endsWith('.map') });
+  cpSync(fromDir, dir, {
+    recursive: true,
+    preserveTimestamps: true,
+    filter: (path) => !path.endsWith('.map'),
+  });
   const jsDir = join(dir, JS_PATH);
+  const indexFile = join(dir, 'index.html');
   // The compressed copies of a changed file are stale; the static server compresses it itself.
+  const dropCompressed = (file: string) => {
+    for (const path of [`${file}.br`, `${file}.gz`]) rmSync(path, { force: true });
+  };
   const write = (file: string, text: string) => {
     writeFileSync(file, text);
-    rmSync(`${file}.br`, { force: true });
-    rmSync(`${file}.gz`, { force: true });
-  };
-  const remove = (file: string) => {
-    for (const path of [file, `${file}.br`, `${file}.gz`]) rmSync(path, { force: true });
+    dropCompressed(file);
   };
 
   const first = readdirSync(jsDir).find((name) => HASHED_CHUNK.exec(name)?.[1] === chunk);
   if (!first) throw new Error(`no chunk ${chunk} in ${fromDir}`);
-  const firstFile = join(jsDir, first);
-  writeFileSync(firstFile, `${BUILD_MARKER}=true;\n${readFileSync(firstFile, 'utf8')}`);
+  write(join(jsDir, first), `${BUILD_MARKER}=true;\n${readFileSync(join(jsDir, first), 'utf8')}`);
 
   // A renamed chunk changes every file that names it: rename those too, until none is left.
-  const current = new Map<string, string>([[first, first]]);
+  const renamed = new Map<string, string>([[first, first]]);
   const pending = [first];
   while (pending.length > 0) {
     const name = pending.shift()!;
     // The source map is not copied: its address goes with it.
     const body = readFileSync(join(jsDir, name), 'utf8').replace(/\n\/\/# sourceMappingURL=.*/, '');
     const next = `${HASHED_CHUNK.exec(name)![1]}-${md5(body)}.js`;
-    remove(join(jsDir, name));
+    rmSync(join(jsDir, name));
+    dropCompressed(join(jsDir, name));
     write(join(jsDir, next), body);
-    for (const [original, was] of current) if (was === name) current.set(original, next);
-    const referrers = [
-      join(dir, 'index.html'),
-      ...readdirSync(jsDir)
-        .filter((other) => other.endsWith('.js') && other !== next)
-        .map((other) => join(jsDir, other)),
-    ];
-    for (const file of referrers) {
+    for (const [original, was] of renamed) if (was === name) renamed.set(original, next);
+
+    const chunks = readdirSync(jsDir).filter((other) => HASHED_CHUNK.test(other) && other !== next);
+    for (const referrer of [null, ...chunks]) {
+      const file = referrer === null ? indexFile : join(jsDir, referrer);
       const text = readFileSync(file, 'utf8');
       if (!text.includes(name)) continue;
       write(file, text.split(name).join(next));
-      const referrer = file.slice(jsDir.length);
-      if (HASHED_CHUNK.test(referrer) && !pending.includes(referrer)) {
-        if (![...current.values()].includes(referrer)) current.set(referrer, referrer);
-        pending.push(referrer);
-      }
+      if (referrer === null || pending.includes(referrer)) continue;
+      if (![...renamed.values()].includes(referrer)) renamed.set(referrer, referrer);
+      pending.push(referrer);
     }
   }
 
-  const indexFile = join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="e2e-build">');
   write(indexFile, html);
   const { count } = await writeServiceWorker(dir);
-  write(join(dir, 'sw.js'), readFileSync(join(dir, 'sw.js'), 'utf8'));
-  return { dir, renamed: current, precached: count, indexRevision: md5(html) };
+  dropCompressed(join(dir, 'sw.js'));
+  return { dir, renamed, precached: count, indexRevision: md5(html) };
 }
 
 /** A site folder that the test points at one build, then another (the static server's root). */

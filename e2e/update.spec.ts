@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -37,6 +37,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.close();
   site?.remove();
+  if (next) rmSync(next.dir, { recursive: true, force: true });
 });
 
 test.beforeEach(() => site.serve(E2E_OUT_DIR));
