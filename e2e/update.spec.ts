@@ -212,7 +212,7 @@ test.describe('a new build', () => {
     });
   }
 
-  test('a page still running the old build goes on when another start swapped the worker', async ({
+  test('a page still running the old build, whose chunk is gone, reloads into the new one', async ({
     page,
     context,
   }) => {

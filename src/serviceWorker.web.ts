@@ -1,7 +1,7 @@
 // The offline shell: the web export's service worker (sw.js) keeps the built code, fonts and images,
 // so that the app starts without network after one visit. Server answers never go through it.
 const WORKER_URL = '/sw.js';
-// A page reloads at most once for the same build, should the worker's cache not hold it.
+// The build that this tab last reloaded away from.
 const RELOADED_KEY = 'mavoni.reloadedFrom';
 
 type LoadBundle = (path: string) => Promise<unknown>;
@@ -23,17 +23,12 @@ export function registerServiceWorker(): void {
     else if (controlled) replaced = true;
     controlled = true;
   });
-  const reloadOnce = () => {
-    if (!ownScript) return false;
-    try {
-      if (sessionStorage.getItem(RELOADED_KEY) === ownScript) return false;
-      sessionStorage.setItem(RELOADED_KEY, ownScript);
-    } catch {
-      return false;
-    }
-    window.location.reload();
-    return true;
-  };
+  const reloadOnce = () =>
+    reloadOnceFor(
+      ownScript,
+      () => sessionStorage,
+      () => window.location.reload(),
+    );
   startNewBuildWhenAChunkIsGone(() => (replacing || replaced) && reloadOnce());
   // After the first view's own downloads: the worker's copy of the build must not slow it, and
   // Chrome may leave a worker waiting for good when it is told to take over while the old one
@@ -62,6 +57,29 @@ export function registerServiceWorker(): void {
       .catch(() => undefined);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/**
+ * Reloads the page unless it already did so for this build in this tab: a build that the worker's
+ * cache does not hold would otherwise reload without end. Says whether it reloads.
+ */
+export function reloadOnceFor(
+  build: string | null,
+  tabStore: () => Pick<Storage, 'getItem' | 'setItem'>,
+  reload: () => void,
+): boolean {
+  if (!build) return false;
+  try {
+    // Even reaching the store may throw (storage turned off).
+    const storage = tabStore();
+    if (storage.getItem(RELOADED_KEY) === build) return false;
+    storage.setItem(RELOADED_KEY, build);
+  } catch {
+    // Without a place to note it, no reload: a loop is worse than a failed screen.
+    return false;
+  }
+  reload();
+  return true;
 }
 
 /** Once a frame has been drawn: the first view has asked for its fonts and images. */
