@@ -16,12 +16,12 @@ import {
   type NextBuild,
 } from './nextBuild';
 
-// What a deployment does to a phone that keeps the app shell. The first start after it still runs
-// the cached build whole while the worker downloads the new one in the background; the next start
-// ("the next start" of the app shell) runs the old index.html until the waiting worker has taken
-// over, then reloads once into the new build. Never an old chunk beside a new index.html, never a
-// blank page on the way. The site is served by a static server of the test's own, whose root
-// moves from one build to the other.
+// What a deployment does to a phone that keeps the app shell. "The next start" is the first start
+// that finds the new build already downloaded: the start right after the deployment still runs the
+// cached build whole while the worker downloads the new one in the background; the next one runs
+// the old index.html until the waiting worker has taken over, then reloads once into the new build.
+// Never an old chunk beside a new index.html, never a blank page on the way. The site is served by
+// a static server of the test's own, whose root moves from one build to the other.
 
 let next: NextBuild;
 let site: ReturnType<typeof switchableRoot>;
