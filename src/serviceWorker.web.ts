@@ -1,31 +1,118 @@
 // The offline shell: the web export's service worker (sw.js) keeps the built code, fonts and images,
 // so that the app starts without network after one visit. Server answers never go through it.
 const WORKER_URL = '/sw.js';
+// The build that this tab last reloaded away from.
+const RELOADED_KEY = 'mavoni.reloadedFrom';
+
+type LoadBundle = (path: string) => Promise<unknown>;
 
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
+  // This page's own code: the worker's cache holds it while this page's build is the current one.
+  const ownScript = (document.currentScript as HTMLScriptElement | null)?.src ?? null;
+  let controlled = container.controller !== null;
   let replacing = false;
+  let replaced = false;
   // The worker of a newer build took over: this page still runs the old build's code, whose lazy
-  // chunks its cache no longer holds. One reload starts the new build whole.
+  // chunks its cache no longer holds. One reload starts the new build whole. When another start
+  // (another tab) made the swap, this page goes on until it needs a chunk that is gone.
   container.addEventListener('controllerchange', () => {
     if (replacing) window.location.reload();
+    else if (controlled) replaced = true;
+    controlled = true;
   });
-  // After the page's own downloads: the worker's copy of the build must not slow the first view.
-  const register = () =>
-    container
-      .register(WORKER_URL)
-      .then((registration) => {
-        // A newer build installed during an earlier visit waits for this start to take over.
-        const waiting = registration.waiting;
-        if (waiting && container.controller) {
-          replacing = true;
-          waiting.postMessage({ type: 'SKIP_WAITING' });
-        }
-      })
-      // Without the worker the app still runs, online only.
+  const reloadOnce = () =>
+    reloadOnceFor(
+      ownScript,
+      () => sessionStorage,
+      () => window.location.reload(),
+    );
+  startNewBuildWhenAChunkIsGone(() => (replacing || replaced) && reloadOnce());
+  // After the first view's own downloads: the worker's copy of the build must not slow it, and
+  // Chrome may leave a worker waiting for good when it is told to take over while the old one
+  // still receives the page's requests (the next start then finishes the swap).
+  const register = async () => {
+    const registration = await container.register(WORKER_URL);
+    if (!container.controller) return;
+    // A newer build installed during an earlier visit waits for this start to take over.
+    const waiting = registration.waiting;
+    if (waiting) {
+      replacing = true;
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+      return;
+    }
+    // A newer worker may have taken over while this page came from the old one's cache.
+    const active = registration.active;
+    if (!active || !ownScript) return;
+    await activated(active);
+    if (!(await caches.match(ownScript))) reloadOnce();
+  };
+  // Without the worker the app still runs, online only.
+  const start = () =>
+    void afterFirstFrame()
+      .then(() => document.fonts.ready)
+      .then(register)
       .catch(() => undefined);
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+/**
+ * Reloads the page unless it already did so for this build in this tab: a build that the worker's
+ * cache does not hold would otherwise reload without end. Says whether it reloads.
+ */
+export function reloadOnceFor(
+  build: string | null,
+  tabStore: () => Pick<Storage, 'getItem' | 'setItem'>,
+  reload: () => void,
+): boolean {
+  if (!build) return false;
+  try {
+    // Even reaching the store may throw (storage turned off).
+    const storage = tabStore();
+    if (storage.getItem(RELOADED_KEY) === build) return false;
+    storage.setItem(RELOADED_KEY, build);
+  } catch {
+    // Without a place to note it, no reload: a loop is worse than a failed screen.
+    return false;
+  }
+  reload();
+  return true;
+}
+
+/** Once a frame has been drawn: the first view has asked for its fonts and images. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function activated(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (worker.state !== 'activated' && worker.state !== 'redundant') return;
+      worker.removeEventListener('statechange', check);
+      resolve();
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  });
+}
+
+/**
+ * Once a newer build has taken over, a lazy chunk of this page's build may be gone from the cache
+ * and from the server: the page then reloads into the new build, which reopens the saved session
+ * and address, instead of failing on a blank screen. Other failures (no network) stay failures.
+ */
+function startNewBuildWhenAChunkIsGone(reloaded: () => boolean): void {
+  const global = globalThis as unknown as Record<string, unknown>;
+  const key = `${String(global.__METRO_GLOBAL_PREFIX__ ?? '')}__loadBundleAsync`;
+  const load = global[key] as LoadBundle | undefined;
+  if (typeof load !== 'function') return;
+  global[key] = (path: string) =>
+    load(path).catch((error: unknown) => {
+      if (!reloaded()) throw error;
+      // The screen keeps waiting until the page goes.
+      return new Promise<never>(() => undefined);
+    });
 }
