@@ -52,7 +52,7 @@ export function registerServiceWorker(): void {
   // Without the worker the app still runs, online only.
   const start = () =>
     void afterFirstFrame()
-      .then(() => document.fonts.ready)
+      .then(() => document.fonts?.ready)
       .then(register)
       .catch(() => undefined);
   if (document.readyState === 'complete') start();
