@@ -2,7 +2,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
-  lazy,
   startTransition,
   Suspense,
   useCallback,
@@ -28,6 +27,7 @@ import { SchoolPickerScreen } from './screens/school_picker/SchoolPickerScreen';
 import { useSchoolLinks } from './schoolLinks';
 import { LINK_WAIT_MS } from './settings';
 import { ShellTransition } from './ShellTransition';
+import { preloadable } from './preloadable';
 import { rootScreen } from './shellRules';
 import { brivoTheme, navigationTheme, pageTransition } from './theme';
 import { paperIconSetting } from './widgets/common/Icon';
@@ -35,11 +35,21 @@ import { toast, ToastHost } from './widgets/common/toast';
 import { WaitingScreen } from './widgets/common/WaitingScreen';
 
 // Each space, each pushed screen and the login are their own chunks: a new user's first screen,
-// the school picker, carries none of them.
-const LoginScreen = lazy(() => import('./screens/login/LoginScreen'));
-const ParentHome = lazy(() => import('./screens/parent_home/ParentHome'));
-const TeacherHome = lazy(() => import('./screens/teacher_home/TeacherHome'));
-const DirectionHome = lazy(() => import('./screens/direction_home/DirectionHome'));
+// the school picker, carries none of them. The shell fetches a space's chunk before it switches
+// to it, so that the switch draws it at once.
+const LOGIN = preloadable(() => import('./screens/login/LoginScreen'));
+const SPACES = {
+  parent: preloadable(() => import('./screens/parent_home/ParentHome')),
+  teacher: preloadable(() => import('./screens/teacher_home/TeacherHome')),
+  direction: preloadable(() => import('./screens/direction_home/DirectionHome')),
+};
+
+/** The chunk of the screen the shell shows for `session`; a failed fetch is tried again as it draws. */
+function preloadScreenOf(session: Session | null): Promise<void> {
+  const { kind } = rootScreen(true, session);
+  if (kind === 'wait' || kind === 'pick') return Promise.resolve();
+  return (kind === 'login' ? LOGIN : SPACES[kind]).preload().catch(() => undefined);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -88,7 +98,9 @@ function Shell() {
     state.mounted = true;
     Session.load()
       .catch(() => null)
-      .then((restored) => {
+      // The waiting screen stays while the restored screen's chunk comes.
+      .then(async (restored) => {
+        await preloadScreenOf(restored);
         if (!state.mounted) return;
         state.session = restored;
         state.ready = true;
@@ -178,18 +190,17 @@ function Shell() {
     case 'login':
       screen = (
         <Suspense fallback={<WaitingScreen />}>
-          <LoginScreen
+          <LOGIN.Component
             session={session!}
-            onLoggedIn={rebuild}
+            // The login stays, busy, until the space's chunk is there.
+            onLoggedIn={() => void preloadScreenOf(live.current.session).then(rebuild)}
             onOtherSchool={guarded(resetSchool)}
           />
         </Suspense>
       );
       break;
     default: {
-      const Home = { parent: ParentHome, teacher: TeacherHome, direction: DirectionHome }[
-        choice.kind
-      ];
+      const Home = SPACES[choice.kind].Component;
       screen = (
         <Suspense fallback={<WaitingScreen />}>
           <Home api={space!.api} onLogout={space!.onLogout} />
