@@ -193,7 +193,7 @@ function Shell() {
           <LOGIN.Component
             session={session!}
             // The login stays, busy, until the space's chunk is there.
-            onLoggedIn={() => void preloadScreenOf(live.current.session).then(rebuild)}
+            onLoggedIn={() => preloadScreenOf(live.current.session).then(rebuild)}
             onOtherSchool={guarded(resetSchool)}
           />
         </Suspense>

@@ -137,6 +137,24 @@ describe('parent login', () => {
     });
   });
 
+  test('stays busy while the owner is still switching to the space: a second press sends nothing', async () => {
+    const { onLoggedIn } = renderLogin();
+    const switching = deferred<void>();
+    onLoggedIn.mockImplementation(() => switching.promise);
+    await reachCodeStep();
+    fireEvent.changeText(codeField(), '123456');
+    await settle();
+    fireEvent.press(button('Se connecter'));
+    await settle();
+    expect(paths()).toEqual(['/auth/otp', '/auth/verify']);
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+
+    await act(async () => switching.resolve());
+    fireEvent.press(button('Se connecter'));
+    await settle();
+    expect(paths()).toEqual(['/auth/otp', '/auth/verify', '/auth/verify']);
+  });
+
   test('six digits pasted at once are checked at once', async () => {
     const { onLoggedIn } = renderLogin();
     await requestCode();

@@ -38,7 +38,12 @@ class LoginFailure extends Error {
   }
 }
 
-type Props = { session: Session; onLoggedIn: () => void; onOtherSchool: () => void };
+type Props = {
+  session: Session;
+  /** The form stays busy until what it gives back is done (the shell fetching the space). */
+  onLoggedIn: () => void | Promise<void>;
+  onOtherSchool: () => void;
+};
 
 export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
   const [mode, setMode] = useState<LoginMode>('parent');
@@ -90,7 +95,7 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
     } catch {
       throw new LoginFailure(SAVE_FAILED_MESSAGE);
     }
-    if (mounted.current) onLoggedIn();
+    if (mounted.current) await onLoggedIn();
   };
 
   const sendCode = () =>
