@@ -1,10 +1,10 @@
 // The offline shell: the web export's service worker (sw.js) keeps the built code, fonts and images,
 // so that the app starts without network after one visit. Server answers never go through it.
+import { wrapBundleLoader } from './bundleLoader.web';
+
 const WORKER_URL = '/sw.js';
 // The build that this tab last reloaded away from.
 const RELOADED_KEY = 'mavoni.reloadedFrom';
-
-type LoadBundle = (path: string) => Promise<unknown>;
 
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
@@ -105,14 +105,12 @@ function activated(worker: ServiceWorker): Promise<void> {
  * and address, instead of failing on a blank screen. Other failures (no network) stay failures.
  */
 function startNewBuildWhenAChunkIsGone(reloaded: () => boolean): void {
-  const global = globalThis as unknown as Record<string, unknown>;
-  const key = `${String(global.__METRO_GLOBAL_PREFIX__ ?? '')}__loadBundleAsync`;
-  const load = global[key] as LoadBundle | undefined;
-  if (typeof load !== 'function') return;
-  global[key] = (path: string) =>
-    load(path).catch((error: unknown) => {
-      if (!reloaded()) throw error;
-      // The screen keeps waiting until the page goes.
-      return new Promise<never>(() => undefined);
-    });
+  wrapBundleLoader(
+    (load) => (path: string) =>
+      load(path).catch((error: unknown) => {
+        if (!reloaded()) throw error;
+        // The screen keeps waiting until the page goes.
+        return new Promise<never>(() => undefined);
+      }),
+  );
 }

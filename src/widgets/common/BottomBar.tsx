@@ -1,6 +1,6 @@
 // A space's bottom navigation bar: one destination per page, icon filled when chosen.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +19,8 @@ export function BottomBar(props: {
 }) {
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
-  const onTop = useShownOnTop();
+  // False while a pushed screen covers the bar's screen.
+  const onTop = useIsFocused();
   // Toasts come up above the bar, not over it, while its screen is the one shown.
   useEffect(() => (onTop && height > 0 ? liftToasts(height) : undefined), [onTop, height]);
   return (
@@ -57,22 +58,6 @@ export function BottomBar(props: {
       })}
     </View>
   );
-}
-
-/** False while a pushed screen covers this one; true outside a navigator. */
-function useShownOnTop(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
 }
 
 const styles = StyleSheet.create({
