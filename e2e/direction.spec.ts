@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import {
   demoAccount,
   expectLoginOf,
+  expectSpaceOpen,
   openLogin,
   school,
   schoolUrl,
@@ -27,7 +28,7 @@ function destination(page: Page, label: string): Locator {
 async function signInDirection(page: Page, login: string, password: string): Promise<void> {
   await openLogin(page, 'palmiers');
   await submitStaffLogin(page, login, password);
-  await expect(destination(page, 'Pilotage')).toBeVisible();
+  await expectSpaceOpen(page, 'Pilotage');
 }
 
 /** A toast, waited for until it has gone: it lies over the bottom bar while it shows. */

@@ -6,7 +6,7 @@ import { fr } from 'date-fns/locale/fr';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { demoAccount, openLogin, signInParent, submitStaffLogin } from './helpers';
+import { demoAccount, expectSpaceOpen, openLogin, signInParent, submitStaffLogin } from './helpers';
 
 // Accounts that no other journey signs in, at a school of their own: each phone gets few codes,
 // and each school counts its staff logins.
@@ -142,7 +142,7 @@ test.describe('focus and dialogs', () => {
   }) => {
     await openLogin(page, 'etoiles');
     await submitStaffLogin(page, DIRECTOR.login, DIRECTOR.password!);
-    await expect(destination(page, 'Pilotage')).toBeVisible();
+    await expectSpaceOpen(page, 'Pilotage');
     const heading = button(/^École : /);
     const sheet = dialog('Mes écoles');
     const menuButton = button('Menu');
@@ -220,7 +220,7 @@ test.describe('focus and dialogs', () => {
   }) => {
     await openLogin(page, 'etoiles');
     await submitStaffLogin(page, TEACHER.login, TEACHER.password!);
-    await expect(destination(page, 'Mes séances')).toBeVisible();
+    await expectSpaceOpen(page, 'Mes séances');
     const today = format(new Date(), 'EEEE d MMMM', { locale: fr });
     const dayButton = (p: Page) =>
       p.getByRole('button', { name: today.charAt(0).toUpperCase() + today.slice(1), exact: true });

@@ -59,7 +59,16 @@ export async function signInParent(page: Page, slug: string, phone: string): Pro
   await openLogin(page, slug);
   await requestCode(page, phone);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: "Aujourd'hui" })).toBeVisible();
+  await expectSpaceOpen(page, "Aujourd'hui");
+}
+
+/**
+ * Waits for a space's first tab, then for the login, which fades out over the space for a moment,
+ * to be gone: until then both screens' texts are on the page (the school's name among them).
+ */
+export async function expectSpaceOpen(page: Page, firstTab: string): Promise<void> {
+  await expect(page.getByRole('tab', { name: firstTab })).toBeVisible();
+  await expect(page.getByText('Je me connecte en tant que…')).toHaveCount(0);
 }
 
 /** Fills the staff form of the login screen and sends it. */

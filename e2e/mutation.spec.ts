@@ -2,7 +2,14 @@ import type { Locator, Page, Route } from '@playwright/test';
 
 import type { DemoAccount } from '../server/src/demoAccounts';
 import { expect, test } from './fixtures';
-import { API_URL, demoAccount, openLogin, signInParent, submitStaffLogin } from './helpers';
+import {
+  API_URL,
+  demoAccount,
+  expectSpaceOpen,
+  openLogin,
+  signInParent,
+  submitStaffLogin,
+} from './helpers';
 
 // Odd answers from a school server, made from its real ones by seeded changes: each page that
 // loads data shows its defaults or the error pane, never a page error, a blank page, a spinner
@@ -203,7 +210,7 @@ const DIRECTOR = demoAccount('palmiers', 'dir.palmiers');
 async function signInStaff(page: Page, account: DemoAccount, firstTab: string): Promise<void> {
   await openLogin(page, 'palmiers');
   await submitStaffLogin(page, account.login, account.password!);
-  await expect(page.getByRole('tab', { name: firstTab })).toBeVisible();
+  await expectSpaceOpen(page, firstTab);
 }
 
 /** Taps the first of these if there is one, and says whether it did. */

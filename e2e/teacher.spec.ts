@@ -4,7 +4,7 @@ import { fr } from 'date-fns/locale/fr';
 
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { demoAccount, openLogin, submitStaffLogin } from './helpers';
+import { demoAccount, openLogin, expectSpaceOpen, submitStaffLogin } from './helpers';
 
 // Two teachers of Les Palmiers: each journey signs in its own, so their saves stay apart.
 const MATHS_TEACHER = demoAccount('palmiers', 'k.yao');
@@ -28,7 +28,7 @@ function destination(page: Page, label: string): Locator {
 async function signInTeacher(page: Page, login: string, password: string): Promise<void> {
   await openLogin(page, 'palmiers');
   await submitStaffLogin(page, login, password);
-  await expect(destination(page, 'Mes séances')).toBeVisible();
+  await expectSpaceOpen(page, 'Mes séances');
 }
 
 const toDo = (page: Page) => page.getByRole('button', { name: /Appel à faire$/ });
