@@ -54,6 +54,9 @@ function firstReleaseFile(file: string): void {
   );
   run("INSERT INTO roll_lines (lesson_id, enrollment_id, status) VALUES (1, 1, 'absent')");
   run(
+    "INSERT INTO attendance_events (student_id, subject_id, date, start, status, hours, justified) VALUES (1, 1, '2026-03-10', '07:30', 'absent', 2, 1)",
+  );
+  run(
     "INSERT INTO notifications (account_id, kind, title, date, read) VALUES (1, 'receipt', 'Paiement reçu', '2026-02-02T10:00:00', 1)",
   );
   db.close();
@@ -63,10 +66,15 @@ const counts = (file: string) => {
   const db = new Database(file, { readonly: true });
   try {
     return Object.fromEntries(
-      ['students', 'receipts', 'lessons', 'roll_lines', 'notifications', 'accounts'].map((t) => [
-        t,
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-      ]),
+      [
+        'students',
+        'receipts',
+        'lessons',
+        'roll_lines',
+        'attendance_events',
+        'notifications',
+        'accounts',
+      ].map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
     );
   } finally {
     db.close();
@@ -93,6 +101,8 @@ describe('a database written by the previous version', () => {
       expect(db.prepare('SELECT status FROM roll_lines WHERE lesson_id = 1').all()).toEqual([
         { status: 'absent' },
       ]);
+      const attendance = (await server.get('palmiers', '/children/1/attendance', token)).body.data;
+      expect(attendance).toMatchObject({ absence_hours: 2, unjustified_hours: 0 });
     } finally {
       await server.close();
     }
@@ -120,6 +130,7 @@ describe('migrate', () => {
     firstReleaseFile(file);
     const db = openDb(file);
     try {
+      migrate(db);
       const next = SCHEMA_VERSION + 1;
       // A table rebuild, the kind that needs foreign keys off while it runs.
       const applied = migrate(
@@ -154,6 +165,7 @@ describe('migrate', () => {
     firstReleaseFile(file);
     const db = openDb(file);
     try {
+      migrate(db);
       expect(() => migrate(db, later(SCHEMA_VERSION + 1, sql))).toThrow();
       expect(schemaVersion(db)).toBe(SCHEMA_VERSION);
       expect(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'extra'").get()).toBeUndefined();

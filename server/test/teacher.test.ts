@@ -305,6 +305,75 @@ describe('roll save', () => {
     expect(sessionSnapshot(id).roll).toHaveLength(lines.length);
   });
 
+  it('writes the absences and late arrivals to the pupils’ attendance, as their parents read it', async () => {
+    const session = yaoSessions.find((s) => s.id === openSession());
+    const { roll } = (await get(`/teacher/sessions/${session.id}`)).body.data;
+    const [first, second] = roll as { enrollment_id: number }[];
+    const pupilOf = (enrollmentId: number) =>
+      db()
+        .prepare(
+          `SELECT e.student_id AS id, a.phone FROM enrollments e
+           JOIN students s ON s.id = e.student_id
+           JOIN guardians g ON g.family_id = s.family_id JOIN accounts a ON a.id = g.account_id
+           WHERE e.id = ? LIMIT 1`,
+        )
+        .get(enrollmentId) as { id: number; phone: string };
+    const pupil = pupilOf(first.enrollment_id);
+    const family = await server.parentToken(SCHOOL, pupil.phone.replace(/\D/g, '').slice(-10));
+    const eventsOf = (enrollmentId: number) =>
+      db()
+        .prepare(
+          `SELECT status, hours, late_minutes, justified, reason FROM attendance_events
+           WHERE lesson_id = ? AND student_id = ?`,
+        )
+        .all(session.id, pupilOf(enrollmentId).id);
+    const saveRoll = (lines: [number, string, number][]) =>
+      post(`/teacher/sessions/${session.id}/roll`, {
+        lines: lines.map(([enrollment_id, status, late_minutes]) => ({
+          enrollment_id,
+          status,
+          late_minutes,
+        })),
+      });
+    const hours =
+      (Date.parse(`2000-01-01T${session.end}Z`) - Date.parse(`2000-01-01T${session.start}Z`)) /
+      3_600_000;
+
+    await saveRoll([
+      [first.enrollment_id, 'absent', 0],
+      [second.enrollment_id, 'late', 12],
+    ]);
+    const seen = (await server.get(SCHOOL, `/children/${pupil.id}/attendance`, family)).body.data;
+    expect(seen.lines).toContainEqual(
+      expect.objectContaining({
+        status: 'absent',
+        subject: session.subject,
+        date: TODAY,
+        start: session.start,
+        hours,
+        justified: false,
+      }),
+    );
+    expect(eventsOf(second.enrollment_id)).toEqual([
+      { status: 'late', hours: 0, late_minutes: 12, justified: 0, reason: null },
+    ]);
+
+    // The school excuses the absence; saving the roll again keeps the excuse, in one event.
+    db()
+      .prepare("UPDATE attendance_events SET justified = 1, reason = 'Maladie' WHERE lesson_id = ?")
+      .run(session.id);
+    await saveRoll([[first.enrollment_id, 'late', 5]]);
+    expect(eventsOf(first.enrollment_id)).toEqual([
+      { status: 'late', hours: 0, late_minutes: 5, justified: 1, reason: 'Maladie' },
+    ]);
+    // Marked present after all: the event is gone.
+    await saveRoll([
+      [first.enrollment_id, 'present', 0],
+      [second.enrollment_id, 'present', 0],
+    ]);
+    expect([...eventsOf(first.enrollment_id), ...eventsOf(second.enrollment_id)]).toEqual([]);
+  });
+
   it('takes the roll of a class without pupils: nothing to count, and done', async () => {
     const classId = db()
       .prepare("INSERT INTO classes (name, level, position) VALUES ('CM2 Z', 'CM2', 99)")

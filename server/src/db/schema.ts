@@ -504,7 +504,16 @@ export type Migration = { version: number; sql: string };
  * keys off, so a table can be rebuilt (create the new table, copy, drop, rename); the foreign keys
  * are checked before it commits.
  */
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, sql: INITIAL_SCHEMA_SQL }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, sql: INITIAL_SCHEMA_SQL },
+  // A saved roll's absences and late arrivals become the pupil's attendance events, one per
+  // lesson and pupil; events written by hand on the school's computer keep no lesson.
+  {
+    version: 2,
+    sql: `ALTER TABLE attendance_events ADD COLUMN lesson_id INTEGER REFERENCES lessons(id) ON DELETE CASCADE;
+          CREATE UNIQUE INDEX attendance_by_lesson ON attendance_events (lesson_id, student_id);`,
+  },
+];
 
 /** The version a database has once every migration has run. */
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

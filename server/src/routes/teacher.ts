@@ -157,6 +157,50 @@ function rollOf(db: Db, lesson: { id: number; class_id: number }): RollLine[] {
     .all(lesson.id, lesson.class_id) as RollLine[];
 }
 
+/** Hours between two 'HH:MM' times of one day, to two decimals. */
+function hoursBetween(start: string, end: string): number {
+  const minutes = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+  const hours = (minutes(end) - minutes(start)) / 60;
+  return Number.isFinite(hours) && hours > 0 ? Math.round(hours * 100) / 100 : 0;
+}
+
+/**
+ * What the parents and the direction read of a saved roll: an absence for the length of the lesson,
+ * a late arrival with its minutes, nothing for a pupil present. Saving again updates the event and
+ * keeps the excuse the school may have recorded since.
+ */
+function recordAttendance(
+  db: Db,
+  lesson: LessonRow,
+  lines: { id: number; status: string; minutes: number }[],
+): void {
+  const upsert = db.prepare(
+    `INSERT INTO attendance_events (lesson_id, student_id, subject_id, date, start, status, hours, late_minutes)
+     SELECT ?, e.student_id, ?, ?, ?, ?, ?, ? FROM enrollments e WHERE e.id = ?
+     ON CONFLICT (lesson_id, student_id)
+     DO UPDATE SET status = excluded.status, hours = excluded.hours, late_minutes = excluded.late_minutes`,
+  );
+  const remove = db.prepare(
+    `DELETE FROM attendance_events
+     WHERE lesson_id = ? AND student_id = (SELECT student_id FROM enrollments WHERE id = ?)`,
+  );
+  const hours = hoursBetween(lesson.start, lesson.end);
+  for (const l of lines) {
+    if (l.status === 'present') remove.run(lesson.id, l.id);
+    else
+      upsert.run(
+        lesson.id,
+        lesson.subject_id,
+        lesson.date,
+        lesson.start,
+        l.status,
+        l.status === 'absent' ? hours : 0,
+        l.status === 'late' ? l.minutes : null,
+        l.id,
+      );
+  }
+}
+
 function rollCounts(db: Db, lessonId: number): { absent_count: number; late_count: number } {
   const row = db
     .prepare(
@@ -329,6 +373,7 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
          DO UPDATE SET status = excluded.status, late_minutes = excluded.late_minutes`,
       );
       for (const l of lines) upsert.run(lesson.id, l.id, l.status, l.minutes);
+      recordAttendance(db, lesson, lines);
       db.prepare("UPDATE lessons SET roll_state = 'done' WHERE id = ?").run(lesson.id);
       return rollCounts(db, lesson.id);
     });
