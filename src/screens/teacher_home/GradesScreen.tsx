@@ -18,6 +18,7 @@ import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import {
   checkEntry,
   fieldEnabled,
+  fieldHint,
   fillEntry,
   gradeLines,
   gradesTitle,
@@ -250,7 +251,7 @@ const GradeRow = memo(function GradeRow(props: {
         dense
         value={typed}
         onChangeText={(value) => onType(line.id, value)}
-        placeholder="–"
+        placeholder={fieldHint(line, status)}
         keyboardType="decimal-pad"
         inputMode="decimal"
         disabled={!fieldEnabled(locked, status)}
