@@ -169,8 +169,7 @@ describe('a line marked in words on the school’s computer', () => {
     open();
     await screen.findByText('Devoir 2 · /20');
     expect(field('Koné Aya')).toHaveDisplayValue('');
-    expect(field('Koné Aya').props.placeholder).toBe('Acquis');
-    expect(field('Bamba Issa').props.placeholder).toBe('–');
+    expect(screen.getByText('Appréciation : Acquis')).toBeTruthy();
     fireEvent.changeText(field('Traoré Awa'), '9');
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(await screen.findByText('Notes enregistrées.')).toBeTruthy();
@@ -182,10 +181,11 @@ describe('a line marked in words on the school’s computer', () => {
       ],
       done: false,
     });
-    // Emptied once typed in, the line is no longer marked and says so.
+    // A number typed in it takes the words' place; emptied again, the line is not marked.
     fireEvent.changeText(field('Koné Aya'), '1');
+    expect(screen.queryByText('Appréciation : Acquis')).toBeNull();
     fireEvent.changeText(field('Koné Aya'), '');
-    expect(field('Koné Aya').props.placeholder).toBe('–');
+    expect(screen.queryByText('Appréciation : Acquis')).toBeNull();
   });
 
   it('refuses a bad mark typed in it, and sends nothing', async () => {

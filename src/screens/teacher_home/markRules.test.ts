@@ -5,12 +5,12 @@ import {
   evaluationSubtitle,
   evaluationTitle,
   fieldEnabled,
-  fieldHint,
   fillEntry,
   gradeLines,
   gradesTitle,
   statusAfterTyping,
   textAfterStatus,
+  wordsKept,
   type Entry,
 } from './markRules';
 
@@ -225,7 +225,7 @@ describe('checkEntry', () => {
       expect(checkEntry({ out_of: 20, grades: [line] }, entry)).toEqual(checked);
     });
 
-    it('shows the words in the empty field while the line stays graded', () => {
+    it('keeps the words while the line stays graded with nothing typed', () => {
       const [line, plain] = gradeLines({
         grades: [
           { ...words, value: null },
@@ -234,10 +234,11 @@ describe('checkEntry', () => {
       });
       expect(line.words).toBe('Acquis');
       expect(plain.words).toBeNull();
-      expect(fieldHint(line, 'graded')).toBe('Acquis');
-      expect(fieldHint(line, 'missing')).toBe('–');
-      expect(fieldHint(line, 'absent')).toBe('–');
-      expect(fieldHint(plain, 'graded')).toBe('–');
+      expect(wordsKept(line, 'graded', ' ')).toBe('Acquis');
+      expect(wordsKept(line, 'graded', '12')).toBeNull();
+      expect(wordsKept(line, 'missing', '')).toBeNull();
+      expect(wordsKept(line, 'absent', '')).toBeNull();
+      expect(wordsKept(plain, 'graded', '')).toBeNull();
     });
   });
 

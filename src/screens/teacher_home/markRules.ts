@@ -64,9 +64,13 @@ export function gradeLines(detail: Json): GradeLine[] {
     .map((line) => ({ id: line.id as number, student: text(line.student), words: wordsOf(line) }));
 }
 
-/** What the empty field shows: the line's words while it stays graded (they are kept), else "–". */
-export function fieldHint(line: GradeLine, status: string | undefined): string {
-  return status === 'graded' && line.words !== null ? line.words : DASH;
+/** The words a save keeps for the line as it stands: graded with nothing typed; else null. */
+export function wordsKept(
+  line: GradeLine,
+  status: string | undefined,
+  typed: string,
+): string | null {
+  return status === 'graded' && typed.trim() === '' ? line.words : null;
 }
 
 /** Marks typed and statuses, by line id; a line's text is kept from the first time its id comes. */
