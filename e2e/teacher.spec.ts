@@ -170,6 +170,34 @@ test.describe('teacher space', () => {
     await expect(fields.nth(1)).toHaveValue('14');
     await page.getByRole('button', { name: 'Retour' }).click();
 
+    // One pupil of an assignment was marked in words on the school's computer: the words show,
+    // and a save keeps them beside the mark typed for another pupil.
+    await page
+      .getByRole('button', { name: /, Devoir n°2 · .* · \/20, \d+\/\d+$/ })
+      .first()
+      .click();
+    const words = page.getByText('Appréciation : Acquis', { exact: true });
+    await expect(words).toBeVisible();
+    const wordsField = page
+      .getByTestId('grade-line')
+      .filter({ has: words })
+      .getByLabel(/^Note de /);
+    await expect(wordsField).toHaveValue('');
+    // Another pupil's line that takes a mark.
+    const otherField = page
+      .getByTestId('grade-line')
+      .filter({ hasNot: words })
+      .locator('input:not([readonly])')
+      .first();
+    const other = page.getByLabel((await otherField.getAttribute('aria-label'))!, { exact: true });
+    await other.fill('13');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByText('Notes enregistrées.')).toBeVisible();
+    await expect(other).toHaveValue('13');
+    await expect(words).toBeVisible();
+    await expect(wordsField).toHaveValue('');
+    await page.getByRole('button', { name: 'Retour' }).click();
+
     await destination(page, 'Mes séances').click();
     for (let i = 0; i < offset; i++)
       await page.getByRole('button', { name: 'Jour suivant' }).click();

@@ -686,6 +686,97 @@ describe('grades', () => {
     expect(evaluationSnapshot(id)).toEqual(before);
   });
 
+  describe('a line marked in words on the school’s computer', () => {
+    let id: number;
+    let words: any; // the line marked 'Acquis'
+    let other: any; // a line of the same evaluation without words
+    const stored = (lineId: number) =>
+      db().prepare('SELECT status, value, appreciation FROM grades WHERE id = ?').get(lineId);
+
+    beforeAll(async () => {
+      for (const e of yaoEvaluations.filter((e) => !e.locked && e.state !== 'done')) {
+        const lines = (await grades(e.id)).grades;
+        words = lines.find((g: any) => g.appreciation !== undefined);
+        other = lines.find((g: any) => g.appreciation === undefined);
+        if (words && other) {
+          id = e.id;
+          break;
+        }
+      }
+    });
+    beforeEach(() => {
+      db()
+        .prepare("UPDATE grades SET status = 'graded', value = NULL, appreciation = ? WHERE id = ?")
+        .run('Acquis', words.id);
+    });
+
+    it('is given with its words, the other lines without', async () => {
+      expect(words).toMatchObject({ status: 'graded', value: null, appreciation: 'Acquis' });
+      for (const g of (await grades(id)).grades.filter((g: any) => g.id !== words.id))
+        expect(g).not.toHaveProperty('appreciation');
+    });
+
+    // [case, what is sent for the line, what is stored, the line in the answer]
+    const cases: [string, object, object, object][] = [
+      [
+        'graded without a mark keeps its words',
+        { status: 'graded' },
+        { status: 'graded', value: null, appreciation: 'Acquis' },
+        { status: 'graded', value: null, appreciation: 'Acquis' },
+      ],
+      [
+        'a number replaces the words',
+        { status: 'graded', value: 14 },
+        { status: 'graded', value: 14, appreciation: null },
+        { status: 'graded', value: 14 },
+      ],
+      [
+        'absent keeps the words out of sight',
+        { status: 'absent' },
+        { status: 'absent', value: null, appreciation: 'Acquis' },
+        { status: 'absent', value: null },
+      ],
+    ];
+
+    it.each(cases)('%s, and the other pupil’s mark is saved', async (_case, sent, kept, shown) => {
+      const res = await post(`/teacher/evaluations/${id}/grades`, {
+        grades: [
+          { id: words.id, ...sent },
+          { id: other.id, status: 'graded', value: 11 },
+        ],
+        done: false,
+      });
+      expect(res.status).toBe(200);
+      expect(stored(words.id)).toEqual(kept);
+      expect(stored(other.id)).toEqual({ status: 'graded', value: 11, appreciation: null });
+      const line = res.body.data.grades.find((g: any) => g.id === words.id);
+      expect(line).toEqual({ id: words.id, student: words.student, ...shown });
+    });
+
+    it('brings its words back when graded again after an absence', async () => {
+      const send = (line: object) =>
+        post(`/teacher/evaluations/${id}/grades`, { grades: [{ id: words.id, ...line }] });
+      expect((await send({ status: 'absent' })).status).toBe(200);
+      const res = await send({ status: 'graded' });
+      expect(res.status).toBe(200);
+      expect(res.body.data.grades.find((g: any) => g.id === words.id).appreciation).toBe('Acquis');
+    });
+
+    it('still refuses a line without words graded without a mark, and writes nothing', async () => {
+      const before = evaluationSnapshot(id);
+      const res = await post(`/teacher/evaluations/${id}/grades`, {
+        grades: [
+          { id: words.id, status: 'graded' },
+          { id: other.id, status: 'graded' },
+        ],
+        done: true,
+      });
+      expect(res.status).toBe(400);
+      expect(res.body.error.message).toBe(`${other.student} : note invalide (0 à 20).`);
+      expect(evaluationSnapshot(id)).toEqual(before);
+    });
+  });
+
   it('refuses a "done" that is not a boolean', async () => {
     const res = await post(`/teacher/evaluations/${openEvaluation()}/grades`, {
       grades: [],
@@ -709,7 +800,19 @@ describe('demo teachers', () => {
       }
       const evaluations = (await server.get(t.slug, '/teacher/evaluations', token)).body.data;
       expect(evaluations.some((e: any) => e.locked)).toBe(true);
-      expect(evaluations.some((e: any) => !e.locked && e.state !== 'done')).toBe(true);
+      const open = evaluations.filter((e: any) => !e.locked && e.state !== 'done');
+      expect(open.length).toBeGreaterThan(0);
+      // One pupil of an evaluation still open was marked in words on the school's computer.
+      const details = await Promise.all(
+        open.map(
+          async (e: any) =>
+            (await server.get(t.slug, `/teacher/evaluations/${e.id}/grades`, token)).body.data,
+        ),
+      );
+      const lines = details.flatMap((d) => d.grades);
+      expect(lines).toContainEqual(
+        expect.objectContaining({ status: 'graded', value: null, appreciation: 'Acquis' }),
+      );
     },
   );
 });

@@ -230,12 +230,18 @@ function sessionSummary(db: Db, l: LessonRow) {
   };
 }
 
-type GradeLine = { id: number; student: string; status: string; value: number | null };
+type GradeLine = {
+  id: number;
+  student: string;
+  status: string;
+  value: number | null;
+  appreciation: string | null;
+};
 
 function gradeLines(db: Db, evaluationId: number): GradeLine[] {
   return db
     .prepare(
-      `SELECT g.id, s.name AS student, g.status, g.value
+      `SELECT g.id, s.name AS student, g.status, g.value, g.appreciation
        FROM grades g
        JOIN enrollments e ON e.id = g.enrollment_id
        JOIN students s ON s.id = e.student_id
@@ -261,15 +267,24 @@ function evaluationSummary(ev: EvaluationRow) {
   };
 }
 
+/** A mark given in words on the school's computer ('Acquis'), or null when the line has none. */
+const wordsOf = (g: GradeLine): string | null =>
+  typeof g.appreciation === 'string' && g.appreciation.trim() !== '' ? g.appreciation : null;
+
 function evaluationDetail(db: Db, ev: EvaluationRow) {
   return {
     ...evaluationSummary(ev),
-    grades: gradeLines(db, ev.id).map((g) => ({
-      id: g.id,
-      student: g.student,
-      status: g.status,
-      value: g.status === 'graded' ? g.value : null,
-    })),
+    grades: gradeLines(db, ev.id).map((g) => {
+      const graded = g.status === 'graded';
+      const words = graded ? wordsOf(g) : null;
+      return {
+        id: g.id,
+        student: g.student,
+        status: g.status,
+        value: graded ? g.value : null,
+        ...(words === null ? {} : { appreciation: words }),
+      };
+    }),
   };
 }
 
@@ -467,10 +482,14 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
         if (typeof status !== 'string' || !(GRADE_STATUSES as readonly string[]).includes(status))
           throw bad('bad_status', GRADE_STATUS_MESSAGE);
         const value = entry.value ?? null;
+        // Other statuses keep the line's words, so that "Noté" can bring them back later.
         if (status !== 'graded') {
           if (value !== null) throw bad('bad_value', GRADE_VALUE_WITHOUT_STATUS_MESSAGE);
-          return { id: line.id, status, value: null };
+          return { id: line.id, status, value: null, appreciation: line.appreciation };
         }
+        // A line marked in words is graded without a number: its stored mark stays as it is.
+        if (value === null && wordsOf(line) !== null)
+          return { id: line.id, status, value: line.value, appreciation: line.appreciation };
         if (
           typeof value !== 'number' ||
           !Number.isFinite(value) ||
@@ -481,10 +500,14 @@ export function registerTeacherRoutes(app: FastifyInstance, ctx: { db: Db; now()
             'bad_value',
             `${line.student} : note invalide (0 à ${frenchNumber(evaluation.out_of)}).`,
           );
-        return { id: line.id, status, value };
+        // A number given where the mark was in words replaces them: parents read words first.
+        const appreciation = line.value === null ? null : line.appreciation;
+        return { id: line.id, status, value, appreciation };
       });
-      const update = db.prepare('UPDATE grades SET status = ?, value = ? WHERE id = ?');
-      for (const c of changes) update.run(c.status, c.value, c.id);
+      const update = db.prepare(
+        'UPDATE grades SET status = ?, value = ?, appreciation = ? WHERE id = ?',
+      );
+      for (const c of changes) update.run(c.status, c.value, c.appreciation, c.id);
       // Once declared finished, an entry stays visible to parents when saved again.
       if (done) db.prepare("UPDATE evaluations SET state = 'done' WHERE id = ?").run(evaluation.id);
       return evaluationDetail(db, requireEvaluation(db, request));

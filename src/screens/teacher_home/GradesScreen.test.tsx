@@ -154,6 +154,56 @@ it('keeps every entry when the save fails, and saves the same lines after', asyn
   expect(posts[1].body).toEqual(posts[0].body);
 });
 
+describe('a line marked in words on the school’s computer', () => {
+  const WITH_WORDS = {
+    ...EVALUATION,
+    grades: [
+      GRADES[0],
+      { id: 2, student: 'Koné Aya', status: 'graded', value: null, appreciation: 'Acquis' },
+      GRADES[2],
+    ],
+  };
+
+  it('shows its words, and saves it without a number beside the others’ marks', async () => {
+    const server = school({ [`GET ${PATH}`]: WITH_WORDS, [`POST ${PATH}`]: WITH_WORDS });
+    open();
+    await screen.findByText('Devoir 2 · /20');
+    expect(field('Koné Aya')).toHaveDisplayValue('');
+    expect(screen.getByText('Appréciation : Acquis')).toBeTruthy();
+    fireEvent.changeText(field('Traoré Awa'), '9');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(await screen.findByText('Notes enregistrées.')).toBeTruthy();
+    expect(server.last(`POST ${PATH}`)?.body).toEqual({
+      grades: [
+        { id: 1, status: 'graded', value: 15 },
+        { id: 2, status: 'graded' },
+        { id: 3, status: 'graded', value: 9 },
+      ],
+      done: false,
+    });
+    // A number typed in it takes the words' place; emptied again, the line is not marked.
+    fireEvent.changeText(field('Koné Aya'), '1');
+    expect(screen.queryByText('Appréciation : Acquis')).toBeNull();
+    fireEvent.changeText(field('Koné Aya'), '');
+    expect(screen.queryByText('Appréciation : Acquis')).toBeNull();
+  });
+
+  it('refuses a bad mark typed in it, and sends nothing', async () => {
+    jest.useFakeTimers();
+    const server = school({ [`GET ${PATH}`]: WITH_WORDS, [`POST ${PATH}`]: saved });
+    open();
+    await screen.findByText('Devoir 2 · /20');
+    fireEvent.changeText(field('Koné Aya'), '20,5');
+    fireEvent.press(screen.getByText('Terminer'));
+    await waitFor(() =>
+      expect(screen.getByTestId('toast-error')).toHaveTextContent(
+        'Koné Aya : note invalide (0 à 20).',
+      ),
+    );
+    expect(server.count(`POST ${PATH}`)).toBe(0);
+  });
+});
+
 it('a locked evaluation shows the banner, read-only lines and no buttons', async () => {
   school({ [`GET ${PATH}`]: { ...EVALUATION, locked: true } });
   open();

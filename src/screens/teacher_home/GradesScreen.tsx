@@ -25,6 +25,7 @@ import {
   statusAfterTyping,
   statusIcon,
   textAfterStatus,
+  wordsKept,
   type Entry,
   type GradeLine,
   type GradeStatus,
@@ -240,11 +241,16 @@ const GradeRow = memo(function GradeRow(props: {
   onMenu: (id: number, event: GestureResponderEvent) => void;
 }) {
   const { line, typed, status, locked, onType, onMenu } = props;
+  const words = wordsKept(line, status, typed);
   return (
     <View style={[cardStyle, styles.row]} testID="grade-line">
-      <Text style={styles.student} numberOfLines={2}>
-        {line.student}
-      </Text>
+      <View style={styles.student}>
+        <Text style={styles.studentName} numberOfLines={2}>
+          {line.student}
+        </Text>
+        {/* Here rather than in the field, too narrow for words such as "Assez bien". */}
+        {words === null ? null : <Text style={styles.words}>{`Appréciation : ${words}`}</Text>}
+      </View>
       <TextInput
         mode="outlined"
         dense
@@ -282,7 +288,9 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, color: colors.ink, fontWeight: '500' },
   list: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingVertical: 4, gap: 8 },
-  student: { flex: 1, color: colors.ink },
+  student: { flex: 1 },
+  studentName: { color: colors.ink },
+  words: { fontSize: 12, color: colors.grey54 },
   value: { width: 76, backgroundColor: '#FFFFFF' },
   valueText: { textAlign: 'center' },
   footer: {

@@ -6,9 +6,11 @@ import {
   evaluationTitle,
   fieldEnabled,
   fillEntry,
+  gradeLines,
   gradesTitle,
   statusAfterTyping,
   textAfterStatus,
+  wordsKept,
   type Entry,
 } from './markRules';
 
@@ -187,6 +189,56 @@ describe('checkEntry', () => {
         { id: 2, status: 'excused' },
         { id: 3, status: 'missing' },
       ],
+    });
+  });
+
+  describe('a line marked in words on the school’s computer', () => {
+    const words = { id: 1, student: 'Bamba Issa', status: 'graded', appreciation: 'Acquis' };
+    const refused = { ok: false, message: 'Bamba Issa : note invalide (0 à 20).' };
+    // [case, the line as loaded, [typed, status], the check]
+    const cases: [string, object, [string, string], object][] = [
+      [
+        'left graded and empty: sent without a number',
+        { ...words, value: null },
+        [' ', 'graded'],
+        { ok: true, grades: [{ id: 1, status: 'graded' }] },
+      ],
+      [
+        'a number typed in it',
+        words,
+        ['14,5', 'graded'],
+        { ok: true, grades: [{ id: 1, status: 'graded', value: 14.5 }] },
+      ],
+      ['a bad mark typed in it', words, ['21', 'graded'], refused],
+      [
+        'emptied after typing: not marked',
+        words,
+        ['', 'missing'],
+        { ok: true, grades: [{ id: 1, status: 'missing' }] },
+      ],
+      ['words beside a number are no mark', { ...words, value: 12 }, ['', 'graded'], refused],
+      ['blank words are no mark', { ...words, appreciation: '  ' }, ['', 'graded'], refused],
+    ];
+
+    it.each(cases)('%s', (_case, line, [typed, status], checked) => {
+      const entry = { texts: new Map([[1, typed]]), statuses: new Map([[1, status]]) };
+      expect(checkEntry({ out_of: 20, grades: [line] }, entry)).toEqual(checked);
+    });
+
+    it('keeps the words while the line stays graded with nothing typed', () => {
+      const [line, plain] = gradeLines({
+        grades: [
+          { ...words, value: null },
+          { id: 2, student: 'Koné Aya', status: 'graded', value: 12, appreciation: 'Bien' },
+        ],
+      });
+      expect(line.words).toBe('Acquis');
+      expect(plain.words).toBeNull();
+      expect(wordsKept(line, 'graded', ' ')).toBe('Acquis');
+      expect(wordsKept(line, 'graded', '12')).toBeNull();
+      expect(wordsKept(line, 'missing', '')).toBeNull();
+      expect(wordsKept(line, 'absent', '')).toBeNull();
+      expect(wordsKept(plain, 'graded', '')).toBeNull();
     });
   });
 

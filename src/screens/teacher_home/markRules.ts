@@ -48,12 +48,29 @@ export function gradesTitle(detail: Json | null): string {
 
 // ——— One grade line
 
-export type GradeLine = { id: number; student: string };
+/** `words`: the mark given in words on the school's computer ('Acquis'), for a line without a number. */
+export type GradeLine = { id: number; student: string; words: string | null };
+
+function wordsOf(line: Json): string | null {
+  const { appreciation } = line;
+  if (isNumber(line.value) || typeof appreciation !== 'string' || appreciation.trim() === '')
+    return null;
+  return appreciation;
+}
 
 export function gradeLines(detail: Json): GradeLine[] {
   return objects(detail.grades)
     .filter((line) => isNumber(line.id))
-    .map((line) => ({ id: line.id as number, student: text(line.student) }));
+    .map((line) => ({ id: line.id as number, student: text(line.student), words: wordsOf(line) }));
+}
+
+/** The words a save keeps for the line as it stands: graded with nothing typed; else null. */
+export function wordsKept(
+  line: GradeLine,
+  status: string | undefined,
+  typed: string,
+): string | null {
+  return status === 'graded' && typed.trim() === '' ? line.words : null;
 }
 
 /** Marks typed and statuses, by line id; a line's text is kept from the first time its id comes. */
@@ -99,7 +116,10 @@ export function checkEntry(detail: Json, entry: Entry): Checked {
     if (!isNumber(line.id)) continue;
     const status = entry.statuses.get(line.id) ?? 'missing';
     const typed = (entry.texts.get(line.id) ?? '').trim().replace(/,/g, '.');
-    if (status === 'graded' || (status === 'missing' && typed !== '')) {
+    // Left graded and empty, a line marked in words keeps them: it goes without a number.
+    if (status === 'graded' && typed === '' && wordsOf(line) !== null) {
+      grades.push({ id: line.id, status });
+    } else if (status === 'graded' || (status === 'missing' && typed !== '')) {
       const value = DECIMAL.test(typed) ? Number(typed) : NaN;
       if (!(Number.isFinite(value) && value >= 0 && value <= outOf)) {
         return {

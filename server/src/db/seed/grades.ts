@@ -85,6 +85,9 @@ export function seedEvaluations(
           ? COMPONENTS[subject][plans.indexOf(plan) % COMPONENTS[subject].length]
           : null;
         const locked = plan.period === 0 ? 1 : 0;
+        // In the demo teachers' subject, one pupil of the assignment being marked was given a
+        // word on the school's computer instead of a number.
+        let inWords = plan.name === 'Devoir n°2' && si === 0;
         const evalId = Number(
           insertEval.run(
             classIds[className],
@@ -116,6 +119,10 @@ export function seedEvaluations(
               null,
               APPRECIATIONS[Math.min(4, Math.floor((20 - on20) / 4))],
             );
+          if (inWords) {
+            inWords = false;
+            return insertGrade.run(evalId, p.enrollmentId, 'graded', null, 'Acquis');
+          }
           insertGrade.run(evalId, p.enrollmentId, 'graded', value, null);
           if (plan.period === 0) {
             const list = scores.get(p.id) ?? [];
