@@ -14,6 +14,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { Hero, Line } from './dashboardPieces';
+import { groupOrStored } from './schoolOfAddress';
 import { count, part, rateText } from './dashboardRules';
 import { groupSums, type SchoolResult } from './schoolsRules';
 
@@ -36,7 +37,11 @@ export async function loadGroup(main: BrivoApi, linked: LinkedSession[]): Promis
 
 export function ConsolidatedScreen(props: { api: BrivoApi; linked: LinkedSession[] }) {
   const { api, linked } = props;
-  const loader = useCallback(() => loadGroup(api, linked), [api, linked]);
+  // After a reload the home has not read the stored schools yet: the screen reads them itself.
+  const loader = useCallback(
+    async () => loadGroup(api, await groupOrStored(api, linked)),
+    [api, linked],
+  );
   return (
     <LoadedScreen
       title="Toutes mes écoles"
