@@ -14,8 +14,8 @@ import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { Hero, Line } from './dashboardPieces';
-import { groupOrStored } from './schoolOfAddress';
 import { count, part, rateText } from './dashboardRules';
+import { groupOrStored } from './schoolOfAddress';
 import { groupSums, type SchoolResult } from './schoolsRules';
 
 /** Every school's dashboard at once; a school's failure becomes its line, not the page's. */

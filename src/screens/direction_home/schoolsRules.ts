@@ -10,7 +10,7 @@ export function otherSchools(linked: LinkedSession[], mainUrl: string): LinkedSe
   return linked.filter((session) => session.school.url !== mainUrl);
 }
 
-/** How a pushed screen's address names a linked school: its directory code, else its server's address. */
+/** How a pushed screen's address names a linked school: its directory code, else its server. */
 export function schoolAddress(school: School): string {
   return school.code || school.url;
 }
@@ -19,7 +19,7 @@ export function namesNoSchool(named: unknown): boolean {
   return named === undefined || named === null || named === '';
 }
 
-/** The school a pushed screen's address names: the main one, a stored linked one, or one no longer kept. */
+/** What a pushed screen's address names: the main school, a stored linked one, or one not kept. */
 export type AddressedSchool =
   { kind: 'main' } | { kind: 'linked'; session: LinkedSession } | { kind: 'gone' };
 
