@@ -20,6 +20,10 @@ const HEAD_OF_STUDIES = demoAccount('palmiers', 'etudes.palmiers');
 
 const PALMIERS = school('palmiers');
 const SAINT_MICHEL = school('saint-michel');
+const PALMIERS_TEACHER = demoAccount('palmiers', 'k.yao');
+const SAINT_MICHEL_TEACHER = demoAccount('saint-michel', 'b.diallo');
+// A pupil of Saint-Michel's seed, in CM1 A.
+const SAINT_MICHEL_PUPIL = 'Mariam Bamba';
 
 function destination(page: Page, label: string): Locator {
   return page.getByTestId('bottom-bar').getByRole('tab', { name: label, exact: true });
@@ -196,6 +200,34 @@ test.describe('direction space', () => {
     await expect(page.getByText(`${SAINT_MICHEL.name} ajoutée à vos écoles.`)).toBeVisible();
     await expect(page.getByRole('button', { name: `École : ${SAINT_MICHEL.name}` })).toBeVisible();
 
+    // Saint-Michel's staff and pupil file keep their school across a reload; the home below them
+    // comes back on the main school.
+    await openMenuEntry(page, 'Personnel');
+    await expect(page).toHaveURL(/\/direction\/personnel\?ecole=STMICHEL$/);
+    await page.reload();
+    await expect(page.getByText(SAINT_MICHEL_TEACHER.name, { exact: true })).toBeVisible();
+    await expect(page.getByText(PALMIERS_TEACHER.name, { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
+
+    await openSchools(page);
+    await schoolLine(page, SAINT_MICHEL.name).click();
+    await expect(page.getByRole('button', { name: `École : ${SAINT_MICHEL.name}` })).toBeVisible();
+    await destination(page, 'Élèves').click();
+    await search.fill(SAINT_MICHEL_PUPIL);
+    await search.press('Enter');
+    await page.getByRole('button', { name: SAINT_MICHEL_PUPIL, exact: true }).click();
+    await expect(page.getByText('Fiche élève')).toBeVisible();
+    await expect(page).toHaveURL(/\/direction\/eleve\/\d+\?ecole=STMICHEL$/);
+    const michelPupilAddress = page.url();
+    await page.reload();
+    await expect(page.getByText('Fiche élève')).toBeVisible();
+    // Les Palmiers has no CM1 class: the file is Saint-Michel's pupil, not the main school's.
+    await expect(page.getByText(SAINT_MICHEL_PUPIL, { exact: true })).toBeVisible();
+    await expect(page.getByText(/^CM1 A/)).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
+
     await openSchools(page);
     await schoolLine(page, PALMIERS.name).click();
     await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
@@ -204,6 +236,10 @@ test.describe('direction space', () => {
     await page.getByText('Vue consolidée (toutes mes écoles)').click();
     await expect(page.getByText('Groupe : 2 écoles')).toBeVisible();
     await expectAccessible(page, 'the consolidated view');
+    await expect(page.getByText(SAINT_MICHEL.name, { exact: true }).last()).toBeVisible();
+    // Reloaded, the group's figures still hold both schools.
+    await page.reload();
+    await expect(page.getByText('Groupe : 2 écoles')).toBeVisible();
     await expect(page.getByText(SAINT_MICHEL.name, { exact: true }).last()).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Groupe : 2 écoles')).toHaveCount(0);
@@ -216,6 +252,12 @@ test.describe('direction space', () => {
     await page.waitForTimeout(900);
     await page.mouse.up();
     await expect(page.getByText('Mes écoles', { exact: true })).toHaveCount(0);
+    // Its pupil file's address now says the school is gone, instead of showing another school's.
+    await page.goto(michelPupilAddress);
+    await expect(page.getByText(/^Cette école ne fait plus partie de vos écoles/)).toBeVisible();
+    await expectAccessible(page, 'the pupil file of a school no longer kept');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
     await openSchools(page);
     await expect(schoolLine(page, SAINT_MICHEL.name)).toHaveCount(0);
 

@@ -15,6 +15,7 @@ import { ListCard } from '../../widgets/common/ListCard';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { Hero, Line } from './dashboardPieces';
 import { count, part, rateText } from './dashboardRules';
+import { groupOrStored } from './schoolOfAddress';
 import { groupSums, type SchoolResult } from './schoolsRules';
 
 /** Every school's dashboard at once; a school's failure becomes its line, not the page's. */
@@ -36,7 +37,11 @@ export async function loadGroup(main: BrivoApi, linked: LinkedSession[]): Promis
 
 export function ConsolidatedScreen(props: { api: BrivoApi; linked: LinkedSession[] }) {
   const { api, linked } = props;
-  const loader = useCallback(() => loadGroup(api, linked), [api, linked]);
+  // After a reload the home has not read the stored schools yet: the screen reads them itself.
+  const loader = useCallback(
+    async () => loadGroup(api, await groupOrStored(api, linked)),
+    [api, linked],
+  );
   return (
     <LoadedScreen
       title="Toutes mes écoles"

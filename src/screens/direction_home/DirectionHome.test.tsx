@@ -1,14 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
+import { getPathFromState, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { useEffect } from 'react';
-import { Linking, Text } from 'react-native';
+import { Button, Linking, Text } from 'react-native';
 
 import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
 import { LinkedSession, Session } from '../../api/session';
 import { resetFakeSecureStore, secureContents } from '../../test-support/fakeExpoSecureStore';
 import { fakeSchool, reply, SCHOOL_URL, type Route } from '../../test-support/fakeSchool';
+import { linkingScreens } from '../../pushedRoute';
+import { PUSHED_ROUTES } from '../../routes';
 import { renderWithProviders } from '../../test-utils';
 import { DirectionHome, NOT_DIRECTION } from './DirectionHome';
 import { adding, settle } from './directionFlow';
@@ -145,6 +147,41 @@ describe('direction home', () => {
     expect((await LinkedSession.all()).map((s) => s.school.name)).toEqual(['Saint-Michel']);
     await openSheet();
     expect(screen.queryByLabelText('Les Étoiles')).toBeNull();
+  });
+
+  it('names a linked school in the address of the screen it opens, the main school not at all', async () => {
+    schools();
+    await new LinkedSession(
+      new School('Saint-Michel', MICHEL_URL, 'STMICHEL'),
+      'jeton-michel',
+      'direction',
+      'M. Bamba',
+    ).save();
+    // The staff screen as its address, with a way back to the home.
+    function StaffAddress({ route }: { route: { name: string; params?: object } }) {
+      const navigation = useNavigation();
+      const config = { screens: { Root: '', ...linkingScreens(PUSHED_ROUTES) } };
+      const state = {
+        index: 1,
+        routes: [{ name: 'Root' }, { name: route.name, params: route.params }],
+      };
+      return (
+        <>
+          <Text>{getPathFromState(state, config)}</Text>
+          <Button title="Retour" onPress={() => navigation.goBack()} />
+        </>
+      );
+    }
+    renderHome(mainApi(), jest.fn(), { DirectionStaff: StaffAddress });
+    await openMenu('Personnel');
+    expect(await screen.findByText('/direction/personnel')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retour'));
+
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Saint-Michel'));
+    expect(await screen.findByLabelText('480 Élèves inscrits')).toBeTruthy();
+    await openMenu('Personnel');
+    expect(await screen.findByText('/direction/personnel?ecole=STMICHEL')).toBeTruthy();
   });
 
   it('a session the server ended forgets the linked schools too', async () => {

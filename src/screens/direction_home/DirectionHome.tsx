@@ -33,7 +33,7 @@ import {
 import { FinancesPage } from './FinancesPage';
 import { PilotagePage } from './PilotagePage';
 import { SchoolSheet, type SheetResult } from './SchoolSheet';
-import { erpAddress, otherSchools, unreadCount } from './schoolsRules';
+import { erpAddress, otherSchools, schoolAddress, unreadCount } from './schoolsRules';
 import { StudentsPage } from './StudentsPage';
 
 export const DESTINATIONS = [
@@ -177,7 +177,10 @@ export function DirectionHome(props: Props) {
   const url = api.session.school.url;
   const key = DESTINATIONS[tab].key + url;
   const pageProps = { api, onLogout: leave };
-  const openStudent = (studentId: number) => navigation.navigate('DirectionStudent', { studentId });
+  // The address of a screen about a linked school names it, so that a reload finds it again.
+  const ecole = isMain ? undefined : schoolAddress(api.session.school);
+  const openStudent = (studentId: number) =>
+    navigation.navigate('DirectionStudent', { studentId, ecole });
   const pages = [
     <PilotagePage key={key} {...pageProps} onGoTab={setTab} />,
     <FinancesPage key={key} {...pageProps} onOpenStudent={openStudent} />,
@@ -242,7 +245,7 @@ export function DirectionHome(props: Props) {
                 <Icon name="badge_outlined" size={size} color={color} />
               )}
               title="Personnel"
-              onPress={() => choose(() => navigation.navigate('DirectionStaff'))}
+              onPress={() => choose(() => navigation.navigate('DirectionStaff', { ecole }))}
             />
             <Menu.Item
               leadingIcon={({ size, color }) => <Icon name="apartment" size={size} color={color} />}

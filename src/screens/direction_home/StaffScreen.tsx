@@ -12,13 +12,17 @@ import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { dial } from '../../widgets/common/openUrl';
+import { addressedClient } from './schoolOfAddress';
 import { phoneOf, staffSubtitle } from './listRules';
 
-export function StaffScreen({ api, onLogout }: { api: BrivoApi; onLogout: () => void }) {
-  const loader = useCallback(
-    async () => requireObject(await api.get('/direction/staff'), 'staff'),
-    [api],
-  );
+/** `api` is the main school's client; `school` is how the address names a linked school, if any. */
+type Props = { api: BrivoApi; school?: string; onLogout: () => void };
+
+export function StaffScreen({ api, school, onLogout }: Props) {
+  const loader = useCallback(async () => {
+    const client = await addressedClient(api, school);
+    return requireObject(await client.get('/direction/staff'), 'staff');
+  }, [api, school]);
   return (
     <LoadedScreen
       title="Personnel"

@@ -14,16 +14,18 @@ import { ListCard, Round } from '../../widgets/common/ListCard';
 import { dial, openExternal } from '../../widgets/common/openUrl';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { KpiCard, Line, Progress } from './dashboardPieces';
+import { addressedClient } from './schoolOfAddress';
 import { count, part } from './dashboardRules';
 import { fileRatio, fileSubtitle, guardianSubtitle, phoneOf, pupilIcon } from './listRules';
 
-type Props = { api: BrivoApi; studentId: number; onLogout: () => void };
+/** `api` is the main school's client; `school` is how the address names a linked school, if any. */
+type Props = { api: BrivoApi; school?: string; studentId: number; onLogout: () => void };
 
-export function StudentScreen({ api, studentId, onLogout }: Props) {
-  const loader = useCallback(
-    async () => requireObject(await api.get(`/direction/students/${studentId}`)),
-    [api, studentId],
-  );
+export function StudentScreen({ api, school, studentId, onLogout }: Props) {
+  const loader = useCallback(async () => {
+    const client = await addressedClient(api, school);
+    return requireObject(await client.get(`/direction/students/${studentId}`));
+  }, [api, school, studentId]);
   return (
     <LoadedScreen
       title="Fiche élève"

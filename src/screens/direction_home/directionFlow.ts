@@ -12,7 +12,7 @@ type Shared = {
 const shared: Shared = { selected: null, linked: [], adding: null };
 const waiting = new Map<string, (value: unknown) => void>();
 
-/** The client of the school the home shows; pushed screens talk to that school. */
+/** The client of the school the home shows; the notifications, which have no address, talk to it. */
 export function setSelectedClient(api: BrivoApi | null): void {
   shared.selected = api;
 }

@@ -13,7 +13,14 @@ import {
   studentsQuery,
   unpaidSubtitle,
 } from './listRules';
-import { erpAddress, groupSums, otherSchools, unreadCount } from './schoolsRules';
+import {
+  addressedSchool,
+  erpAddress,
+  groupSums,
+  otherSchools,
+  schoolAddress,
+  unreadCount,
+} from './schoolsRules';
 
 describe('approval detail line', () => {
   it.each([
@@ -150,6 +157,44 @@ describe('schools', () => {
       'https://a.ci',
       'https://b.ci',
     ]);
+  });
+
+  describe('the school a pushed screen’s address names', () => {
+    const main = new School('Les Palmiers', 'https://palmiers.ci', 'PALMIERS');
+    const linked = (name: string, url: string, code: string | null) =>
+      new LinkedSession(new School(name, url, code), 't-' + name, 'direction', null);
+    const stored = [
+      linked('Saint-Michel', 'https://michel.ci', 'STMICHEL'),
+      linked('Sans code', 'https://sans-code.ci', null),
+      // Stored under the main school's address: never a school of its own.
+      linked('Doublon', 'https://palmiers.ci', 'DOUBLON'),
+      linked('Même code', 'https://meme-code.ci', 'PALMIERS'),
+    ];
+    const named = (value: unknown) => {
+      const found = addressedSchool(value, main, stored);
+      return found.kind === 'linked' ? found.session.school.name : found.kind;
+    };
+
+    it.each([
+      ['no school', undefined, 'main'],
+      ['an empty name', '', 'main'],
+      ['a linked school’s code', 'STMICHEL', 'Saint-Michel'],
+      ['the address of a linked school without code', 'https://sans-code.ci', 'Sans code'],
+      ['a code a linked school shares with the main one', 'PALMIERS', 'Même code'],
+      ['an entry stored under the main school’s address', 'DOUBLON', 'gone'],
+      ['a school no longer stored', 'ETOILES', 'gone'],
+      ['a code in other letters', 'stmichel', 'gone'],
+      ['two names at once', ['STMICHEL', 'PALMIERS'], 'gone'],
+    ])('%s', (_case, value, expected) => {
+      expect(named(value)).toBe(expected);
+    });
+
+    it('finds every school the home can select by the address the home gives it', () => {
+      const selectable = otherSchools(stored, main.url);
+      expect(selectable.map((s) => named(schoolAddress(s.school)))).toEqual(
+        selectable.map((s) => s.school.name),
+      );
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The screens the direction home pushes: the pupil file, the staff, the notifications and the
-// figures of the group, and the picker and login that add a school. They talk to the school the
-// home has selected, which may be a linked one.
+// figures of the group, and the picker and login that add a school. The pupil file and the staff
+// talk to the school their address names (`ecole`, absent for the main school), so that a reload
+// finds the same school again; the notifications, which have no address, to the home's selection.
 import { pushedRoute } from '../../pushedRoute';
 import { forgetLinkedThen, group, selectedClient } from './directionFlow';
 
@@ -9,8 +10,9 @@ export const directionRoutes = {
     path: 'direction/eleve/:studentId',
     parse: { studentId: Number },
     load: () => import('./StudentScreen'),
-    props: (space, params: { studentId: number }) => ({
-      api: selectedClient(space.api),
+    props: (space, params: { studentId: number; ecole?: string }) => ({
+      api: space.api,
+      school: params?.ecole,
       studentId: Number(params?.studentId),
       onLogout: forgetLinkedThen(space.onLogout),
     }),
@@ -18,8 +20,9 @@ export const directionRoutes = {
   DirectionStaff: pushedRoute({
     path: 'direction/personnel',
     load: () => import('./StaffScreen'),
-    props: (space) => ({
-      api: selectedClient(space.api),
+    props: (space, params: { ecole?: string } | undefined) => ({
+      api: space.api,
+      school: params?.ecole,
       onLogout: forgetLinkedThen(space.onLogout),
     }),
   }),

@@ -1,12 +1,42 @@
 // The direction's schools: the linked list, the back-office address, the unread count and the
 // group's sums.
 import { amount, isObject, type Json } from '../../api/json';
+import type { School } from '../../api/School';
 import type { LinkedSession } from '../../api/session';
 import { part } from './dashboardRules';
 
 /** The linked schools other than the main one, in stored order. */
 export function otherSchools(linked: LinkedSession[], mainUrl: string): LinkedSession[] {
   return linked.filter((session) => session.school.url !== mainUrl);
+}
+
+/** How a pushed screen's address names a linked school: its directory code, else its server. */
+export function schoolAddress(school: School): string {
+  return school.code || school.url;
+}
+
+export function namesNoSchool(named: unknown): boolean {
+  return named === undefined || named === null || named === '';
+}
+
+/** What a pushed screen's address names: the main school, a stored linked one, or one not kept. */
+export type AddressedSchool =
+  { kind: 'main' } | { kind: 'linked'; session: LinkedSession } | { kind: 'gone' };
+
+/**
+ * An address that names no school is the main school's, as before schools were named in addresses.
+ * A linked school is looked for before the main one, so that a code both share never hides it.
+ */
+export function addressedSchool(
+  named: unknown,
+  main: School,
+  stored: LinkedSession[],
+): AddressedSchool {
+  if (namesNoSchool(named)) return { kind: 'main' };
+  if (typeof named !== 'string') return { kind: 'gone' };
+  const session = otherSchools(stored, main.url).find((s) => schoolAddress(s.school) === named);
+  if (session) return { kind: 'linked', session };
+  return named === schoolAddress(main) ? { kind: 'main' } : { kind: 'gone' };
 }
 
 /** The school's back-office: its address without trailing slashes, then "/odoo". */
