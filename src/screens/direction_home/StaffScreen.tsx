@@ -12,8 +12,8 @@ import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { dial } from '../../widgets/common/openUrl';
-import { addressedClient } from './schoolOfAddress';
 import { phoneOf, staffSubtitle } from './listRules';
+import { addressedClient } from './schoolOfAddress';
 
 /** `api` is the main school's client; `school` is how the address names a linked school, if any. */
 type Props = { api: BrivoApi; school?: string; onLogout: () => void };

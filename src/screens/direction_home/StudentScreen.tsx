@@ -14,9 +14,9 @@ import { ListCard, Round } from '../../widgets/common/ListCard';
 import { dial, openExternal } from '../../widgets/common/openUrl';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { KpiCard, Line, Progress } from './dashboardPieces';
-import { addressedClient } from './schoolOfAddress';
 import { count, part } from './dashboardRules';
 import { fileRatio, fileSubtitle, guardianSubtitle, phoneOf, pupilIcon } from './listRules';
+import { addressedClient } from './schoolOfAddress';
 
 /** `api` is the main school's client; `school` is how the address names a linked school, if any. */
 type Props = { api: BrivoApi; school?: string; studentId: number; onLogout: () => void };
