@@ -58,3 +58,10 @@ export function dayRange(query: unknown): { from: string; to: string } {
 export function isoDay(d: Date): string {
   return d.toISOString().slice(0, 10);
 }
+
+/** Minutes since midnight of a stored 'HH:MM' time, or null when it is not one. */
+export function minutesOfDay(hhmm: unknown): number | null {
+  if (typeof hhmm !== 'string') return null;
+  const m = /^([01][0-9]|2[0-3]):([0-5][0-9])/.exec(hhmm);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}

@@ -15,18 +15,12 @@ import {
 } from '../sim/busRun';
 import { demoRoute } from '../sim/routes';
 import { TILE_ATTRIBUTION, tileUrlTemplate } from './tiles';
-import { dayRange, isoDay } from './params';
+import { dayRange, isoDay, minutesOfDay } from './params';
 
 /** The tracker falls silent for a few minutes a little past the middle of every run. */
 const SILENT_SHARE = 0.55;
 const SILENT_MINUTES = 3;
 const MAX_DRAWN_DELAY = 10;
-
-function minutesOfDay(hhmm: unknown): number | null {
-  if (typeof hhmm !== 'string') return null;
-  const m = /^([01][0-9]|2[0-3]):([0-5][0-9])/.exec(hhmm);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
-}
 
 type RouteRow = {
   id: number;

@@ -11,6 +11,7 @@ import {
   DAY_MS,
   isRecord,
   isoDay,
+  minutesOfDay,
   parseDay,
   queryOf,
   routeId,
@@ -159,9 +160,9 @@ function rollOf(db: Db, lesson: { id: number; class_id: number }): RollLine[] {
 
 /** Hours between two 'HH:MM' times of one day, to two decimals. */
 function hoursBetween(start: string, end: string): number {
-  const minutes = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-  const hours = (minutes(end) - minutes(start)) / 60;
-  return Number.isFinite(hours) && hours > 0 ? Math.round(hours * 100) / 100 : 0;
+  const from = minutesOfDay(start);
+  const to = minutesOfDay(end);
+  return from !== null && to !== null && to > from ? Math.round(((to - from) / 60) * 100) / 100 : 0;
 }
 
 /**
