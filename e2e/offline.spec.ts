@@ -1,7 +1,7 @@
 import { CONNECTION_MESSAGE } from '../src/api/ApiException';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { API_URL, demoAccount, signInParent } from './helpers';
+import { API_URL, demoAccount, expectLoginOf, school, signInParent } from './helpers';
 
 // Mariam's mother signs in here and in the canteen journey only: a phone gets three codes.
 const MOTHER = demoAccount('saint-michel', '01 02 03 04 05');
@@ -49,5 +49,38 @@ test.describe('offline shell', () => {
     await page.getByRole('button', { name: 'Réessayer' }).first().click();
     await expect(page.getByRole('heading', { name: /^La journée de / })).toBeVisible();
     await expect(page.getByText(CONNECTION_MESSAGE)).toHaveCount(0);
+  });
+
+  test('a page’s requests skip the worker: stopped and offline, a lazy screen opens from the cache', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await page.getByLabel('Rechercher une école').pressSequentially('Palm');
+    const palmiers = school('palmiers');
+    const result = page.getByRole('button', { name: `${palmiers.name}, ${palmiers.city}` });
+    await expect(result).toBeVisible();
+
+    // Every state the worker goes through from here on.
+    const cdp = await context.newCDPSession(page);
+    const states: string[] = [];
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions)
+        if (version.status === 'activated') states.push(version.runningStatus);
+    });
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => states.length).toBeGreaterThan(0);
+    // Offline first: Playwright waits on a stopped worker to take the setting.
+    await context.setOffline(true);
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await expect.poll(() => states.at(-1)).toBe('stopped');
+    const stoppedAt = states.length;
+
+    await result.click();
+    await expectLoginOf(page, 'palmiers');
+    expect(states.slice(stoppedAt)).toEqual([]);
   });
 });

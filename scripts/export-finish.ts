@@ -63,6 +63,34 @@ export function deferCommonChunk(outDir: string): string | null {
 }
 
 /**
+ * Where the browser sends a controlled page's requests without starting the worker (where it
+ * knows such routes): page loads go to the worker, the site's own files to the precache (the
+ * network when absent there), the rest to the network. A phone then spends no worker start on
+ * each picture, chunk or server call, and a new build takes over at once: Chrome holds a swap
+ * for minutes when the old worker is starting up for a request at that moment.
+ */
+const WORKER_ROUTES = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  try {
+    event.waitUntil(
+      event
+        .addRoutes([
+          { condition: { requestMode: 'navigate' }, source: 'fetch-event' },
+          {
+            condition: { urlPattern: new URLPattern({ origin: self.location.origin }) },
+            source: { cacheName: 'workbox-precache-v2-' + self.registration.scope },
+          },
+          { condition: { urlPattern: new URLPattern({}) }, source: 'network' },
+        ])
+        .catch(() => undefined),
+    );
+  } catch {
+    // Without routes every request goes through the worker, as in other browsers.
+  }
+});
+`;
+
+/**
  * The offline shell: a service worker that keeps the built code, fonts and images by content, and
  * never a server answer (nothing else is routed through it). A new build is a new precache list;
  * the old cache goes when the new worker takes over (see src/serviceWorker.web.ts).
@@ -73,8 +101,9 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,png,svg}'],
     globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(outDir, SERVICE_WORKER_FILE),
-    // Names with a content hash are their own revision.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,
+    // Names with a content hash (before any @2x of an image) are their own revision: stored under
+    // their plain address, where the routes below find them.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@[0-9.]+x)?\.[a-z0-9]+$/,
     // The lazy chunks hold every space: larger than workbox's default cap.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
@@ -86,6 +115,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     mode: 'production',
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  const workerFile = join(outDir, SERVICE_WORKER_FILE);
+  writeFileSync(workerFile, `${readFileSync(workerFile, 'utf8')}\n${WORKER_ROUTES}`);
   return { count, size };
 }
 

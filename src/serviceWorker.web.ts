@@ -30,13 +30,13 @@ export function registerServiceWorker(): void {
       () => window.location.reload(),
     );
   startNewBuildWhenAChunkIsGone(() => (replacing || replaced) && reloadOnce());
-  // After the first view's own downloads: the worker's copy of the build must not slow it, and
-  // Chrome may leave a worker waiting for good when it is told to take over while the old one
-  // still receives the page's requests (the next start then finishes the swap).
+  // After the first view's own downloads: the worker's copy of the build must not slow it.
   const register = async () => {
     const registration = await container.register(WORKER_URL);
     if (!container.controller) return;
-    // A newer build installed during an earlier visit waits for this start to take over.
+    // A newer build installed during an earlier visit waits for this start to take over. Chrome
+    // holds the swap for minutes if the old worker is starting up for a request just then: the
+    // worker's routes keep the page's requests off it (scripts/export-finish.ts).
     const waiting = registration.waiting;
     if (waiting) {
       replacing = true;
