@@ -102,7 +102,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(outDir, SERVICE_WORKER_FILE),
     // Names with a content hash (before any @2x of an image) are their own revision: stored under
-    // their plain address, where the routes below find them.
+    // their plain address, where the worker’s routes look for them.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@[0-9.]+x)?\.[a-z0-9]+$/,
     // The lazy chunks hold every space: larger than workbox's default cap.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
