@@ -81,6 +81,7 @@ test.describe('offline shell', () => {
 
     await result.click();
     await expectLoginOf(page, 'palmiers');
-    expect(states.slice(stoppedAt)).toEqual([]);
+    // Chrome may say "stopped" again; any other state means a request started the worker.
+    expect(states.slice(stoppedAt).filter((state) => state !== 'stopped')).toEqual([]);
   });
 });
