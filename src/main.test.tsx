@@ -154,6 +154,21 @@ describe('school links', () => {
     expect(store.has('linked_schools')).toBe(false);
   });
 
+  it('a space signing out while a link leaves its school writes nothing back', async () => {
+    storeSession(PALMIERS, { kind: 'teacher' });
+    await startApp();
+    await screen.findAllByText('Mes séances');
+    // The link's wipe stops on its last key, with the space still on screen and its token gone.
+    secureTrouble.delete = 'hang';
+    secureTrouble.keys = new Set(['linked_schools']);
+    await act(async () => mockLinks.listener?.({ url: 'mavoni://ecole?code=ETOI' }));
+    await waitFor(() => expect(store.has('school_url')).toBe(false));
+    // As a late 401 of one of its requests would.
+    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    await act(async () => {});
+    expect([...store.keys()]).toEqual([]);
+  });
+
   it.each([
     ['the current school', 'mavoni://ecole?code=PALM'],
     ['an unknown code', 'mavoni://ecole?code=NOPE'],

@@ -129,9 +129,12 @@ function Shell() {
     setSession(null);
   }, []);
 
-  const logout = useCallback(async () => {
-    const current = live.current.session;
-    if (current) await current.logout();
+  // A space signs out its own session, and only while it is the live one with its token: a 401
+  // that comes back after a school link signed it out must not write back the school it left,
+  // key by key, between the keys of the new one.
+  const logout = useCallback(async (ended: Session) => {
+    if (live.current.session !== ended || ended.token === null) return;
+    await ended.logout();
     rebuild();
   }, []);
 
@@ -167,7 +170,10 @@ function Shell() {
   const token = session?.token ?? null;
   // Cheap to make and stateless beyond the session: one per sign-in keeps the pages' loaders stable.
   const space: Space | null = useMemo(
-    () => (session && token ? { api: new BrivoApi(session), onLogout: guarded(logout) } : null),
+    () =>
+      session && token
+        ? { api: new BrivoApi(session), onLogout: guarded(() => logout(session)) }
+        : null,
     [session, token, guarded, logout],
   );
 
