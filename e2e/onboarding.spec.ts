@@ -1,5 +1,6 @@
 import type { Request } from '@playwright/test';
 
+import { SEARCH_DEBOUNCE_MS } from '../src/settings';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
@@ -13,13 +14,13 @@ import {
 
 const DIRECTORY_MESSAGE = 'Annuaire injoignable. Vérifiez votre accès Internet.';
 
-/** The directory searches the page sends, with the time each left, read from their `q`. */
+/** The directory searches the page sends, read from their `q`. */
 function watchSearches(page: import('@playwright/test').Page) {
-  const searches: { q: string | null; at: number }[] = [];
+  const searches: { q: string | null }[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/schools') && url.searchParams.has('q')) {
-      searches.push({ q: url.searchParams.get('q'), at: Date.now() });
+      searches.push({ q: url.searchParams.get('q') });
     }
   });
   return searches;
@@ -38,15 +39,30 @@ test.describe('school picker and parent login', () => {
     }
 
     const field = page.getByLabel('Rechercher une école');
+    // Timed on the page's own clock: a busy test runner hears of keystrokes and requests late.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'input',
+        () => {
+          (globalThis as Record<string, unknown>).__e2eTypedAt = performance.now();
+        },
+        true,
+      ),
+    );
     await field.pressSequentially('Pa');
-    const typedAt = Date.now();
     await expect(page.getByText('Tapez 2 lettres', { exact: true })).toHaveCount(0);
     const card = page.getByRole('button', { name: `${palmiers.name}, ${palmiers.city}` });
     await expect(card).toBeVisible();
     expect(searches.map((s) => s.q)).toEqual(['Pa']);
     await expectAccessible(page, 'the search results');
-    // The search waits for a pause in the typing.
-    expect(searches[0].at - typedAt).toBeGreaterThanOrEqual(300);
+    // The search waits for a pause in the typing (give or take the timers' coarse clock).
+    const waited = await page.evaluate(() => {
+      const sent = performance
+        .getEntriesByType('resource')
+        .find((entry) => new URL(entry.name).searchParams.get('q') === 'Pa');
+      return sent!.startTime - ((globalThis as Record<string, unknown>).__e2eTypedAt as number);
+    });
+    expect(waited).toBeGreaterThanOrEqual(SEARCH_DEBOUNCE_MS - 50);
 
     // Letters typed in quick succession make one search, for the whole text.
     await field.pressSequentially('lm', { delay: 60 });
