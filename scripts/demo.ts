@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 
 import { demoAccounts } from '../server/src/demoAccounts';
+import { clockFromEnv } from '../server/src/time';
 import { tlsFromEnv, tlsRequested } from '../server/src/tls';
 import { DEMO_OUT_DIR, REPO_ROOT } from './build-web';
 import { loginTextTable } from './demo-logins';
@@ -19,6 +20,7 @@ async function main() {
     outDir: tls ? `${DEMO_OUT_DIR}-tls` : DEMO_OUT_DIR,
     testMode: true,
     largeSchool: process.env.MAVONI_LARGE_SCHOOL === '1',
+    now: clockFromEnv(process.env),
     tls,
   });
 

@@ -14,6 +14,8 @@ export type StackOptions = {
   testMode: boolean;
   /** The reference server waits this long before every answer. */
   delayMs?: number;
+  /** The server's clock; the real one when unset. */
+  now?: () => Date;
   /** Serves the school of about 2,000 pupils as well (list benchmarks). */
   largeSchool?: boolean;
   quietBuild?: boolean;
@@ -48,6 +50,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     testMode: options.testMode,
     delayMs: options.delayMs,
     largeSchool: options.largeSchool,
+    now: options.now,
   });
   const closeApi = options.tls
     ? (await listenSecure(api, { port: options.apiPort, host, tls: options.tls })).close
