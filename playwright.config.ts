@@ -2,6 +2,11 @@
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { fixJourneyClock } from './e2e/clock';
+
+// The runner's dates are the pages' dates: the school's day in Abidjan, on the journeys' clock.
+process.env.TZ = 'Africa/Abidjan';
+fixJourneyClock();
 
 const apiPort = Number(process.env.E2E_API_PORT || 18090);
 const webPort = Number(process.env.E2E_WEB_PORT || 18080);
@@ -29,7 +34,12 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx scripts/e2e-stack.ts',
     url: `http://127.0.0.1:${webPort}/`,
-    env: { E2E_API_PORT: String(apiPort), E2E_WEB_PORT: String(webPort) },
+    env: {
+      E2E_API_PORT: String(apiPort),
+      E2E_WEB_PORT: String(webPort),
+      MAVONI_NOW: process.env.MAVONI_NOW!,
+      MAVONI_NOW_SINCE: process.env.MAVONI_NOW_SINCE!,
+    },
     // The first export of a fresh clone takes a while.
     timeout: 300_000,
     reuseExistingServer: false,

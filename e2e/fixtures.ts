@@ -1,7 +1,38 @@
-// Every journey fails when the page threw an uncaught error while it ran.
+// Every journey runs on the journeys' day, and fails when the page threw an uncaught error.
 import { test as base, expect } from '@playwright/test';
 
+import { journeyNow } from './clock';
+
+/**
+ * Moves the page's `Date` by a fixed offset, so that it reads the server's day while timers,
+ * animation frames and performance entries stay the browser's own (Playwright's clock would catch
+ * the errors thrown in timers, which must fail the journey). A test that needs to move time on
+ * installs Playwright's clock over it, at `journeyNow()`.
+ */
+function shiftDate(offset: number): void {
+  const RealDate = Date;
+  const realNow = RealDate.now.bind(RealDate);
+  // A constructor that hands back real dates: `instanceof Date` and date libraries keep working.
+  function JourneyDate(this: unknown, ...args: unknown[]): Date | string {
+    const now = new RealDate(realNow() + offset);
+    if (!new.target) return now.toString();
+    return args.length === 0 ? now : new (RealDate as DateConstructor)(...(args as [number]));
+  }
+  JourneyDate.prototype = RealDate.prototype;
+  for (const [key, value] of Object.entries({
+    now: () => realNow() + offset,
+    parse: RealDate.parse,
+    UTC: RealDate.UTC,
+  }))
+    Object.defineProperty(JourneyDate, key, { value, writable: true, configurable: true });
+  (globalThis as { Date: unknown }).Date = JourneyDate;
+}
+
 export const test = base.extend<{ pageErrors: Error[] }>({
+  context: async ({ context }, provide) => {
+    await context.addInitScript(shiftDate, journeyNow().getTime() - Date.now());
+    await provide(context);
+  },
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];

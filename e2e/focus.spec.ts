@@ -5,6 +5,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
 import { expectAccessible } from './axe';
+import { journeyNow } from './clock';
 import { expect, test } from './fixtures';
 import { demoAccount, expectSpaceOpen, openLogin, signInParent, submitStaffLogin } from './helpers';
 
@@ -221,7 +222,7 @@ test.describe('focus and dialogs', () => {
     await openLogin(page, 'etoiles');
     await submitStaffLogin(page, TEACHER.login, TEACHER.password!);
     await expectSpaceOpen(page, 'Mes séances');
-    const today = format(new Date(), 'EEEE d MMMM', { locale: fr });
+    const today = format(journeyNow(), 'EEEE d MMMM', { locale: fr });
     const dayButton = (p: Page) =>
       p.getByRole('button', { name: today.charAt(0).toUpperCase() + today.slice(1), exact: true });
     const picker = dialog('Sélectionner une date');

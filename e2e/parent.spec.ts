@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
+import { journeyNow } from './clock';
 import { expect, test } from './fixtures';
 import { addDays, ddMM, demoAccount, mondayOf, school, schoolUrl, signInParent } from './helpers';
 
@@ -50,7 +51,7 @@ test.describe('parent space', () => {
     await expect(page.getByText(`CM2 A · ${school('palmiers').name}`)).toBeVisible();
 
     await destination(page, 'Horaires').click();
-    const thisWeek = mondayOf(new Date());
+    const thisWeek = mondayOf(journeyNow());
     const title = page.getByRole('heading', { name: /^Semaine du / });
     await expect(title).toHaveText(weekTitle(thisWeek));
     await page.getByRole('button', { name: 'Semaine suivante' }).click();

@@ -1,4 +1,5 @@
 import { expectAccessible } from './axe';
+import { journeyNow } from './clock';
 import { expect, test } from './fixtures';
 import { addDays, API_URL, demoAccount, mondayOf, signInParent } from './helpers';
 
@@ -15,7 +16,7 @@ test.describe('school services', () => {
     request,
   }) => {
     // The screen's own 15-second timer is what is tested: the page's clock is moved on by hand.
-    await page.clock.install();
+    await page.clock.install({ time: journeyNow() });
     await signInParent(page, 'palmiers', AYA_MOTHER.login);
     await page.getByRole('button', { name: /^Enfant : / }).click();
     await page.getByRole('menuitem', { name: 'Aya' }).click();
@@ -83,7 +84,7 @@ test.describe('school services', () => {
     await expect(page.getByText('Végétarien')).toBeVisible();
     await expectAccessible(page, 'the canteen screen');
 
-    const monday = mondayOf(new Date());
+    const monday = mondayOf(journeyNow());
     const iso = (day: Date) => day.toISOString().slice(0, 10);
     expect(canteenRequests).toHaveLength(1);
     expect(canteenRequests[0].searchParams.get('from')).toBe(iso(monday));
@@ -97,7 +98,8 @@ test.describe('school services', () => {
         month: 'long',
         timeZone: 'UTC',
       }).format(day);
-      const heading = page.getByText(new RegExp(`^${label}$`, 'i')).first();
+      // The today page below the canteen screen may name today too, hidden: take the shown one.
+      const heading = page.getByText(new RegExp(`^${label}$`, 'i')).filter({ visible: true });
       await heading.scrollIntoViewIfNeeded();
       await expect(heading).toBeVisible();
     }

@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
 import { expectAccessible } from './axe';
+import { journeyNow } from './clock';
 import { expect, test } from './fixtures';
 import { demoAccount, openLogin, expectSpaceOpen, submitStaffLogin } from './helpers';
 
@@ -63,7 +64,7 @@ test.describe('teacher space', () => {
     // Each screen's accessibility check waits for it to stand still.
     test.setTimeout(120_000);
     await signInTeacher(page, MATHS_TEACHER.login, MATHS_TEACHER.password!);
-    const today = new Date();
+    const today = journeyNow();
     const header = page.getByRole('button', { name: dayTitle(today), exact: true });
     await expect(header).toBeVisible();
     await expect(
@@ -121,7 +122,7 @@ test.describe('teacher space', () => {
     await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
     await expectAccessible(page, 'the due date picker');
     await page.getByTestId('react-native-paper-dates-save').click();
-    const due = `Pour le ${format(addDays(new Date(), 1), 'dd/MM/yyyy')}`;
+    const due = `Pour le ${format(addDays(journeyNow(), 1), 'dd/MM/yyyy')}`;
     await expect(page.getByText(due)).toBeVisible();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.getByText('Cahier de textes enregistré.')).toBeVisible();

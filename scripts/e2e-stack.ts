@@ -1,8 +1,10 @@
-// The stack that the browser tests run against: fresh data in a temporary folder, test mode on.
+// The stack that the browser tests run against: fresh data in a temporary folder, test mode on,
+// the server's clock on the journeys' day (MAVONI_NOW, set by playwright.config.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { clockFromEnv } from '../server/src/time';
 import { E2E_OUT_DIR } from './build-web';
 import { portSetting, startStack } from './stack';
 
@@ -18,6 +20,7 @@ async function main() {
     // The bench reads the maps to say what the chunks hold; both share this export.
     sourceMaps: true,
     delayMs: Number(process.env.E2E_DELAY_MS || 0),
+    now: clockFromEnv(process.env),
   });
   console.log(`e2e stack ready: app ${stack.webUrl}, server ${stack.apiUrl}`);
 

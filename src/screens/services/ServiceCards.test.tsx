@@ -30,11 +30,14 @@ function backgroundOf(label: string): unknown {
 }
 
 describe('CanteenCard', () => {
-  const today = isoDate(new Date());
+  // The card names the menu of the day: the tests' day (fake timers start there), not the calendar's.
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+  const today = () => isoDate(new Date());
 
   it('sums up a day without menu and opens the canteen of the child', () => {
     renderWithProviders(
-      <CanteenCard api={api} childId={7} canteen={{ menus: [], meals: [{ date: today }] }} />,
+      <CanteenCard api={api} childId={7} canteen={{ menus: [], meals: [{ date: today() }] }} />,
       { routes },
     );
     expect(screen.getByText('Cantine')).toBeTruthy();
@@ -45,7 +48,7 @@ describe('CanteenCard', () => {
 
   it('names the main course of the day', () => {
     const canteen = {
-      menus: [{ date: today, main_course: 'Foutou sauce claire', dessert: 'Ananas' }],
+      menus: [{ date: today(), main_course: 'Foutou sauce claire', dessert: 'Ananas' }],
     };
     renderWithProviders(<CanteenCard api={api} childId={7} canteen={canteen} />);
     expect(screen.getByText('Foutou sauce claire')).toBeTruthy();

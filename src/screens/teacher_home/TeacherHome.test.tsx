@@ -49,6 +49,8 @@ function open(api = teacherApi(), onLogout = jest.fn()) {
   return onLogout;
 }
 
+afterEach(() => jest.useRealTimers());
+
 const destination = (label: string) => screen.getByRole('tab', { name: label });
 const dates = (server: ReturnType<typeof school>) =>
   server.calls.filter((c) => c.path === '/teacher/sessions').map((c) => c.query.date);
@@ -80,9 +82,11 @@ describe('the sessions of a day', () => {
   });
 
   it('the arrows move by a day and the list follows; closing a session reloads the same day', async () => {
+    // The list opens on the tests' day (fake timers start there), whatever the calendar says.
+    jest.useFakeTimers({ advanceTimers: true });
+    const today = new Date();
     const server = school();
     open();
-    const today = new Date();
     await screen.findByTestId('session-card');
     fireEvent.press(screen.getByLabelText('Jour suivant'));
     await screen.findByTestId('session-card');
