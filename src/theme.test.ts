@@ -2,7 +2,14 @@ import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { LIGHT_SCHEME } from './lightScheme';
-import { brivoTheme, colors, navigationTheme, subjectColor } from './theme';
+import {
+  brivoTheme,
+  colors,
+  navigationTheme,
+  subjectColor,
+  textColorOnTint,
+  textOnTint,
+} from './theme';
 import { deriveLightScheme } from './themeDerive';
 
 describe('subjectColor', () => {
@@ -59,5 +66,54 @@ describe('brivoTheme', () => {
     expect(nav.colors.primary).toBe('#1F6F5C');
     expect(nav.colors.background).toBe('#F5F7F6');
     expect(nav.fonts.regular).toBeDefined();
+  });
+});
+
+describe('small text on a meaning colour’s tint', () => {
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const luminance = (channels: number[]) => {
+    const [r, g, b] = channels.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  // `over` seen through `color` at `opacity`, as a pill's tint shows on a card or the page.
+  const blend = (color: number[], opacity: number, over: string) =>
+    color.map((c, i) => c * opacity + rgb(over)[i] * (1 - opacity));
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([
+    ['green', colors.green, rgb(colors.green), 0.12],
+    ['red', colors.red, rgb(colors.red), 0.12],
+    ['amber', colors.amber, rgb(colors.amber), 0.12],
+    // The secondary grey is not a "#RRGGBB" colour: its pill is 6 % black.
+    ['grey', colors.grey54, [0, 0, 0], 0.06],
+  ])(
+    '%s text reads at 4.5:1 on its tint, on a card and on the page',
+    (_name, color, tintRgb, opacity) => {
+      const text = rgb(textColorOnTint(color));
+      for (const under of ['#FFFFFF', colors.background])
+        expect(contrast(text, blend(tintRgb, opacity, under))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('keeps the hue: each text tone is its colour darkened, and other colours pass through', () => {
+    expect(textColorOnTint(colors.amber)).toBe(textOnTint.amber);
+    const [r, g, b] = rgb(colors.amber);
+    const [dr, dg, db] = rgb(textOnTint.amber);
+    expect(dr / r).toBeCloseTo(dg / g, 1);
+    expect(dr / r).toBeCloseTo(db / b, 1);
+    expect(dr).toBeLessThan(r);
+    expect(textColorOnTint('#3F51B5')).toBe('#3F51B5');
+  });
+
+  it('the stock amber alone would not pass: the deeper tone is needed', () => {
+    expect(contrast(rgb(colors.amber), blend(rgb(colors.amber), 0.12, '#FFFFFF'))).toBeLessThan(
+      4.5,
+    );
   });
 });

@@ -26,6 +26,30 @@ export const colors = {
   grey38: 'rgba(0,0,0,0.38)',
 } as const;
 
+/**
+ * Small text on a 12 % tint of its own meaning colour (badges, chips, status lines): the same hue,
+ * darker, so that it reads at 4.5:1 or more on that tint over a card or the page. Fills, icons and
+ * large figures keep the colours above.
+ */
+export const textOnTint = {
+  green: '#1D6756',
+  red: '#A73225',
+  amber: '#7F531B',
+  grey: '#5E5E5E',
+} as const;
+
+const TEXT_ON_OWN_TINT: Record<string, string> = {
+  [colors.green]: textOnTint.green,
+  [colors.red]: textOnTint.red,
+  [colors.amber]: textOnTint.amber,
+  [colors.grey54]: textOnTint.grey,
+};
+
+/** The colour for small text over a tint of `color`: its deeper tone for a meaning colour. */
+export function textColorOnTint(color: string): string {
+  return TEXT_ON_OWN_TINT[color.toUpperCase()] ?? TEXT_ON_OWN_TINT[color] ?? color;
+}
+
 const SUBJECT_PALETTE = [
   '#9E9E9E',
   '#E57373',

@@ -1,7 +1,7 @@
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { act, screen } from '@testing-library/react-native';
 
-import { colors } from '../../theme';
+import { colors, textOnTint } from '../../theme';
 import { renderWithProviders } from '../../test-utils';
 import { CanteenScreen } from './CanteenScreen';
 import { fakeSchool, type FakeSchool } from '../../test-support/scriptedSchool';
@@ -83,8 +83,8 @@ describe('CanteenScreen', () => {
     await open();
     expect(screen.getAllByText('Repas servi')).toHaveLength(1);
     expect(screen.getByText('Absent (pas de repas)')).toBeTruthy();
-    expect(colorOf('Absent (pas de repas)')).toBe(colors.amber);
-    expect(colorOf('Repas servi')).toBe(colors.green);
+    expect(colorOf('Absent (pas de repas)')).toBe(textOnTint.amber);
+    expect(colorOf('Repas servi')).toBe(textOnTint.green);
     expect(screen.queryByText('Repas prévu')).toBeNull();
   });
 

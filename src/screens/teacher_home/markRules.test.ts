@@ -24,8 +24,8 @@ describe('the evaluations list', () => {
       { state: 'done', graded: 30, students: 30 },
       { text: 'Terminée', color: colors.green },
     ],
-    ['in progress', { graded: 12, students: 30 }, { text: '12/30', color: '#7F531B' }],
-    ['counts missing', {}, { text: '–/–', color: '#7F531B' }],
+    ['in progress', { graded: 12, students: 30 }, { text: '12/30', color: '#A86F26' }],
+    ['counts missing', {}, { text: '–/–', color: '#A86F26' }],
   ])('badge: %s', (_case, evaluation, badge) => {
     expect(evaluationBadge(evaluation)).toEqual(badge);
   });

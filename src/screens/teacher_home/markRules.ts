@@ -32,14 +32,11 @@ export function evaluationSubtitle(evaluation: Json): string {
 }
 
 /** A locked evaluation shows a lock instead (null here); else "Terminée" or graded/students. */
-const BADGE_AMBER = '#7F531B';
-
 export function evaluationBadge(evaluation: Json): { text: string; color: string } | null {
   if (evaluation.locked === true) return null;
   if (evaluation.state === 'done') return { text: 'Terminée', color: colors.green };
   const count = (value: unknown) => (isNumber(value) ? String(value) : DASH);
-  // A deeper amber than the theme's: small text on its own tint needs 4.5:1.
-  return { text: `${count(evaluation.graded)}/${count(evaluation.students)}`, color: BADGE_AMBER };
+  return { text: `${count(evaluation.graded)}/${count(evaluation.students)}`, color: colors.amber };
 }
 
 export function gradesTitle(detail: Json | null): string {

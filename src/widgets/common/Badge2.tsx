@@ -1,6 +1,8 @@
-// A small status pill: the text in its colour on a 12 % tint of it.
+// A small status pill: the text in its colour on a 12 % tint of it (a meaning colour's text in its
+// deeper tone, so that it reads on the tint).
 import { StyleSheet, Text, View } from 'react-native';
 
+import { textColorOnTint } from '../../theme';
 import { tint } from './tint';
 
 // Other colour forms than "#RRGGBB" get a neutral light grey.
@@ -15,7 +17,7 @@ export function Badge2({ text, color }: { text: string; color: string }) {
       accessible
       accessibilityLabel={text}
     >
-      <Text style={[styles.text, { color }]}>{text}</Text>
+      <Text style={[styles.text, { color: textColorOnTint(color) }]}>{text}</Text>
     </View>
   );
 }

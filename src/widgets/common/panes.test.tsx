@@ -33,13 +33,15 @@ describe('panes and labels', () => {
     expect(screen.getByRole('header', { name: 'ÉCHÉANCES À VENIR' })).toBeTruthy();
   });
 
-  it.each<[string, string]>([
-    ['#C0392B', '#C0392B1F'],
-    ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0.06)'],
-  ])('a badge in %p sits on %p', (color, tint) => {
+  it.each<[string, string, string]>([
+    // A meaning colour's text takes its deeper tone, readable on the tint.
+    ['#C0392B', '#C0392B1F', '#A73225'],
+    ['#3F51B5', '#3F51B51F', '#3F51B5'],
+    ['rgba(0,0,0,0.5)', 'rgba(0,0,0,0.06)', 'rgba(0,0,0,0.5)'],
+  ])('a badge in %p sits on %p, its text in %p', (color, tint, text) => {
     render(<Badge2 text="Annulé" color={color} />);
     const badge = screen.getByLabelText('Annulé');
     expect(badge).toHaveStyle({ backgroundColor: tint });
-    expect(screen.getByText('Annulé')).toHaveStyle({ color });
+    expect(screen.getByText('Annulé')).toHaveStyle({ color: text });
   });
 });
