@@ -15,7 +15,7 @@ export type LayerResult = {
   note?: string;
 };
 
-type JestReport = {
+export type JestReport = {
   numPassedTests?: number;
   numFailedTests?: number;
   numPendingTests?: number;
@@ -47,7 +47,7 @@ export function jestCounts(report: JestReport | null, exitCode: number): LayerRe
   };
 }
 
-type PlaywrightReport = {
+export type PlaywrightReport = {
   stats?: { expected?: number; unexpected?: number; flaky?: number; skipped?: number };
   errors?: unknown[];
 };
@@ -89,9 +89,20 @@ export function summary(results: LayerResult[]): string[] {
   return lines;
 }
 
-function run(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {
+/**
+ * Runs a command of node_modules/.bin with the output shown; its exit code. `prefix` goes before it
+ * (e.g. faketime and its options), found on PATH.
+ */
+export function run(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+  prefix: string[] = [],
+): Promise<number> {
   return new Promise((resolvePromise) => {
-    const child = spawn(join(REPO_ROOT, 'node_modules', '.bin', command), args, {
+    const bin = join(REPO_ROOT, 'node_modules', '.bin', command);
+    const [program, ...rest] = prefix.length > 0 ? [...prefix, bin, ...args] : [bin, ...args];
+    const child = spawn(program, rest, {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, CI: process.env.CI || 'true', ...env },
@@ -104,7 +115,7 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   });
 }
 
-function readJson<T>(path: string): T | null {
+export function readJson<T>(path: string): T | null {
   try {
     return JSON.parse(readFileSync(path, 'utf8')) as T;
   } catch {
