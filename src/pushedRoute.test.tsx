@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
-import { SpaceContext, type Space } from './navigation';
+import { SpaceContext, type Space } from './space';
 import { linkingScreens, pushedRoute, pushedScreens, type ParamsOf } from './pushedRoute';
 import { schoolApi } from './test-support/fakeSchool';
 

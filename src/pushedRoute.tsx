@@ -3,7 +3,7 @@
 // test render helper are all made from those lists.
 import { lazy, Suspense, useContext, type ComponentType, type ReactElement } from 'react';
 
-import { SpaceContext, type Space } from './navigation';
+import { SpaceContext, type Space } from './space';
 import { WaitingScreen } from './widgets/common/WaitingScreen';
 
 export type PushedRoute<Params extends object | undefined> = {

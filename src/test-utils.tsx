@@ -14,7 +14,8 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SpaceContext, type RootStackParamList, type Space } from './navigation';
+import type { RootStackParamList } from './navigation';
+import { SpaceContext, type Space } from './space';
 import { PUSHED_ROUTES } from './routes';
 import { brivoTheme, navigationTheme } from './theme';
 import { paperIconSetting } from './widgets/common/Icon';

@@ -4,7 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { useSpace, type RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../navigation';
+import { useSpace } from '../../space';
 import { renderWithProviders } from '../../test-utils';
 
 function Home({ label }: { label: string }) {

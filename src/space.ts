@@ -1,12 +1,7 @@
-// Screens pushed above a home are stack routes; the shell's own choice of root screen stays state.
+// The signed-in space that the shell hands to every screen of it: the school's client and the logout.
 import { createContext, useContext } from 'react';
 
 import type { BrivoApi } from './api/BrivoApi';
-import type { ParamsOf } from './pushedRoute';
-import type { PUSHED_ROUTES } from './routes';
-
-/** "Root" holds the shell's current screen; the others come from the families' route lists. */
-export type RootStackParamList = { Root: undefined } & ParamsOf<typeof PUSHED_ROUTES>;
 
 /** What every screen of a signed-in space needs: the school's client and the shell's logout. */
 export type Space = { api: BrivoApi; onLogout: () => void };

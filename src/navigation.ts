@@ -1,0 +1,6 @@
+// Screens pushed above a home are stack routes; the shell's own choice of root screen stays state.
+import type { ParamsOf } from './pushedRoute';
+import type { PUSHED_ROUTES } from './routes';
+
+/** "Root" holds the shell's current screen; the others come from the families' route lists. */
+export type RootStackParamList = { Root: undefined } & ParamsOf<typeof PUSHED_ROUTES>;
