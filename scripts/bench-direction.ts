@@ -3,7 +3,7 @@
 // The pupils' answer is made here, so the figures measure the app, not the server.
 import type { Browser, Page } from '@playwright/test';
 
-import { median, table } from './bench';
+import { median, table } from './benchFormat';
 
 const RUNS = 5;
 const TIMEOUT_MS = 30_000;
