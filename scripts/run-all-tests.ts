@@ -1,11 +1,14 @@
-// `npm test`: type check, lint, phone config, jest (app, server, scripts), browser journeys; one
-// count at the end.
+// `npm test`: type check, lint, import rules, phone config, jest (app, server, scripts), browser
+// journeys; one count at the end.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REPO_ROOT } from './build-web';
+
+/** What the import rules of .dependency-cruiser.js look at (`npm run imports`). */
+const IMPORT_CHECK = ['src', 'server', 'scripts', 'e2e', '--config', '.dependency-cruiser.js'];
 
 export type LayerResult = {
   name: string;
@@ -136,6 +139,9 @@ async function main() {
 
     banner('Lint (eslint)');
     results.push(checkResult('eslint', await run('eslint', ['.', '--max-warnings', '0'])));
+
+    banner('Import rules (dependency-cruiser: no circle, families apart, api without React)');
+    results.push(checkResult('imports', await run('depcruise', IMPORT_CHECK)));
 
     banner('Phone builds (expo config, expo prebuild in a temporary folder)');
     results.push(checkResult('phones', await run('tsx', ['scripts/phone-config.ts'])));
