@@ -1,0 +1,81 @@
+// The one way a screen loads from the school: the latest load of a screen still shown wins, and a
+// 401 ends the session once the failure has been drawn. AsyncView draws it; screens that keep what
+// the user types (the roll, the marks) take its answer into their own state through `onLoaded`.
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+
+import { ApiException } from '../../api/ApiException';
+import { useMounted } from './useMounted';
+
+export type Loader<T> = () => Promise<T>;
+
+export type LoadState<T> =
+  | { loader: Loader<T>; id: number; status: 'loading' }
+  | { loader: Loader<T>; id: number; status: 'failed'; error: unknown }
+  | { loader: Loader<T>; id: number; status: 'loaded'; value: T };
+
+export type LoadOptions<T> = {
+  /** Runs on a 401, after the failure has been drawn, once per failed load. */
+  onLogout?: () => void;
+  /** Runs with each answer of a load that still counts, before it is drawn. */
+  onLoaded?: (value: T) => void;
+};
+
+/** The session is over: the one rule of every load. */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 401;
+}
+
+/**
+ * Loads with `loader` now and whenever it changes (keep it stable: `useCallback` on what it reads).
+ * `state.loader !== loader` while a new loader's first load has not been started yet: show the
+ * placeholder then too. `reload` loads again with the current loader.
+ */
+export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
+  const lastId = useRef(0);
+  const mounted = useMounted();
+  const logout = useEffectEvent(() => options.onLogout?.());
+  // Answers come back in promise callbacks, which read the latest callback through a ref.
+  const onLoaded = useRef(options.onLoaded);
+  useEffect(() => {
+    onLoaded.current = options.onLoaded;
+  });
+  const [state, setState] = useState<LoadState<T>>({ loader, id: 0, status: 'loading' });
+
+  const start = useCallback(
+    (load: Loader<T>): Promise<void> => {
+      const id = ++lastId.current;
+      setState({ loader: load, id, status: 'loading' });
+      let pending: Promise<T>;
+      try {
+        pending = Promise.resolve(load());
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      // Only the latest load of a screen that is still shown may change what it shows.
+      const current = () => mounted.current && id === lastId.current;
+      return pending.then(
+        (value) => {
+          if (!current()) return;
+          onLoaded.current?.(value);
+          setState({ loader: load, id, status: 'loaded', value });
+        },
+        (error: unknown) => {
+          if (current()) setState({ loader: load, id, status: 'failed', error });
+        },
+      );
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void start(loader);
+  }, [loader, start]);
+
+  const failedWith401 = state.status === 'failed' && isUnauthorized(state.error);
+  useEffect(() => {
+    if (failedWith401) logout();
+  }, [failedWith401, state.id]);
+
+  const reload = useCallback(() => start(loader), [loader, start]);
+  return { state, reload };
+}
