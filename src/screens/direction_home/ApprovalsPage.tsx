@@ -16,7 +16,7 @@ import { ListCard } from '../../widgets/common/ListCard';
 import { toast } from '../../widgets/common/toast';
 import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import { approvalDetail, approvalIcon, decisionPath, refusable } from './listRules';
-import { useSendOnce } from './useSendOnce';
+import { useSendOnce } from '../../widgets/common/useSendOnce';
 
 export const READ_ONLY_NOTICE =
   'Consultation seulement : les validations sont faites par le directeur.';

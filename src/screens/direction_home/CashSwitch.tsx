@@ -12,7 +12,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
 import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import { cashDialog, cashEnabled, cashSubtitle } from './dashboardRules';
-import { useSendOnce } from './useSendOnce';
+import { useSendOnce } from '../../widgets/common/useSendOnce';
 
 export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Promise<void> }) {
   const enabled = cashEnabled(props.cash);

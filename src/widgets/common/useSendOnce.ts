@@ -1,7 +1,7 @@
 // A decision or a setting goes to the server once: while it is on its way, further taps send nothing.
 import { useCallback, useRef, useState } from 'react';
 
-import { useMounted } from '../../widgets/common/useMounted';
+import { useMounted } from './useMounted';
 
 export function useSendOnce() {
   // A ref, because a second tap may come before React has drawn the busy state.
