@@ -4,7 +4,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { SHELL_TRANSITION_MS } from './settings';
 
-type Layer = { key: string; element: ReactElement };
+/** `id` tells apart two visits of one key: a screen left and come back to starts afresh. */
+type Layer = { key: string; id: number; element: ReactElement };
 
 /**
  * Swaps root screens when their key changes: 420 ms, the incoming one fading in and growing
@@ -12,7 +13,7 @@ type Layer = { key: string; element: ReactElement };
  */
 export function ShellTransition(props: { screenKey: string; children: ReactElement }) {
   const { screenKey, children } = props;
-  const [entered, setEntered] = useState<Layer>({ key: screenKey, element: children });
+  const [entered, setEntered] = useState<Layer>({ key: screenKey, id: 0, element: children });
   const [leaving, setLeaving] = useState<Layer | null>(null);
   const [incoming] = useState(() => new Animated.Value(1));
   const [outgoing] = useState(() => new Animated.Value(0));
@@ -20,7 +21,7 @@ export function ShellTransition(props: { screenKey: string; children: ReactEleme
   if (entered.key !== screenKey) {
     // Adjusted during render so that the old screen stays drawn in this very frame.
     setLeaving(entered);
-    setEntered({ key: screenKey, element: children });
+    setEntered({ key: screenKey, id: entered.id + 1, element: children });
   }
 
   useLayoutEffect(() => {
@@ -51,17 +52,19 @@ export function ShellTransition(props: { screenKey: string; children: ReactEleme
   const scale = incoming.interpolate({ inputRange: [0, 1], outputRange: [0.97, 1] });
   return (
     <View style={styles.fill}>
-      {leaving && leaving.key !== screenKey ? (
+      {leaving ? (
         <Animated.View
-          key={leaving.key}
+          key={leaving.id}
           style={[StyleSheet.absoluteFill, { opacity: outgoing }]}
           pointerEvents="none"
         >
           {leaving.element}
         </Animated.View>
       ) : null}
+      {/* Keyed by visit: a login left for a space that ends at once comes back empty, not as the
+          same screen still fading out with the code that was typed. */}
       <Animated.View
-        key={screenKey}
+        key={entered.id}
         style={[styles.fill, { opacity: incoming, transform: [{ scale }] }]}
       >
         {children}
