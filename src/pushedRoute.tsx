@@ -4,6 +4,8 @@
 import { lazy, Suspense, useContext, type ComponentType, type ReactElement } from 'react';
 
 import { SpaceContext, type Space } from './space';
+import { ScreenAppBar } from './widgets/common/ScreenAppBar';
+import { ScreenBoundary } from './widgets/common/ScreenBoundary';
 import { WaitingScreen } from './widgets/common/WaitingScreen';
 
 export type PushedRoute<Params extends object | undefined> = {
@@ -40,15 +42,22 @@ export function pushedRoute<
   load: () => Promise<{ default: ComponentType<Props> }>;
   props: (space: Space, params: Params) => Props;
 }): PushedRoute<Params> {
-  const Screen = lazy(definition.load);
+  let Screen = lazy(definition.load);
+  // A lazy screen keeps a failed fetch of its chunk: a retry asks for it again.
+  const renew = () => {
+    Screen = lazy(definition.load);
+  };
   // Without a space (signed out, or a pushed address opened before the restore) nothing is shown.
   function PushedScreen({ route }: { route: { params?: unknown } }) {
     const space = useContext(SpaceContext);
     if (!space) return <WaitingScreen />;
+    // A screen that fails to draw loses its own app bar: the pane keeps one, with back.
     return (
-      <Suspense fallback={<WaitingScreen />}>
-        <Screen {...definition.props(space, route.params as Params)} />
-      </Suspense>
+      <ScreenBoundary header={<ScreenAppBar title="" />} onRetry={renew}>
+        <Suspense fallback={<WaitingScreen />}>
+          <Screen {...definition.props(space, route.params as Params)} />
+        </Suspense>
+      </ScreenBoundary>
     );
   }
   return { path: definition.path, parse: definition.parse, component: PushedScreen };
