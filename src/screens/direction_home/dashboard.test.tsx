@@ -42,14 +42,17 @@ const widthOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.
 
 describe('progress and bars', () => {
   it.each([
-    [0.125, '13 % des frais de l’année payés', '12.5%'],
-    [1.1, '110 % des frais de l’année payés', '100%'],
-    [0, '0 % des frais de l’année payés', '0%'],
-  ])('ratio %p reads %p over a bar filled to %p', (ratio, label, width) => {
+    [0.125, '13 % des frais de l’année payés', '12.5%', 13],
+    [1.1, '110 % des frais de l’année payés', '100%', 100],
+    [0, '0 % des frais de l’année payés', '0%', 0],
+  ])('ratio %p reads %p over a bar filled to %p', (ratio, label, width, now) => {
     renderWithProviders(<Progress ratio={ratio} />);
     expect(screen.getByText(label)).toBeTruthy();
-    // A screen reader names the bar with the same words.
-    expect(screen.getByLabelText(label).props.accessibilityRole).toBe('progressbar');
+    // A screen reader names the bar with the same words, and hears its value: a bar without one
+    // reads as still loading.
+    const bar = screen.getByLabelText(label);
+    expect(bar.props.accessibilityRole).toBe('progressbar');
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now });
     expect(widthOf('progress-fill')).toBe(width);
   });
 

@@ -88,7 +88,10 @@ export function Progress({ ratio }: { ratio: number }) {
         style={styles.track}
         accessibilityRole="progressbar"
         accessibilityLabel={progressText(ratio)}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+        // The aria props reach the web's DOM (which drops accessibilityValue) and phones alike.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fill * 100)}
       >
         <View testID="progress-fill" style={[styles.fill, { width: `${fill * 100}%` }]} />
       </View>
