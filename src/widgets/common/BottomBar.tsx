@@ -1,13 +1,11 @@
 // A space's bottom navigation bar: one destination per page, icon filled when chosen.
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bottomBar, colors } from '../../theme';
 import { Icon } from './Icon';
-import { liftToasts } from './toast';
+import { useToastsAbove } from './toast';
 
 /** `icon` is the chosen form; the bar draws `icon + "_outlined"` for the others. */
 export type Destination = { key: string; label: string; icon: string };
@@ -18,15 +16,12 @@ export function BottomBar(props: {
   onChange: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
-  const [height, setHeight] = useState(0);
-  // False while a pushed screen covers the bar's screen.
-  const onTop = useIsFocused();
   // Toasts come up above the bar, not over it, while its screen is the one shown.
-  useEffect(() => (onTop && height > 0 ? liftToasts(height) : undefined), [onTop, height]);
+  const onLayout = useToastsAbove();
   return (
     <View
       style={[bottomBar.style, styles.bar, { paddingBottom: insets.bottom }]}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      onLayout={onLayout}
       accessibilityRole="tablist"
       testID="bottom-bar"
     >

@@ -18,27 +18,61 @@ describe('toast', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows messages one after another, each for the default time', () => {
+  it('a confirmation gives way at once to the next message, which keeps its whole time', () => {
+    renderWithProviders(<Text>page</Text>);
+    act(() => toast('Appel enregistré : 2 absent(s), 1 retard(s).'));
+    expect(background('toast')).toBe('#123F35');
+    elapse(1000);
+    act(() => toast('Appel enregistré : 3 absent(s), 1 retard(s).'));
+    expect(screen.queryByText('Appel enregistré : 2 absent(s), 1 retard(s).')).toBeNull();
+    expect(screen.getByText('Appel enregistré : 3 absent(s), 1 retard(s).')).toBeTruthy();
+    elapse(TOAST_DURATION_MS - 500);
+    expect(screen.getByText('Appel enregistré : 3 absent(s), 1 retard(s).')).toBeTruthy();
+    elapse(1000);
+    expect(screen.queryByText('Appel enregistré : 3 absent(s), 1 retard(s).')).toBeNull();
+
+    act(() => toast('Notes enregistrées.'));
+    act(() => toast('Connexion impossible', { error: true }));
+    expect(screen.queryByText('Notes enregistrées.')).toBeNull();
+    expect(background('toast-error')).toBe('#C0392B');
+  });
+
+  it('an error keeps its whole time; of the confirmations behind it only the last comes', () => {
     renderWithProviders(<Text>page</Text>);
     act(() => {
-      toast('Appel enregistré');
       toast('Connexion impossible', { error: true });
+      toast('Enregistré une fois');
+      toast('Enregistré deux fois');
     });
-    expect(screen.getByText('Appel enregistré')).toBeTruthy();
-    expect(screen.queryByText('Connexion impossible')).toBeNull();
-    expect(background('toast')).toBe('#123F35');
-
-    // Still waiting just before the first one's time is up.
-    elapse(TOAST_DURATION_MS - 100);
-    expect(screen.queryByText('Connexion impossible')).toBeNull();
-
-    elapse(1000);
-    expect(screen.queryByText('Appel enregistré')).toBeNull();
     expect(screen.getByText('Connexion impossible')).toBeTruthy();
-    expect(background('toast-error')).toBe('#C0392B');
-
-    elapse(TOAST_DURATION_MS + 1000);
+    // Still there just before its time is up.
+    elapse(TOAST_DURATION_MS - 100);
+    expect(screen.getByText('Connexion impossible')).toBeTruthy();
+    elapse(1000);
     expect(screen.queryByText('Connexion impossible')).toBeNull();
+    expect(screen.queryByText('Enregistré une fois')).toBeNull();
+    expect(screen.getByText('Enregistré deux fois')).toBeTruthy();
+  });
+
+  it('two errors each keep their time, one after the other', () => {
+    renderWithProviders(<Text>page</Text>);
+    act(() => {
+      toast('Premier refus', { error: true });
+      toast('Second refus', { error: true });
+    });
+    elapse(TOAST_DURATION_MS - 100);
+    expect(screen.queryByText('Second refus')).toBeNull();
+    elapse(1000);
+    expect(screen.getByText('Second refus')).toBeTruthy();
+    elapse(TOAST_DURATION_MS + 1000);
+    expect(screen.queryByText('Second refus')).toBeNull();
+  });
+
+  it('speaks through a live region that is there before the message, assertive for errors', () => {
+    renderWithProviders(<Text>page</Text>);
+    expect(screen.getByTestId('toast-area').props['aria-live']).toBe('polite');
+    act(() => toast('Refusé', { error: true }));
+    expect(screen.getByTestId('toast-area').props['aria-live']).toBe('assertive');
   });
 
   it('shows a message sent before the host was mounted', () => {

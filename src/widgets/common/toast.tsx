@@ -1,6 +1,14 @@
-// Transient messages at the bottom of the screen, one at a time, in the order they were asked for.
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+// Transient messages at the bottom of the screen. A confirmation gives way at once to the next
+// message; an error keeps its whole time and the messages after it wait. Screen readers hear each.
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { colors, toastRadius } from '../../theme';
@@ -12,6 +20,7 @@ const GAP_MS = 150;
 
 type Toast = { id: number; message: string; error: boolean };
 
+// The first is the one shown (or about to be); the others wait behind an error.
 const queue: Toast[] = [];
 let nextId = 1;
 let notifyHost: (() => void) | null = null;
@@ -32,15 +41,33 @@ export function liftToasts(height: number): () => void {
   };
 }
 
-/** Shows `message` (red when `error`); waits while another message is visible. */
+/**
+ * Keeps toasts above a row at the bottom of a screen (a bottom bar, the buttons of a form) while
+ * that screen is the one shown, so that a message never covers the action that made it. Give the
+ * returned handler to the row's `onLayout`.
+ */
+export function useToastsAbove(): (event: LayoutChangeEvent) => void {
+  const [height, setHeight] = useState(0);
+  // False while a pushed screen covers the row's screen.
+  const onTop = useIsFocused();
+  useEffect(() => (onTop && height > 0 ? liftToasts(height) : undefined), [onTop, height]);
+  return (event) => setHeight(event.nativeEvent.layout.height);
+}
+
+/** Shows `message` (red when `error`); a confirmation waiting behind an error makes way for it. */
 export function toast(message: string, options?: { error?: boolean }): void {
-  queue.push({ id: nextId++, message: String(message), error: options?.error === true });
+  const next = { id: nextId++, message: String(message), error: options?.error === true };
+  if (!next.error) {
+    for (let i = queue.length - 1; i >= 1; i -= 1) if (!queue[i].error) queue.splice(i, 1);
+  }
+  queue.push(next);
   notifyHost?.();
 }
 
 /** Draws the toasts; mounted once, above everything, by the shell. */
 export function ToastHost() {
   const [current, setCurrent] = useState<Toast | null>(() => queue[0] ?? null);
+  const shown = useRef(current);
   const [hiding, setHiding] = useState(false);
   const [bottom, setBottom] = useState(lift.height);
 
@@ -52,7 +79,19 @@ export function ToastHost() {
   }, []);
 
   useEffect(() => {
-    const wake = () => setCurrent((shown) => shown ?? queue[0] ?? null);
+    const show = (next: Toast | null) => {
+      shown.current = next;
+      setHiding(false);
+      setCurrent(next);
+    };
+    const wake = () => {
+      const now = shown.current;
+      if (!now) show(queue[0] ?? null);
+      else if (!now.error && queue[0] === now && queue.length > 1) {
+        queue.shift();
+        show(queue[0]);
+      }
+    };
     notifyHost = wake;
     return () => {
       if (notifyHost === wake) notifyHost = null;
@@ -63,32 +102,40 @@ export function ToastHost() {
   useEffect(() => {
     if (!hiding) return;
     const timer = setTimeout(() => {
-      queue.shift();
+      if (queue[0] === shown.current) queue.shift();
+      shown.current = queue[0] ?? null;
       setHiding(false);
-      setCurrent(queue[0] ?? null);
+      setCurrent(shown.current);
     }, GAP_MS);
     return () => clearTimeout(timer);
   }, [hiding]);
 
-  if (!current) return null;
+  // Android and the web read the live region below; iOS is told.
+  useEffect(() => {
+    if (current && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(current.message);
+  }, [current]);
+
+  // The live region stays mounted, so that each new message in it is read out.
   return (
     <View
       style={[StyleSheet.absoluteFill, { bottom }]}
       pointerEvents="box-none"
       testID="toast-area"
+      aria-live={current?.error ? 'assertive' : 'polite'}
     >
-      <Snackbar
-        key={current.id}
-        visible={!hiding}
-        onDismiss={() => setHiding(true)}
-        duration={TOAST_DURATION_MS}
-        style={[styles.bar, { backgroundColor: current.error ? colors.red : colors.darkGreen }]}
-        wrapperStyle={styles.wrapper}
-        accessibilityLiveRegion="polite"
-        testID={current.error ? 'toast-error' : 'toast'}
-      >
-        <Text style={styles.text}>{current.message}</Text>
-      </Snackbar>
+      {current ? (
+        <Snackbar
+          key={current.id}
+          visible={!hiding}
+          onDismiss={() => setHiding(true)}
+          duration={TOAST_DURATION_MS}
+          style={[styles.bar, { backgroundColor: current.error ? colors.red : colors.darkGreen }]}
+          wrapperStyle={styles.wrapper}
+          testID={current.error ? 'toast-error' : 'toast'}
+        >
+          <Text style={styles.text}>{current.message}</Text>
+        </Snackbar>
+      ) : null}
     </View>
   );
 }
