@@ -168,6 +168,13 @@ describe('answers', () => {
     expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
   });
 
+  it('fails with status 0 and the connection message when the connection drops unanswered', async () => {
+    reply = 'network';
+    const error = await failure(apiFor(server.url).get('/children'));
+    expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('gives up at the time limit and aborts the request', async () => {
     reply = 'hang';
     const error = await failure(apiFor(server.url, null, 150).get('/children/1/transport/live'));
