@@ -9,7 +9,7 @@ const API = '/brivo/api/v1';
 
 export type Call = {
   method: string;
-  /** The server asked, e.g. "https://palmiers.ecole.ci": the school's, a linked school's or the directory's. */
+  /** The server asked, e.g. "https://palmiers.ecole.ci": the school, a linked one, the directory. */
   server: string;
   /** The path under the API, e.g. "/children/1/grades". */
   path: string;
@@ -21,10 +21,10 @@ export type Call = {
   headers: Record<string, string>;
 };
 
-/** Answers each call itself; any route that is not a function is the `data` of a success envelope. */
+/** Answers each call itself; a route that is not a function is the `data` of a success envelope. */
 export type Handler = (call: Call) => Reply | Promise<Reply>;
 
-/** Routes keyed "GET /children" on the school, or by `on(server, "GET /path")` on another server. */
+/** Routes keyed "GET /children" on the school, or `on(server, "GET /path")` on another server. */
 export type Routes = Record<string, unknown>;
 
 export type FakeSchoolServer = {

@@ -1,4 +1,4 @@
-// The school the app's tests talk to, a signed-in user of each kind, and payloads several tests share.
+// The school the app's tests talk to, a signed-in user of each kind, payloads several tests share.
 import { BrivoApi } from '../api/BrivoApi';
 import { School } from '../api/School';
 import { Session } from '../api/session';
@@ -11,7 +11,7 @@ export const SCHOOL = new School('Les Palmiers', SCHOOL_URL, 'PALMIERS');
 /** Who is signed in, in each space, unless a test names someone else. */
 const USERS = { parent: 'Mme Koné', teacher: 'Koffi Yao', direction: 'Mamadou Bamba' };
 
-export type Kind = keyof typeof USERS;
+type Kind = keyof typeof USERS;
 
 /** A session at the school as a login of that kind leaves it. */
 export function signedIn(kind: Kind, name: string | null = USERS[kind]): Session {
@@ -23,7 +23,7 @@ export function schoolApi(session: Session = signedIn('parent')): BrivoApi {
   return new BrivoApi(session);
 }
 
-/** The direction's dashboard with every section filled. */
+/** The direction's dashboard as a school sends it, in a month without a pay run. */
 export const DASHBOARD = {
   currency: 'XOF',
   year: '2025-2026',

@@ -1,4 +1,4 @@
-// What a test's school server answers, in the protocol's words; shared by the fake and the loopback server.
+// What a test's school server answers, in the protocol's words: the fake's and the loopback's.
 
 export type Reply =
   /** A success envelope around `data` (none: the envelope holds no data). */
