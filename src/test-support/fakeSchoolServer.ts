@@ -9,7 +9,7 @@ const API = '/brivo/api/v1';
 
 export type Call = {
   method: string;
-  /** The server asked, e.g. "https://palmiers.ecole.ci": the school, a linked one, the directory. */
+  /** The server asked: the school ("https://palmiers.ecole.ci"), a linked one, the directory. */
   server: string;
   /** The path under the API, e.g. "/children/1/grades". */
   path: string;
