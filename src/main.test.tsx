@@ -2,12 +2,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BrivoApp } from './main';
+import { DIRECTORY_URL } from './settings';
 
 import {
   resetFakeSecureStore,
   secureContents as store,
   secureTrouble,
 } from './test-support/fakeExpoSecureStore';
+import { fakeSchoolServer, on, type Call } from './test-support/fakeSchoolServer';
 
 jest.mock(
   'expo-secure-store',
@@ -37,15 +39,11 @@ const ETOILES = { name: 'École Les Étoiles', url: 'https://etoiles.test', code
 const directory = [PALMIERS, ETOILES];
 
 // The directory answers by code; every school server is out of reach.
-const fetchMock = jest.fn(async (input: RequestInfo | URL) => {
-  const url = new URL(String(input));
-  if (url.pathname.endsWith('/schools')) {
-    const code = url.searchParams.get('code');
-    const data = directory.filter((s) => s.code === code).map((s) => ({ ...s, city: null }));
-    return new Response(JSON.stringify({ ok: true, data }), { status: 200 });
-  }
-  throw new TypeError('Network request failed');
-});
+const directoryRoutes = {
+  [on(DIRECTORY_URL, 'GET /schools')]: (call: Call) => ({
+    data: directory.filter((s) => s.code === call.query.code).map((s) => ({ ...s, city: null })),
+  }),
+};
 
 function storeSession(school: typeof PALMIERS, signedIn?: { kind?: string; name?: string }) {
   store.set('school_url', school.url);
@@ -62,8 +60,7 @@ beforeEach(() => {
   resetFakeSecureStore();
   mockLinks.initial = null;
   mockLinks.listener = null;
-  global.fetch = fetchMock as unknown as typeof fetch;
-  fetchMock.mockClear();
+  fakeSchoolServer(directoryRoutes);
 });
 
 async function startApp() {

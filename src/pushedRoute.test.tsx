@@ -12,7 +12,7 @@ import { Button, Text } from 'react-native';
 
 import { SpaceContext, type Space } from './space';
 import { linkingScreens, pushedRoute, pushedScreens, type ParamsOf } from './pushedRoute';
-import { schoolApi } from './test-support/fakeSchool';
+import { schoolApi } from './test-support/fixtures';
 
 function ItemScreen(props: { school: string; itemId: number }) {
   return <Text>{`${props.school} · élément ${props.itemId}`}</Text>;

@@ -1,11 +1,11 @@
 import { unexpectedAnswerMessage } from './ApiException';
-import { startTestServer, type Reply, type TestServer } from '../test-support/httpServer';
+import { startTestServer, type TestServer, type WireReply } from '../test-support/httpServer';
 import { ApiException, BrivoApi, CONNECTION_MESSAGE, optionalGet } from './BrivoApi';
 import { School } from './School';
 import { Session } from './session';
 
 let server: TestServer;
-let reply: Reply;
+let reply: WireReply;
 
 beforeAll(async () => {
   server = await startTestServer(() => reply);
@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  reply = { body: { ok: true, data: null } };
+  reply = { data: null };
 });
 
 function apiFor(url: string, token: string | null = null, timeoutMs?: number): BrivoApi {
@@ -90,7 +90,7 @@ describe('headers and body', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, Reply, unknown]>([
+  it.each<[string, WireReply, unknown]>([
     ['ok true without data', { body: { ok: true } }, null],
     ['ok true with a list', { body: { ok: true, data: [1, { a: 'b' }] } }, [1, { a: 'b' }]],
     [
@@ -111,7 +111,7 @@ describe('answers', () => {
     await expect(apiFor(server.url).get('/x')).resolves.toEqual(expected);
   });
 
-  it.each<[string, Reply, number, string]>([
+  it.each<[string, WireReply, number, string]>([
     [
       'ok false with code and message under 403',
       { status: 403, body: { ok: false, error: { code: 'forbidden', message: 'Accès refusé.' } } },
@@ -168,8 +168,15 @@ describe('answers', () => {
     expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
   });
 
+  it('fails with status 0 and the connection message when the connection drops unanswered', async () => {
+    reply = 'network';
+    const error = await failure(apiFor(server.url).get('/children'));
+    expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('gives up at the time limit and aborts the request', async () => {
-    reply = { hang: true };
+    reply = 'hang';
     const error = await failure(apiFor(server.url, null, 150).get('/children/1/transport/live'));
     expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
     // The server sees the connection closed: the request was not merely forgotten.
@@ -179,7 +186,7 @@ describe('answers', () => {
 
 describe('optionalGet', () => {
   it('yields the data object', async () => {
-    reply = { body: { ok: true, data: { count: 3 } } };
+    reply = { data: { count: 3 } };
     await expect(
       optionalGet(apiFor(server.url), '/notifications', { unread: '1' }),
     ).resolves.toEqual({
@@ -188,7 +195,7 @@ describe('optionalGet', () => {
     expect(server.requests[0].url).toBe('/brivo/api/v1/notifications?unread=1');
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, WireReply]>([
     [
       'an error envelope under 500',
       { status: 500, body: { ok: false, error: { message: 'Panne' } } },
@@ -206,7 +213,7 @@ describe('optionalGet', () => {
   });
 
   it('lets a 401 through to the caller', async () => {
-    reply = { status: 401, body: { ok: false, error: { message: 'Session expirée.' } } };
+    reply = { status: 401, message: 'Session expirée.' };
     const error = await failure(optionalGet(apiFor(server.url), '/notifications'));
     expect([error.status, error.message]).toEqual([401, 'Session expirée.']);
   });
@@ -216,7 +223,7 @@ describe('optionalGet', () => {
     ['null', null],
     ['a number', 3],
   ])('raises for data that is %s', async (_label, data) => {
-    reply = { body: { ok: true, data } };
+    reply = { data };
     const error = await failure(optionalGet(apiFor(server.url), '/children/1/receipts'));
     expect([error.status, error.message]).toEqual([0, unexpectedAnswerMessage(0)]);
   });

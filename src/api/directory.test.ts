@@ -1,10 +1,10 @@
-import { startTestServer, type Reply, type TestServer } from '../test-support/httpServer';
+import { startTestServer, type TestServer, type WireReply } from '../test-support/httpServer';
 import { ApiException } from './BrivoApi';
 import { DIRECTORY_MESSAGE, schoolByCode, searchSchools } from './directory';
 import { School } from './School';
 
 let server: TestServer;
-let reply: Reply;
+let reply: WireReply;
 let base: string;
 
 beforeAll(async () => {
@@ -44,7 +44,7 @@ describe('School.fromJson', () => {
 
 describe('the directory request', () => {
   it('sends the search text as q, unchanged and encoded, with no headers of ours', async () => {
-    reply = { body: { ok: true, data: [] } };
+    reply = { data: [] };
     await searchSchools(' Saint-Jean & Cie ', base);
     await schoolByCode('AB 12', `${base}/`);
     expect(server.requests.map((r) => r.url)).toEqual([
@@ -62,34 +62,24 @@ describe('the directory request', () => {
 
 describe('answers', () => {
   const raises = 'raises';
-  it.each<[string, Reply, School[] | typeof raises, School | null]>([
+  it.each<[string, WireReply, School[] | typeof raises, School | null]>([
     [
       'two schools',
-      { body: { ok: true, data: [palmiers, baobab] } },
+      { data: [palmiers, baobab] },
       [School.fromJson(palmiers), School.fromJson(baobab)],
       School.fromJson(palmiers),
     ],
-    ['an empty list', { body: { ok: true, data: [] } }, [], null],
+    ['an empty list', { data: [] }, [], null],
     [
       'a school without name and url',
-      { body: { ok: true, data: [{ code: 'X' }] } },
+      { data: [{ code: 'X' }] },
       [new School('', '', 'X')],
       new School('', '', 'X'),
     ],
-    [
-      'a refusal',
-      { status: 400, body: { ok: false, error: { message: 'Requête trop courte' } } },
-      [],
-      null,
-    ],
-    [
-      'a city that is a number',
-      { body: { ok: true, data: [{ ...palmiers, city: 225 }] } },
-      raises,
-      null,
-    ],
-    ['data that is not a list', { body: { ok: true, data: { schools: [] } } }, raises, null],
-    ['an element that is not an object', { body: { ok: true, data: ['Palmiers'] } }, raises, null],
+    ['a refusal', { status: 400, message: 'Requête trop courte' }, [], null],
+    ['a city that is a number', { data: [{ ...palmiers, city: 225 }] }, raises, null],
+    ['data that is not a list', { data: { schools: [] } }, raises, null],
+    ['an element that is not an object', { data: ['Palmiers'] }, raises, null],
     ['an HTML page', { status: 502, body: '<html>Bad Gateway</html>' }, raises, null],
     ['a JSON list', { body: [palmiers] }, raises, null],
   ])('%s', async (_label, answer, searched, found) => {
@@ -112,7 +102,7 @@ describe('answers', () => {
   });
 
   it('a directory that does not answer in time counts as unreachable', async () => {
-    reply = { hang: true };
+    reply = 'hang';
     await expect(searchSchools('palm', base, 100)).rejects.toEqual(
       new ApiException(0, DIRECTORY_MESSAGE),
     );

@@ -2,6 +2,8 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { encodeReply, type Answer, type Reply } from './replies';
+
 export type RecordedRequest = {
   method: string;
   /** Path and query as sent, e.g. "/brivo/api/v1/children?x=1". */
@@ -12,14 +14,8 @@ export type RecordedRequest = {
   body: string;
 };
 
-export type Reply = {
-  status?: number;
-  headers?: Record<string, string>;
-  /** An object is sent as JSON; a string or bytes as they are. */
-  body?: unknown;
-  /** Never answer: the request stays open until the client gives up. */
-  hang?: boolean;
-};
+/** A reply as the fake school server gives it, with headers of its own if need be. */
+export type WireReply = Reply | (Answer & { headers?: Record<string, string> });
 
 export type TestServer = {
   /** "http://127.0.0.1:<port>" */
@@ -47,7 +43,7 @@ function switchToNodeFetch(): () => void {
 
 /** Starts a server that answers every request with what `handler` returns. */
 export async function startTestServer(
-  handler: (request: RecordedRequest) => Reply | Promise<Reply>,
+  handler: (request: RecordedRequest) => WireReply | Promise<WireReply>,
 ): Promise<TestServer> {
   const restoreFetch = switchToNodeFetch();
   const requests: RecordedRequest[] = [];
@@ -67,7 +63,13 @@ export async function startTestServer(
       };
       requests.push(recorded);
       const reply = await handler(recorded);
-      if (reply.hang) {
+      // The connection dropped before any answer.
+      if (reply === 'network') {
+        req.socket.destroy();
+        return;
+      }
+      // Never answer: the request stays open until the client gives up.
+      if (reply === 'hang') {
         res.on('close', () => {
           abandonedCount += 1;
           abandonWaiters.splice(0).forEach((wake) => wake());
@@ -97,12 +99,11 @@ export async function startTestServer(
   };
 }
 
-function send(res: ServerResponse, reply: Reply): void {
-  const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
-  const payload = isRaw ? (reply.body as string | Buffer) : JSON.stringify(reply.body ?? null);
-  res.writeHead(reply.status ?? 200, {
-    'Content-Type': isRaw ? 'text/plain' : 'application/json; charset=utf-8',
+function send(res: ServerResponse, reply: Answer & { headers?: Record<string, string> }): void {
+  const { status, bytes, json } = encodeReply(reply);
+  res.writeHead(status, {
+    'Content-Type': json ? 'application/json; charset=utf-8' : 'text/plain',
     ...reply.headers,
   });
-  res.end(payload);
+  res.end(bytes);
 }

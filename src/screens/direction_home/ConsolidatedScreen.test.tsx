@@ -1,55 +1,45 @@
 import { screen } from '@testing-library/react-native';
 
-import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
-import { LinkedSession, Session } from '../../api/session';
-import { startTestServer, type TestServer } from '../../test-support/httpServer';
+import { LinkedSession } from '../../api/session';
+import { fakeSchoolServer, on, reply } from '../../test-support/fakeSchoolServer';
+import { schoolApi, signedIn } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { GroupFigures, loadGroup } from './ConsolidatedScreen';
 
-const envelope = (data: unknown) => ({ body: { ok: true, data } });
+const MICHEL_URL = 'https://saint-michel.ecole.ci';
+const ETOILES_URL = 'https://etoiles.ecole.ci';
+const DASHBOARD_ROUTE = 'GET /direction/dashboard';
 
-let palmiers: TestServer;
-let saintMichel: TestServer;
-let etoiles: TestServer;
-
-beforeAll(async () => {
-  palmiers = await startTestServer(() =>
-    envelope({
-      students: { total: 1250 },
-      collections: { today: { amount: 325000 }, month: { amount: 4200000 } },
-      fees: { overdue: 15500000, recovery_rate: 87.5 },
-    }),
-  );
-  saintMichel = await startTestServer(() => ({
-    status: 401,
-    body: { ok: false, error: { code: 'unauthorized', message: 'Session expirée.' } },
-  }));
-  etoiles = await startTestServer(() =>
-    envelope({
-      students: { total: 480 },
-      collections: { today: { amount: 0 }, month: { amount: 900000 } },
-      fees: { overdue: 2000000, recovery_rate: null },
-    }),
-  );
+const server = fakeSchoolServer({
+  [DASHBOARD_ROUTE]: {
+    students: { total: 1250 },
+    collections: { today: { amount: 325000 }, month: { amount: 4200000 } },
+    fees: { overdue: 15500000, recovery_rate: 87.5 },
+  },
+  [on(MICHEL_URL, DASHBOARD_ROUTE)]: reply({ status: 401, message: 'Session expirée.' }),
+  [on(ETOILES_URL, DASHBOARD_ROUTE)]: {
+    students: { total: 480 },
+    collections: { today: { amount: 0 }, month: { amount: 900000 } },
+    fees: { overdue: 2000000, recovery_rate: null },
+  },
 });
-afterAll(async () => {
-  await Promise.all([palmiers.close(), saintMichel.close(), etoiles.close()]);
-});
+afterAll(() => server.restore());
 
-const main = () =>
-  new BrivoApi(new Session(new School('Les Palmiers', palmiers.url), 'a', 'direction', 'M. Bamba'));
-const linked = (name: string, server: TestServer) =>
-  new LinkedSession(new School(name, server.url), 'jeton-' + name, 'direction', 'M. Bamba');
+const main = () => schoolApi(signedIn('direction', 'M. Bamba'));
+const linked = (name: string, url: string) =>
+  new LinkedSession(new School(name, url), 'jeton-' + name, 'direction', 'M. Bamba');
 
 describe('consolidated view', () => {
   it('asks every school at once; a refusing school shows its message and counts for nothing', async () => {
-    const results = await loadGroup(main(), [linked('Saint-Michel', saintMichel)]);
+    const results = await loadGroup(main(), [linked('Saint-Michel', MICHEL_URL)]);
     expect(results.map((r) => [r.name, r.dashboard !== null, r.error])).toEqual([
       ['Les Palmiers', true, null],
       ['Saint-Michel', false, 'Session expirée.'],
     ]);
-    expect(saintMichel.requests.at(-1)?.headers.authorization).toBe('Bearer jeton-Saint-Michel');
+    expect(server.last(on(MICHEL_URL, DASHBOARD_ROUTE))?.headers.authorization).toBe(
+      'Bearer jeton-Saint-Michel',
+    );
 
     renderWithProviders(<GroupFigures results={results} />);
     expect(screen.getByText('Groupe : 2 écoles')).toBeTruthy();
@@ -61,8 +51,8 @@ describe('consolidated view', () => {
 
   it('sums the schools that answered, and a school without a rate reads "–"', async () => {
     const results = await loadGroup(main(), [
-      linked('Saint-Michel', saintMichel),
-      linked('Les Étoiles', etoiles),
+      linked('Saint-Michel', MICHEL_URL),
+      linked('Les Étoiles', ETOILES_URL),
     ]);
     renderWithProviders(<GroupFigures results={results} />);
     expect(screen.getByText('Groupe : 3 écoles')).toBeTruthy();

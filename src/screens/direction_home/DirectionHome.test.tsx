@@ -8,7 +8,8 @@ import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
 import { LinkedSession, Session } from '../../api/session';
 import { resetFakeSecureStore, secureContents } from '../../test-support/fakeExpoSecureStore';
-import { fakeSchool, reply, SCHOOL_URL, type Route } from '../../test-support/fakeSchool';
+import { fakeSchoolServer, on, reply, type Routes } from '../../test-support/fakeSchoolServer';
+import { dashboardOf, SCHOOL_URL } from '../../test-support/fixtures';
 import { linkingScreens } from '../../pushedRoute';
 import { PUSHED_ROUTES } from '../../routes';
 import { renderWithProviders } from '../../test-utils';
@@ -22,30 +23,20 @@ jest.mock(
 
 const MICHEL_URL = 'https://saint-michel.ecole.ci';
 const ETOILES_URL = 'https://etoiles.ecole.ci';
-const at = (url: string, path: string) => `GET ${url}/brivo/api/v1${path}`;
 
-const dashboard = (total: number) => ({
-  year: '2025-2026',
-  kpis: ['students'],
-  students: { total, girls: 1, boys: 1, classes: 1 },
-  collections: {},
-  fees: {},
-  attendance: {},
-  checks: {},
-  expenses: {},
-  alerts: [],
-});
+// The pupils' section alone, so that the page shows which school answered.
+const dashboard = (total: number) => ({ ...dashboardOf(total), kpis: ['students'] });
 
-function schools(extra: Record<string, Route> = {}) {
-  return fakeSchool({
+function schools(extra: Routes = {}) {
+  return fakeSchoolServer({
     'GET /direction/dashboard': dashboard(1250),
     'GET /notifications': { unread: 120 },
     'POST /auth/logout': {},
     'GET /direction/approvals': { items: [], can_approve: true },
-    [at(MICHEL_URL, '/direction/dashboard')]: dashboard(480),
-    [at(MICHEL_URL, '/notifications')]: { unread: 3.5 },
-    [at(ETOILES_URL, '/direction/dashboard')]: dashboard(300),
-    [at(ETOILES_URL, '/notifications')]: { unread: 0 },
+    [on(MICHEL_URL, 'GET /direction/dashboard')]: dashboard(480),
+    [on(MICHEL_URL, 'GET /notifications')]: { unread: 3.5 },
+    [on(ETOILES_URL, 'GET /direction/dashboard')]: dashboard(300),
+    [on(ETOILES_URL, 'GET /notifications')]: { unread: 0 },
     ...extra,
   });
 }
@@ -134,7 +125,7 @@ describe('direction home', () => {
     expect(screen.getByText('Saint-Michel')).toBeTruthy();
     expect(screen.getByText('Mamadou Bamba')).toBeTruthy();
     // Saint-Michel's count of 3.5 cannot be read: the badge keeps its value.
-    await waitFor(() => expect(server.count(at(MICHEL_URL, '/notifications'))).toBe(1));
+    await waitFor(() => expect(server.count(on(MICHEL_URL, 'GET /notifications'))).toBe(1));
     expect(screen.getByText('120')).toBeTruthy();
 
     await openSheet();

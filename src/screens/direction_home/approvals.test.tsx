@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fakeSchool, reply, schoolApi, type Call } from '../../test-support/fakeSchool';
+import { fakeSchoolServer, reply, type Call } from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { ApprovalsPage, READ_ONLY_NOTICE } from './ApprovalsPage';
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
@@ -28,7 +29,7 @@ type Answer = { status?: number; message?: string };
 
 function approvalsSchool(canApprove: unknown, decide?: (call: Call) => Answer | Promise<Answer>) {
   let items = [payroll, expense];
-  return fakeSchool({
+  return fakeSchoolServer({
     'GET /direction/approvals': () => ({ data: { items, can_approve: canApprove } }),
     'POST /direction/approvals/payroll/PAIE-03': async (call: Call) => {
       const answer = decide ? await decide(call) : {};
@@ -76,7 +77,7 @@ describe('approvals', () => {
   });
 
   it('shows only the empty pane when nothing waits, whatever the right', async () => {
-    fakeSchool({ 'GET /direction/approvals': { items: [], can_approve: false } });
+    fakeSchoolServer({ 'GET /direction/approvals': { items: [], can_approve: false } });
     renderPage();
     expect(await screen.findByText('Rien à valider pour le moment.')).toBeTruthy();
     expect(screen.queryByText(READ_ONLY_NOTICE)).toBeNull();
@@ -166,7 +167,7 @@ describe('approvals', () => {
 });
 
 it('reads a list that is not one as an unexpected answer', async () => {
-  fakeSchool({ 'GET /direction/approvals': reply({ data: { items: 'none' } }) });
+  fakeSchoolServer({ 'GET /direction/approvals': reply({ data: { items: 'none' } }) });
   renderPage();
   expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeTruthy();
 });

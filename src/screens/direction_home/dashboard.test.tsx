@@ -1,36 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeSchool, schoolApi, type Call } from '../../test-support/fakeSchool';
+import { fakeSchoolServer, type Call } from '../../test-support/fakeSchoolServer';
+import { DASHBOARD, schoolApi } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { colors } from '../../theme';
 import { Bars, Progress } from './dashboardPieces';
 import { PilotagePage } from './PilotagePage';
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 
-const dashboard = (cash: unknown = { enabled: false, changed_by: null }, extra = {}) => ({
-  currency: 'XOF',
-  year: '2025-2026',
-  date: '2026-03-04',
-  students: { total: 1250, girls: 640, boys: 610, classes: 32 },
-  collections: {
-    today: { amount: 325000, count: 7 },
-    month: { amount: 4200000, count: 61 },
-    year: { amount: 98000000, count: 1402 },
-  },
-  fees: {
-    billed: 800,
-    paid: 100,
-    remaining: 700,
-    overdue: 150,
-    overdue_families: 3,
-    recovery_rate: null,
-  },
-  attendance: { absent_today: 23, late_today: 9, teachers_absent: 2, uncovered_sessions: 2 },
-  checks: { in_cash: 3, in_cash_amount: 450000, deposited: 12, deposited_amount: 1800000 },
-  expenses: { month: 2300000, to_approve: 4 },
-  payroll: null,
-  alerts: [{ level: 'danger', text: '12 familles ont plus de 60 jours de retard' }],
+const dashboard = (cash: unknown = DASHBOARD.cash, extra = {}) => ({
+  ...DASHBOARD,
   cash,
   ...extra,
 });
@@ -77,7 +57,7 @@ describe('progress and bars', () => {
 
 describe('dashboard', () => {
   it('shows the sections of the answer and sends the tiles to their destinations', async () => {
-    fakeSchool({ 'GET /direction/dashboard': dashboard() });
+    fakeSchoolServer({ 'GET /direction/dashboard': dashboard() });
     const onGoTab = jest.fn();
     renderPage(onGoTab);
     expect(await screen.findByText('Année 2025-2026 · Mercredi 4 mars')).toBeTruthy();
@@ -94,7 +74,7 @@ describe('dashboard', () => {
   });
 
   it('shows the header alone when the server lists no section', async () => {
-    fakeSchool({ 'GET /direction/dashboard': dashboard(undefined, { kpis: [] }) });
+    fakeSchoolServer({ 'GET /direction/dashboard': dashboard(undefined, { kpis: [] }) });
     renderPage();
     await screen.findByText('Année 2025-2026 · Mercredi 4 mars');
     expect(screen.queryByTestId('hero-tiles')).toBeNull();
@@ -103,7 +83,7 @@ describe('dashboard', () => {
   });
 
   it('says clearly when the answer is not a dashboard', async () => {
-    fakeSchool({ 'GET /direction/dashboard': [1, 2] });
+    fakeSchoolServer({ 'GET /direction/dashboard': [1, 2] });
     renderPage();
     expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeTruthy();
   });
@@ -113,7 +93,7 @@ describe('cash switch', () => {
   type Answer = { status?: number; message?: string };
   function cashSchool(post: (call: Call) => Answer | Promise<Answer>) {
     let enabled = false;
-    const server = fakeSchool({
+    const server = fakeSchoolServer({
       'GET /direction/dashboard': () => ({
         data: dashboard({ enabled, changed_by: enabled ? 'M. Bamba' : null }),
       }),

@@ -1,3 +1,4 @@
+import { DASHBOARD } from '../../test-support/fixtures';
 import { colors } from '../../theme';
 import {
   bars,
@@ -14,16 +15,9 @@ import {
   treasuryRows,
 } from './dashboardRules';
 
+// The shared dashboard with a school's year of fees, a pay run to approve and no alert.
 const dashboard = {
-  currency: 'XOF',
-  year: '2025-2026',
-  date: '2026-03-04',
-  students: { total: 1250, girls: 640, boys: 610, classes: 32 },
-  collections: {
-    today: { amount: 325000, count: 7 },
-    month: { amount: 4200000, count: 61 },
-    year: { amount: 98000000, count: 1402 },
-  },
+  ...DASHBOARD,
   fees: {
     billed: 200000000,
     paid: 98000000,
@@ -32,9 +26,7 @@ const dashboard = {
     overdue_families: 84,
     recovery_rate: 87.5,
   },
-  attendance: { absent_today: 23, late_today: 9, teachers_absent: 2, uncovered_sessions: 0 },
-  checks: { in_cash: 3, in_cash_amount: 450000, deposited: 12, deposited_amount: 1800000 },
-  expenses: { month: 2300000, to_approve: 4 },
+  attendance: { ...DASHBOARD.attendance, uncovered_sessions: 0 },
   payroll: { name: 'Mars 2026', net: 18400000, state_label: 'À valider' },
   alerts: [],
   cash: { enabled: false },

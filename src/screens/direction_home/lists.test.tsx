@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeSchool, schoolApi } from '../../test-support/fakeSchool';
+import { fakeSchoolServer } from '../../test-support/fakeSchoolServer';
+import { PUPIL_FILE, schoolApi } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { FinancesPage } from './FinancesPage';
 import { StaffScreen } from './StaffScreen';
@@ -25,7 +26,7 @@ const pupils = [
 ];
 
 function studentsSchool() {
-  return fakeSchool({
+  return fakeSchoolServer({
     'GET /direction/classes': { classes },
     'GET /direction/students': { students: pupils, classes: 'never read' },
   });
@@ -100,7 +101,7 @@ describe('students page', () => {
   });
 
   it('says so when a school has no class', async () => {
-    fakeSchool({ 'GET /direction/classes': { classes: [] } });
+    fakeSchoolServer({ 'GET /direction/classes': { classes: [] } });
     renderStudents();
     expect(await screen.findByText('Aucune classe cette année.')).toBeTruthy();
   });
@@ -109,7 +110,7 @@ describe('students page', () => {
     ['an object', { total: 38 }],
     ['a text', 'trente-huit'],
   ])('leaves the class count blank when it is %s', async (_kind, students) => {
-    fakeSchool({ 'GET /direction/classes': { classes: [{ ...classes[0], students }] } });
+    fakeSchoolServer({ 'GET /direction/classes': { classes: [{ ...classes[0], students }] } });
     renderStudents();
     expect(await screen.findByText('Primaire · 20 filles')).toBeTruthy();
     expect(screen.queryByText(/object|trente/)).toBeNull();
@@ -117,22 +118,8 @@ describe('students page', () => {
 });
 
 describe('pupil file', () => {
-  const file = {
-    name: 'KONÉ Aya',
-    gender: 'female',
-    class: 'CM2 A',
-    fees: { total: 0, paid: 0, due: 0, overdue: 0 },
-    attendance: { absences: 4, unjustified: 1, late: 2 },
-    guardians: [
-      { name: 'Mme Koné', relation: 'Mère', financial: true, phone: '+225 07 01 02 03 04' },
-      { name: 'M. Koné', financial: false },
-    ],
-    receipts: [],
-    erp_url: 'https://palmiers.ecole.ci/odoo/eleves/11',
-  };
-
   it('shows the file, calls a parent and opens the record in the back-office', async () => {
-    const server = fakeSchool({ 'GET /direction/students/11': file });
+    const server = fakeSchoolServer({ 'GET /direction/students/11': PUPIL_FILE });
     renderWithProviders(<StudentScreen api={schoolApi()} studentId={11} onLogout={jest.fn()} />);
     expect(await screen.findByText('100 % des frais de l’année payés')).toBeTruthy();
     expect(server.calls).toHaveLength(1);
@@ -154,7 +141,9 @@ describe('pupil file', () => {
   });
 
   it('has no fees section without fees', async () => {
-    fakeSchool({ 'GET /direction/students/11': { ...file, fees: null, ref: 'M-0412' } });
+    fakeSchoolServer({
+      'GET /direction/students/11': { ...PUPIL_FILE, fees: null, ref: 'M-0412' },
+    });
     renderWithProviders(<StudentScreen api={schoolApi()} studentId={11} onLogout={jest.fn()} />);
     expect(await screen.findByText('CM2 A · N° M-0412')).toBeTruthy();
     expect(screen.queryByText('FRAIS DE L’ANNÉE')).toBeNull();
@@ -163,7 +152,7 @@ describe('pupil file', () => {
 
 describe('finances', () => {
   it('fetches each segment afresh and calls the payer of an unpaid line', async () => {
-    const server = fakeSchool({
+    const server = fakeSchoolServer({
       'GET /direction/collections': {
         total: 52000,
         series: [{ date: '2026-03-04', amount: 52000 }],
@@ -219,7 +208,7 @@ describe('finances', () => {
   });
 
   it('shows the empty pane when nobody is behind, and the chart without receipts', async () => {
-    fakeSchool({
+    fakeSchoolServer({
       'GET /direction/collections': { total: 0, series: [], receipts: [] },
       'GET /direction/unpaid': { rows: [], total: 0, families: 0 },
     });
@@ -236,7 +225,7 @@ describe('finances', () => {
 
 describe('staff', () => {
   it('shows jobs, absences and call buttons only where there is a phone', async () => {
-    fakeSchool({
+    fakeSchoolServer({
       'GET /direction/staff': {
         staff: [
           { name: 'Koffi Yao', teacher: true, job: 'Professeur de mathématiques', phone: '0701' },
@@ -253,7 +242,7 @@ describe('staff', () => {
   });
 
   it('says so when the list is empty', async () => {
-    fakeSchool({ 'GET /direction/staff': { staff: [] } });
+    fakeSchoolServer({ 'GET /direction/staff': { staff: [] } });
     renderWithProviders(<StaffScreen api={schoolApi()} onLogout={jest.fn()} />);
     expect(await screen.findByText('Aucun membre du personnel.')).toBeTruthy();
   });

@@ -6,11 +6,12 @@ import { useEffect } from 'react';
 
 import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
-import { LinkedSession, Session } from '../../api/session';
+import { LinkedSession } from '../../api/session';
 import { linkingScreens } from '../../pushedRoute';
 import { PUSHED_ROUTES } from '../../routes';
 import { resetFakeSecureStore, secureTrouble } from '../../test-support/fakeExpoSecureStore';
-import { fakeSchool, SCHOOL_URL } from '../../test-support/fakeSchool';
+import { fakeSchoolServer, on, type FakeSchoolServer } from '../../test-support/fakeSchoolServer';
+import { dashboardOf, PUPIL_FILE, schoolApi, signedIn } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { setGroup, setSelectedClient } from './directionFlow';
 import { directionRoutes } from './routes';
@@ -22,17 +23,6 @@ jest.mock(
 );
 
 const MICHEL_URL = 'https://saint-michel.ecole.ci';
-const at = (url: string, path: string) => `GET ${url}/brivo/api/v1${path}`;
-
-const main = () =>
-  new BrivoApi(
-    new Session(
-      new School('Les Palmiers', SCHOOL_URL, 'PALMIERS'),
-      'jeton',
-      'direction',
-      'J.-M. N’Guessan',
-    ),
-  );
 
 const storeSaintMichel = () =>
   new LinkedSession(
@@ -42,21 +32,18 @@ const storeSaintMichel = () =>
     'J.-M. N’Guessan',
   ).save();
 
-const file = (name: string) => ({
-  name,
-  attendance: { absences: 0, unjustified: 0, late: 0 },
-  guardians: [],
-  receipts: [],
-  erp_url: 'https://palmiers.ecole.ci/odoo',
-});
-
 // Pupil 11 of each school is someone else: the file must come from the school the address names.
 function schools() {
-  return fakeSchool({
-    'GET /direction/students/11': file('Awa Koné des Palmiers'),
+  return fakeSchoolServer({
+    'GET /direction/students/11': { ...PUPIL_FILE, name: 'Awa Koné des Palmiers' },
     'GET /direction/staff': { staff: [{ name: 'Koffi Yao des Palmiers' }] },
-    [at(MICHEL_URL, '/direction/students/11')]: file('Mariam Bamba de Saint-Michel'),
-    [at(MICHEL_URL, '/direction/staff')]: { staff: [{ name: 'Bakary Diallo de Saint-Michel' }] },
+    [on(MICHEL_URL, 'GET /direction/students/11')]: {
+      ...PUPIL_FILE,
+      name: 'Mariam Bamba de Saint-Michel',
+    },
+    [on(MICHEL_URL, 'GET /direction/staff')]: {
+      staff: [{ name: 'Bakary Diallo de Saint-Michel' }],
+    },
   });
 }
 
@@ -73,16 +60,13 @@ function openAddress(path: string) {
   }
   const component = directionRoutes[route.name as Screen].component;
   return renderWithProviders(<Opener />, {
-    space: { api: main(), onLogout: jest.fn() },
+    space: { api: schoolApi(signedIn('direction')), onLogout: jest.fn() },
     routes: { [route.name]: component },
   });
 }
 
-const tokensSent = () =>
-  jest
-    .mocked(global.fetch)
-    .mock.calls.map(([, init]) => (init as { headers: Record<string, string> }).headers)
-    .map((headers) => headers.Authorization);
+const tokensSent = (server: FakeSchoolServer) =>
+  server.calls.map((call) => call.headers.authorization);
 
 beforeEach(() => {
   resetFakeSecureStore();
@@ -99,10 +83,8 @@ describe('a pushed direction screen opened from its address', () => {
     await storeSaintMichel();
     openAddress(path);
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(server.calls.map((c) => c.path)).toEqual([
-      expect.stringMatching(/^https:\/\/saint-michel\.ecole\.ci\//),
-    ]);
-    expect(tokensSent()).toEqual(['Bearer jeton-michel']);
+    expect(server.calls.map((c) => c.server)).toEqual([MICHEL_URL]);
+    expect(tokensSent(server)).toEqual(['Bearer jeton-michel']);
   });
 
   it.each([
@@ -114,13 +96,13 @@ describe('a pushed direction screen opened from its address', () => {
       'Awa Koné des Palmiers',
     ],
   ])('%s: the main school, whatever school the home last showed', async (_s, path, shown) => {
-    schools();
+    const server = schools();
     await storeSaintMichel();
     const [michel] = await LinkedSession.all();
     setSelectedClient(new BrivoApi(michel));
     openAddress(path);
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(tokensSent()).toEqual(['Bearer jeton']);
+    expect(tokensSent(server)).toEqual(['Bearer jeton']);
   });
 
   it.each([
@@ -153,12 +135,10 @@ describe('a pushed direction screen opened from its address', () => {
 });
 
 describe('the group’s figures opened from their address', () => {
-  const dashboard = (total: number) => ({ students: { total }, collections: {}, fees: {} });
-
   it('reads the stored schools itself while the home has none in memory', async () => {
-    fakeSchool({
-      'GET /direction/dashboard': dashboard(1250),
-      [at(MICHEL_URL, '/direction/dashboard')]: dashboard(480),
+    fakeSchoolServer({
+      'GET /direction/dashboard': dashboardOf(1250),
+      [on(MICHEL_URL, 'GET /direction/dashboard')]: dashboardOf(480),
     });
     await storeSaintMichel();
     openAddress('direction/ecoles');
@@ -168,7 +148,7 @@ describe('the group’s figures opened from their address', () => {
   });
 
   it('shows the main school alone when no school is linked', async () => {
-    fakeSchool({ 'GET /direction/dashboard': dashboard(1250) });
+    fakeSchoolServer({ 'GET /direction/dashboard': dashboardOf(1250) });
     openAddress('direction/ecoles');
     expect(await screen.findByText('Groupe : 1 écoles')).toBeTruthy();
   });

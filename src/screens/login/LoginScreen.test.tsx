@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CONNECTION_MESSAGE, UNEXPECTED_ANSWER } from '../../api/ApiException';
-import { School } from '../../api/School';
 import { LinkedSession, Session } from '../../api/session';
+import {
+  fakeSchoolServer,
+  reply,
+  type FakeSchoolServer,
+  type Reply,
+} from '../../test-support/fakeSchoolServer';
+import { SCHOOL, SCHOOL_URL } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { TOAST_DURATION_MS } from '../../widgets/common/toast';
 import { LoginScreen, SAVE_FAILED_MESSAGE } from './LoginScreen';
@@ -19,48 +25,23 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async (key: string) => void mockKeystore.delete(key)),
 }));
 
-const SCHOOL = new School('Groupe Scolaire les Palmiers', 'https://palmiers.test/ecole', 'PALM');
-const API = 'https://palmiers.test/ecole/brivo/api/v1';
-
-type Reply = { status?: number; body: unknown } | 'unreachable';
-type Call = { path: string; body: Record<string, unknown>; headers: Record<string, string> };
-
-// The school server at the HTTP boundary: one scripted reply per path, possibly held back.
-let replies: Record<string, (call: Call) => Reply | Promise<Reply>>;
-const calls: Call[] = [];
-
-const ok = (data: unknown): Reply => ({ body: { ok: true, data } });
-const refused = (status: number, message: string): Reply => ({
-  status,
-  body: { ok: false, error: { code: 'x', message } },
-});
+// The school server at the HTTP boundary; a test may hold a reply back.
+let server: FakeSchoolServer;
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockKeystore.clear();
   mockFailWrites = false;
-  calls.length = 0;
-  replies = {
-    '/auth/otp': () => ok({ channel: 'sms' }),
-    '/auth/verify': () => ok({ token: 'tok-parent', kind: 'parent', name: 'Awa Koné' }),
-    '/auth/login': () => ok({ token: 'tok-staff', kind: 'teacher', name: 'M. Yao' }),
-  };
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    expect(url.startsWith(API)).toBe(true);
-    const call: Call = {
-      path: url.slice(API.length),
-      body: JSON.parse(String(init?.body ?? '{}')),
-      headers: (init?.headers ?? {}) as Record<string, string>,
-    };
-    calls.push(call);
-    const reply = await replies[call.path](call);
-    if (reply === 'unreachable') throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 });
-  }) as unknown as typeof fetch;
+  server = fakeSchoolServer({
+    'POST /auth/otp': { channel: 'sms' },
+    'POST /auth/verify': { token: 'tok-parent', kind: 'parent', name: 'Awa Koné' },
+    'POST /auth/login': { token: 'tok-staff', kind: 'teacher', name: 'M. Yao' },
+  });
 });
 
 afterEach(() => {
+  // Every request went to the school's own server.
+  expect(server.calls.filter((call) => call.server !== new URL(SCHOOL_URL).origin)).toEqual([]);
   jest.useRealTimers();
 });
 
@@ -101,7 +82,12 @@ async function reachCodeStep() {
 }
 
 function paths() {
-  return calls.map((call) => call.path);
+  return server.calls.map((call) => call.path);
+}
+
+/** What the n-th request sent. */
+function sent(n: number) {
+  return server.calls[n].body as Record<string, unknown>;
 }
 
 describe('parent login', () => {
@@ -110,8 +96,11 @@ describe('parent login', () => {
     // Saved first, then announced: the owner rebuilds from what the store and the object hold.
     onLoggedIn.mockImplementation(() => expect(mockKeystore.get('token')).toBe('tok-parent'));
     await requestCode(' 07 08 09 10 11');
-    expect(calls[0]).toMatchObject({ path: '/auth/otp', body: { phone: ' 07 08 09 10 11' } });
-    expect(calls[0].headers.Authorization).toBeUndefined();
+    expect(server.calls[0]).toMatchObject({
+      path: '/auth/otp',
+      body: { phone: ' 07 08 09 10 11' },
+    });
+    expect(server.calls[0].headers.authorization).toBeUndefined();
     expect(phoneField()).toBeDisabled();
 
     for (const typed of ['1', '12', '123', '1234', '12345'])
@@ -121,7 +110,7 @@ describe('parent login', () => {
 
     fireEvent.changeText(codeField(), '123456');
     await settle();
-    expect(calls[1]).toEqual(
+    expect(server.calls[1]).toEqual(
       expect.objectContaining({
         path: '/auth/verify',
         body: { phone: ' 07 08 09 10 11', code: '123456', device: 'Application Mavoni' },
@@ -130,7 +119,7 @@ describe('parent login', () => {
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
     expect(session).toMatchObject({ token: 'tok-parent', kind: 'parent', name: 'Awa Koné' });
     expect(await Session.load()).toMatchObject({
-      school: { url: SCHOOL.url, name: SCHOOL.name, code: 'PALM' },
+      school: { url: SCHOOL.url, name: SCHOOL.name, code: SCHOOL.code },
       token: 'tok-parent',
       kind: 'parent',
       name: 'Awa Koné',
@@ -160,25 +149,24 @@ describe('parent login', () => {
     await requestCode();
     fireEvent.changeText(codeField(), '987654');
     await settle();
-    expect(calls[1].body.code).toBe('987654');
+    expect(sent(1).code).toBe('987654');
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
 
   test('a seventh character is cut off and sends nothing more', async () => {
-    replies['/auth/verify'] = () => refused(401, 'Code invalide');
+    server.route('POST /auth/verify', reply({ status: 401, message: 'Code invalide' }));
     renderLogin();
     await requestCode();
     fireEvent.changeText(codeField(), '1234567');
     await settle();
     expect(codeField()).toHaveDisplayValue('123456');
-    expect(calls.filter((c) => c.path === '/auth/verify').map((c) => c.body.code)).toEqual([
-      '123456',
-    ]);
+    const verified = server.calls.filter((c) => c.path === '/auth/verify');
+    expect(verified.map((c) => (c.body as { code: string }).code)).toEqual(['123456']);
   });
 
   test('the sixth digit starts no check while a request runs', async () => {
     const answer = deferred<Reply>();
-    replies['/auth/verify'] = () => answer.promise;
+    server.route('POST /auth/verify', () => answer.promise);
     renderLogin();
     await requestCode();
     fireEvent.changeText(codeField(), '12345');
@@ -187,13 +175,13 @@ describe('parent login', () => {
     fireEvent.changeText(codeField(), '123456');
     await settle();
     expect(paths()).toEqual(['/auth/otp', '/auth/verify']);
-    expect(calls[1].body.code).toBe('12345');
-    await act(async () => answer.resolve(refused(401, 'x')));
+    expect(sent(1).code).toBe('12345');
+    await act(async () => answer.resolve({ status: 401, message: 'x' }));
   });
 
   test('pressing twice sends one request', async () => {
     const answer = deferred<Reply>();
-    replies['/auth/otp'] = () => answer.promise;
+    server.route('POST /auth/otp', () => answer.promise);
     renderLogin();
     fireEvent.changeText(phoneField(), '0708091011');
     fireEvent.press(button('Recevoir mon code'));
@@ -201,7 +189,7 @@ describe('parent login', () => {
     await settle();
     expect(button('Recevoir mon code')).toBeDisabled();
     expect(paths()).toEqual(['/auth/otp']);
-    await act(async () => answer.resolve(ok({ channel: 'sms' })));
+    await act(async () => answer.resolve({ data: { channel: 'sms' } }));
     await settle();
     expect(codeField()).toBeOnTheScreen();
   });
@@ -229,7 +217,7 @@ describe('parent login', () => {
       'Entrez le code à 6 chiffres reçu par e-mail au +225 07 08 09 10 11.',
     ],
   ])('a code sent with channel %j', async (channel, label, explanation) => {
-    replies['/auth/otp'] = () => ok({ channel });
+    server.route('POST /auth/otp', { channel });
     renderLogin();
     expect(
       screen.getByText('Le numéro de téléphone donné à l’école à l’inscription.'),
@@ -242,7 +230,7 @@ describe('parent login', () => {
   });
 
   test('in test mode the code is filled in but not sent until "Se connecter"', async () => {
-    replies['/auth/otp'] = () => ok({ channel: 'sms', debug_code: '424242' });
+    server.route('POST /auth/otp', { channel: 'sms', debug_code: '424242' });
     const { onLoggedIn } = renderLogin();
     await requestCode();
     expect(codeField()).toHaveDisplayValue('424242');
@@ -252,7 +240,7 @@ describe('parent login', () => {
 
     fireEvent.press(button('Se connecter'));
     await settle();
-    expect(calls[1].body.code).toBe('424242');
+    expect(sent(1).code).toBe('424242');
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
 
@@ -272,17 +260,27 @@ describe('parent login', () => {
 
 describe('failures', () => {
   test.each([
-    ['the code request', '/auth/otp', refused(401, 'Numéro inconnu'), 'Code incorrect ou expiré.'],
-    ['the code check', '/auth/verify', refused(401, 'Code faux'), 'Code incorrect ou expiré.'],
     [
       'the code request',
       '/auth/otp',
-      refused(429, 'Trop de demandes, réessayez plus tard.'),
+      { status: 401, message: 'Numéro inconnu' },
+      'Code incorrect ou expiré.',
+    ],
+    [
+      'the code check',
+      '/auth/verify',
+      { status: 401, message: 'Code faux' },
+      'Code incorrect ou expiré.',
+    ],
+    [
+      'the code request',
+      '/auth/otp',
+      { status: 429, message: 'Trop de demandes, réessayez plus tard.' },
       'Trop de demandes, réessayez plus tard.',
     ],
-    ['the code check', '/auth/verify', 'unreachable', CONNECTION_MESSAGE],
-  ] as const)('parent mode, %s answered %j', async (_step, path, reply, message) => {
-    replies[path] = () => reply;
+    ['the code check', '/auth/verify', 'network', CONNECTION_MESSAGE],
+  ] as const)('parent mode, %s answered %j', async (_step, path, answer, message) => {
+    server.route(`POST ${path}`, reply(answer));
     const { onLoggedIn } = renderLogin();
     await reachCodeStep();
     if (path === '/auth/verify') {
@@ -299,7 +297,7 @@ describe('failures', () => {
   });
 
   test('staff mode words a 401 for identifier and password', async () => {
-    replies['/auth/login'] = () => refused(401, 'Unauthorized');
+    server.route('POST /auth/login', reply({ status: 401, message: 'Unauthorized' }));
     renderLogin();
     fireEvent.press(screen.getByText('Personnel'));
     fireEvent.press(button('Se connecter'));
@@ -319,7 +317,7 @@ describe('failures', () => {
     ['a numeric token', { token: 12345 }],
     ['a kind that is not a text', { token: 'tok', kind: ['parent'] }],
   ])('an answer with %s signs no one in and says so', async (_case, data) => {
-    replies['/auth/verify'] = () => ok(data);
+    server.route('POST /auth/verify', data);
     const { session, onLoggedIn } = renderLogin();
     await reachCodeStep();
     fireEvent.changeText(codeField(), '123456');
@@ -350,7 +348,7 @@ describe('staff login', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), ' mot de passe ');
     fireEvent(screen.getByPlaceholderText('Mot de passe'), 'submitEditing');
     await settle();
-    expect(calls).toEqual([
+    expect(server.calls).toEqual([
       expect.objectContaining({
         path: '/auth/login',
         body: { login: 'k.yao', password: ' mot de passe ', device: 'Application Mavoni' },
@@ -362,7 +360,7 @@ describe('staff login', () => {
 
   test('the keyboard submit sends nothing while a request runs', async () => {
     const answer = deferred<Reply>();
-    replies['/auth/login'] = () => answer.promise;
+    server.route('POST /auth/login', () => answer.promise);
     renderLogin();
     fireEvent.press(screen.getByText('Personnel'));
     fireEvent.press(button('Se connecter'));
@@ -370,7 +368,7 @@ describe('staff login', () => {
     fireEvent(screen.getByPlaceholderText('Mot de passe'), 'submitEditing');
     await settle();
     expect(paths()).toEqual(['/auth/login']);
-    await act(async () => answer.resolve(refused(401, 'x')));
+    await act(async () => answer.resolve({ status: 401, message: 'x' }));
   });
 
   test('the eye button shows and hides the password', () => {
@@ -412,7 +410,7 @@ describe('staff login', () => {
 describe('changing school', () => {
   test('"Changer" works during a request, and the late answer then signs no one in', async () => {
     const answer = deferred<Reply>();
-    replies['/auth/verify'] = () => answer.promise;
+    server.route('POST /auth/verify', () => answer.promise);
     const { session, onLoggedIn, onOtherSchool, unmount } = renderLogin();
     expect(screen.getByText(SCHOOL.name)).toBeOnTheScreen();
     await requestCode();
@@ -422,7 +420,7 @@ describe('changing school', () => {
     expect(onOtherSchool).toHaveBeenCalledTimes(1);
 
     unmount(); // the owner shows the school picker instead
-    await act(async () => answer.resolve(ok({ token: 'late', kind: 'parent', name: 'Awa' })));
+    await act(async () => answer.resolve({ data: { token: 'late', kind: 'parent', name: 'Awa' } }));
     expect(session.token).toBeNull();
     expect(mockKeystore.size).toBe(0);
     expect(onLoggedIn).not.toHaveBeenCalled();

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '../../theme';
 import { renderWithProviders } from '../../test-utils';
-import { fakeSchool, reply, schoolApi } from '../../test-support/fakeSchool';
+import { fakeSchoolServer, reply } from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 import { kindIcon, NotificationsScreen } from './NotificationsScreen';
 
 const list = (unread: unknown) => ({
@@ -17,7 +18,10 @@ const list = (unread: unknown) => ({
 
 describe('notifications screen', () => {
   it('marks the list read once when something is unread, and highlights what was unread', async () => {
-    const server = fakeSchool({ 'GET /notifications': list(2), 'POST /notifications/read': null });
+    const server = fakeSchoolServer({
+      'GET /notifications': list(2),
+      'POST /notifications/read': null,
+    });
     renderWithProviders(<NotificationsScreen api={schoolApi()} onLogout={jest.fn()} />);
     expect(await screen.findByText('Absence de Aya')).toBeTruthy();
     expect(server.last('GET /notifications')?.query).toEqual({});
@@ -31,14 +35,14 @@ describe('notifications screen', () => {
   });
 
   it.each([[0], [null], [undefined]])('sends no marking with unread %p', async (unread) => {
-    const server = fakeSchool({ 'GET /notifications': list(unread) });
+    const server = fakeSchoolServer({ 'GET /notifications': list(unread) });
     renderWithProviders(<NotificationsScreen api={schoolApi()} onLogout={jest.fn()} />);
     await screen.findByText('Info');
     expect(server.count('POST /notifications/read')).toBe(0);
   });
 
   it('fails the load when the marking fails, and logs out on a 401', async () => {
-    fakeSchool({
+    fakeSchoolServer({
       'GET /notifications': list(1),
       'POST /notifications/read': reply({ status: 500, message: 'Marquage impossible.' }),
     });
@@ -46,7 +50,7 @@ describe('notifications screen', () => {
     expect(await screen.findByText('Marquage impossible.')).toBeTruthy();
     expect(screen.queryByText('Info')).toBeNull();
 
-    fakeSchool({ 'GET /notifications': reply({ status: 401, message: 'Session expirée.' }) });
+    fakeSchoolServer({ 'GET /notifications': reply({ status: 401, message: 'Session expirée.' }) });
     const onLogout = jest.fn();
     screen.unmount();
     renderWithProviders(<NotificationsScreen api={schoolApi()} onLogout={onLogout} />);
@@ -54,7 +58,7 @@ describe('notifications screen', () => {
   });
 
   it('shows the empty pane', async () => {
-    fakeSchool({ 'GET /notifications': { unread: 0, notifications: [] } });
+    fakeSchoolServer({ 'GET /notifications': { unread: 0, notifications: [] } });
     renderWithProviders(<NotificationsScreen api={schoolApi()} onLogout={jest.fn()} />);
     expect(await screen.findByText('Aucune notification pour le moment.')).toBeTruthy();
   });

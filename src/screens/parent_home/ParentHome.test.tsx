@@ -4,23 +4,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Haptics from 'expo-haptics';
 import { AppState, Pressable, Text } from 'react-native';
 
-import { School } from '../../api/School';
-import { Session } from '../../api/session';
 import { UNREAD_REFRESH_MS } from '../../settings';
 import { renderWithProviders } from '../../test-utils';
-import {
-  fakeSchool,
-  reply,
-  schoolApi,
-  SCHOOL_URL,
-  type Route,
-} from '../../test-support/fakeSchool';
+import { fakeSchoolServer, reply, type Routes } from '../../test-support/fakeSchoolServer';
+import { schoolApi, signedIn } from '../../test-support/fixtures';
 import { ParentHome } from './ParentHome';
 
 const AYA = { id: 1, first_name: 'Aya', name: 'Kouassi Aya', class: 'CM2' };
 const MOUSSA = { id: 2, first_name: 'Moussa', name: 'Kouassi Moussa', class: '6e' };
 
-function dayRoutes(id: number): Record<string, Route> {
+function dayRoutes(id: number): Routes {
   return {
     [`GET /children/${id}/timetable`]: { sessions: [] },
     [`GET /children/${id}/homework`]: [],
@@ -29,8 +22,8 @@ function dayRoutes(id: number): Record<string, Route> {
   };
 }
 
-function school(extra: Record<string, Route> = {}) {
-  return fakeSchool({
+function school(extra: Routes = {}) {
+  return fakeSchoolServer({
     'GET /children': [AYA],
     'GET /notifications': { unread: 0 },
     ...dayRoutes(1),
@@ -82,13 +75,10 @@ describe('unread badge', () => {
 
   it('keeps the last count when a refresh fails', async () => {
     jest.useFakeTimers();
-    let unread: Route = { unread: 4 };
-    school({
-      'GET /notifications': () => (typeof unread === 'function' ? unread() : { data: unread }),
-    });
+    const server = school({ 'GET /notifications': { unread: 4 } });
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={jest.fn()} />);
     await screen.findByText('4');
-    unread = reply({ status: 500, message: 'Erreur serveur' });
+    server.route('GET /notifications', reply({ status: 500, message: 'Erreur serveur' }));
     await act(async () => jest.advanceTimersByTime(UNREAD_REFRESH_MS));
     expect(screen.getByText('4')).toBeTruthy();
   });
@@ -140,7 +130,7 @@ describe('children', () => {
 
   it('shows a failure with a retry that loads again', async () => {
     let down = true;
-    school({ 'GET /children': () => (down ? { fail: true } : { data: [AYA] }) });
+    school({ 'GET /children': () => (down ? 'network' : { data: [AYA] }) });
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={jest.fn()} />);
     expect(
       await screen.findByText('Connexion impossible. Vérifiez votre accès Internet.'),
@@ -203,12 +193,7 @@ describe('redraws', () => {
   it('a shell rebuild and the minute tick do not reload the visible page', async () => {
     jest.useFakeTimers();
     const server = school({ 'GET /notifications': { unread: 2 } });
-    const session = new Session(
-      new School('Les Palmiers', SCHOOL_URL),
-      'jeton',
-      'parent',
-      'Mme Koné',
-    );
+    const session = signedIn('parent');
     const { rerender } = renderWithProviders(
       <ParentHome api={schoolApi(session)} onLogout={jest.fn()} />,
     );
@@ -242,7 +227,7 @@ describe('logout', () => {
   });
 
   it('still logs out locally when the school cannot be reached', async () => {
-    const server = school({ 'POST /auth/logout': reply({ fail: true }) });
+    const server = school({ 'POST /auth/logout': reply('network') });
     const onLogout = jest.fn();
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={onLogout} />);
     await screen.findByText('La journée de Aya');

@@ -7,7 +7,13 @@ import { renderWithProviders } from '../../test-utils';
 import { FeesPage } from './FeesPage';
 import { GradesPage } from './GradesPage';
 import { GradeTile } from './GradeTile';
-import { fakeSchool, reply, schoolApi, type Call, type Route } from '../../test-support/fakeSchool';
+import {
+  fakeSchoolServer,
+  reply,
+  type Call,
+  type Routes,
+} from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 import { TimetablePage } from './TimetablePage';
 import { TodayPage } from './TodayPage';
 
@@ -19,8 +25,8 @@ const homework = (n: number) =>
     color: 4,
   }));
 
-function todaySchool(extra: Record<string, Route> = {}) {
-  return fakeSchool({
+function todaySchool(extra: Routes = {}) {
+  return fakeSchoolServer({
     'GET /children/1/timetable': {
       sessions: [{ date: '2025-03-14', start: '08:00', end: '09:00', subject: 'Maths' }],
     },
@@ -113,7 +119,7 @@ describe('today page', () => {
   });
 
   it('fails whole when the timetable cannot be reached', async () => {
-    todaySchool({ 'GET /children/1/timetable': reply({ fail: true }) });
+    todaySchool({ 'GET /children/1/timetable': reply('network') });
     renderToday();
     expect(
       await screen.findByText('Connexion impossible. Vérifiez votre accès Internet.'),
@@ -135,7 +141,7 @@ describe('grades', () => {
   });
 
   it('groups by period in order of first appearance', async () => {
-    fakeSchool({
+    fakeSchoolServer({
       'GET /children/1/grades': {
         grades: [
           { subject: 'A', period_id: 2 },
@@ -163,13 +169,11 @@ describe('grades', () => {
   });
 
   it('opens the report card under the school address without a double slash, and toasts a failure', async () => {
-    let link: Route = { url: '/documents/report-cards/7?t=abc' };
-    const server = fakeSchool({
+    const server = fakeSchoolServer({
       'GET /children/1/results': [
         { label: 'Trimestre 1', year: '2024-2025', average: 12, report_card_id: 7 },
       ],
-      'POST /children/1/report-cards/7/link': () =>
-        typeof link === 'function' ? link() : { data: link },
+      'POST /children/1/report-cards/7/link': { url: '/documents/report-cards/7?t=abc' },
     });
     renderWithProviders(<GradesPage api={schoolApi()} childId={1} onLogout={jest.fn()} />);
     fireEvent.press(screen.getByRole('tab', { name: 'Bulletins' }));
@@ -181,14 +185,17 @@ describe('grades', () => {
     );
     expect(server.last('POST /children/1/report-cards/7/link')?.body).toEqual({});
 
-    link = reply({ status: 403, message: 'Bulletin non disponible.' });
+    server.route(
+      'POST /children/1/report-cards/7/link',
+      reply({ status: 403, message: 'Bulletin non disponible.' }),
+    );
     fireEvent.press(screen.getByText('Voir le bulletin'));
     expect(await screen.findByText('Bulletin non disponible.')).toBeTruthy();
     expect(openURL).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a link that would leave the school address', async () => {
-    fakeSchool({
+    fakeSchoolServer({
       'GET /children/1/results': [
         { label: 'Trimestre 1', year: '2024-2025', average: 12, report_card_id: 7 },
       ],
@@ -228,7 +235,7 @@ describe('fees', () => {
   };
 
   it('shows the instalment icons and strikes a cancelled receipt that still opens', async () => {
-    fakeSchool({
+    fakeSchoolServer({
       'GET /children/1/fees': fees,
       'GET /children/1/receipts': {
         receipts: [
@@ -274,7 +281,7 @@ describe('fees', () => {
   });
 
   it('stands without the receipts when they fail, and without a payment page has no button', async () => {
-    fakeSchool({
+    fakeSchoolServer({
       'GET /children/1/fees': { ...fees, pay_url: null, currency: undefined },
       'GET /children/1/receipts': reply({ status: 500, message: 'Erreur' }),
     });
@@ -288,7 +295,7 @@ describe('fees', () => {
 describe('timetable', () => {
   it('opened on a Sunday shows the week it ends and asks Monday to Sunday', async () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 12, 10, 0) });
-    const server = fakeSchool({
+    const server = fakeSchoolServer({
       'GET /children/1/timetable': (call: Call) => ({
         data: {
           sessions:

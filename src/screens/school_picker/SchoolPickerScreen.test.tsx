@@ -2,7 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DIRECTORY_MESSAGE } from '../../api/directory';
 import { School } from '../../api/School';
-import { SEARCH_DEBOUNCE_MS } from '../../settings';
+import { DIRECTORY_URL, SEARCH_DEBOUNCE_MS } from '../../settings';
+import {
+  fakeSchoolServer,
+  on,
+  type Call,
+  type FakeSchoolServer,
+  type Reply,
+} from '../../test-support/fakeSchoolServer';
 import { renderWithProviders } from '../../test-utils';
 import { NO_SCHOOL_FOUND, SchoolPickerScreen } from './SchoolPickerScreen';
 
@@ -15,28 +22,25 @@ const PALMIERS = {
 const SANS_NOM = { name: '', url: 'https://sans-nom.test', code: null, city: null };
 const ETOILES = { name: 'École  saint Joseph', url: 'https://joseph.test', code: 'SJ', city: null };
 
-type DirectoryReply = { ok: boolean; data?: unknown } | 'unreachable';
-
-// The directory at the HTTP boundary: it records each query and answers with `reply`, possibly later.
-let reply: (query: string) => DirectoryReply | Promise<DirectoryReply>;
-const queries: string[] = [];
+// The directory at the HTTP boundary: it answers each search with `directory(query)`, possibly later.
+let directory: (query: string) => Reply | Promise<Reply>;
+const SEARCH = on(DIRECTORY_URL, 'GET /schools');
+let server: FakeSchoolServer;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  queries.length = 0;
-  reply = () => ({ ok: true, data: [PALMIERS] });
-  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-    const url = new URL(String(input));
-    expect(url.pathname.endsWith('/schools')).toBe(true);
-    const query = url.searchParams.get('q') ?? '';
-    queries.push(query);
-    const answer = await reply(query);
-    if (answer === 'unreachable') throw new TypeError('Network request failed');
-    return new Response(JSON.stringify(answer), { status: 200 });
-  }) as unknown as typeof fetch;
+  directory = () => ({ data: [PALMIERS] });
+  server = fakeSchoolServer({
+    [SEARCH]: (call: Call) => directory(call.query.q ?? ''),
+  });
 });
 
+/** The searches sent, in order. */
+const queries = () => server.calls.map((call) => call.query.q ?? '');
+
 afterEach(() => {
+  // Every request was a search of the directory.
+  expect(server.count(SEARCH)).toBe(server.calls.length);
   jest.useRealTimers();
 });
 
@@ -76,15 +80,15 @@ describe('typing and the debounce', () => {
     renderPicker();
     type('P');
     await wait(2 * SEARCH_DEBOUNCE_MS);
-    expect(queries).toEqual([]);
+    expect(queries()).toEqual([]);
     expect(screen.getByText('Tapez 2 lettres')).toBeOnTheScreen();
 
     type('Pa');
     expect(screen.queryByText('Tapez 2 lettres')).not.toBeOnTheScreen();
     await wait(SEARCH_DEBOUNCE_MS - 1);
-    expect(queries).toEqual([]);
+    expect(queries()).toEqual([]);
     await wait(1);
-    expect(queries).toEqual(['Pa']);
+    expect(queries()).toEqual(['Pa']);
     expect(screen.getByText(PALMIERS.name)).toBeOnTheScreen();
     expect(screen.getByText('Cocody')).toBeOnTheScreen();
   });
@@ -97,7 +101,7 @@ describe('typing and the debounce', () => {
     renderPicker();
     type(typed);
     await wait(SEARCH_DEBOUNCE_MS);
-    expect(queries).toEqual(sent === null ? [] : [sent]);
+    expect(queries()).toEqual(sent === null ? [] : [sent]);
   });
 
   test('a third letter within 350 ms sends one search, for the three letters', async () => {
@@ -106,13 +110,13 @@ describe('typing and the debounce', () => {
     await wait(SEARCH_DEBOUNCE_MS - 50);
     type('Pal');
     await wait(SEARCH_DEBOUNCE_MS - 1);
-    expect(queries).toEqual([]);
+    expect(queries()).toEqual([]);
     await wait(1);
-    expect(queries).toEqual(['Pal']);
+    expect(queries()).toEqual(['Pal']);
   });
 
   test('"no school found" waits for the search, then shows for an empty answer', async () => {
-    reply = () => ({ ok: true, data: [] });
+    directory = () => ({ data: [] });
     renderPicker();
     type('Zz');
     expect(screen.queryByText(NO_SCHOOL_FOUND)).not.toBeOnTheScreen();
@@ -121,7 +125,7 @@ describe('typing and the debounce', () => {
   });
 
   test('a directory that refuses (ok false) reads as no school found, not as an error', async () => {
-    reply = () => ({ ok: false });
+    directory = () => ({ body: { ok: false } });
     renderPicker();
     type('Palm');
     await wait(SEARCH_DEBOUNCE_MS);
@@ -130,14 +134,14 @@ describe('typing and the debounce', () => {
   });
 
   test('the progress line shows while the directory has not answered', async () => {
-    const answer = deferred<DirectoryReply>();
-    reply = () => answer.promise;
+    const answer = deferred<Reply>();
+    directory = () => answer.promise;
     renderPicker();
     type('Pa');
     await wait(SEARCH_DEBOUNCE_MS);
     expect(screen.getByLabelText('Recherche en cours')).toBeOnTheScreen();
     expect(screen.queryByText(NO_SCHOOL_FOUND)).not.toBeOnTheScreen();
-    await act(async () => answer.resolve({ ok: true, data: [PALMIERS] }));
+    await act(async () => answer.resolve({ data: [PALMIERS] }));
     expect(screen.queryByLabelText('Recherche en cours')).not.toBeOnTheScreen();
   });
 });
@@ -158,13 +162,13 @@ describe('the clear button', () => {
     await wait(SEARCH_DEBOUNCE_MS - 10);
     fireEvent.press(screen.getByLabelText('Effacer'));
     await wait(2 * SEARCH_DEBOUNCE_MS);
-    expect(queries).toEqual([]);
+    expect(queries()).toEqual([]);
     expect(screen.getByPlaceholderText("Nom de l'école ou commune")).toHaveDisplayValue('');
     expect(screen.getByText('Tapez 2 lettres')).toBeOnTheScreen();
   });
 
   test('empties the results and keeps an error', async () => {
-    reply = (query) => (query === 'Pa' ? { ok: true, data: [PALMIERS] } : 'unreachable');
+    directory = (query) => (query === 'Pa' ? { data: [PALMIERS] } : 'network');
     renderPicker();
     type('Pa');
     await wait(SEARCH_DEBOUNCE_MS);
@@ -179,7 +183,7 @@ describe('the clear button', () => {
 
 describe('directory failures', () => {
   test('shows the failure in red above the previous results; a later success removes it', async () => {
-    reply = (query) => (query === 'Pal' ? 'unreachable' : { ok: true, data: [PALMIERS] });
+    directory = (query) => (query === 'Pal' ? 'network' : { data: [PALMIERS] });
     renderPicker();
     type('Pa');
     await wait(SEARCH_DEBOUNCE_MS);
@@ -191,12 +195,12 @@ describe('directory failures', () => {
 
     type('Palm');
     await wait(SEARCH_DEBOUNCE_MS);
-    expect(queries).toEqual(['Pa', 'Pal', 'Palm']);
+    expect(queries()).toEqual(['Pa', 'Pal', 'Palm']);
     expect(screen.queryByText(DIRECTORY_MESSAGE)).not.toBeOnTheScreen();
   });
 
   test('a malformed school in the answer is a directory failure, not a crash', async () => {
-    reply = () => ({ ok: true, data: [{ ...PALMIERS, city: 75 }] });
+    directory = () => ({ data: [{ ...PALMIERS, city: 75 }] });
     renderPicker();
     type('Pa');
     await wait(SEARCH_DEBOUNCE_MS);
@@ -204,7 +208,7 @@ describe('directory failures', () => {
   });
 
   test('deleting back to one letter empties the list at once and keeps the error', async () => {
-    reply = (query) => (query === 'Pa' ? { ok: true, data: [PALMIERS] } : 'unreachable');
+    directory = (query) => (query === 'Pa' ? { data: [PALMIERS] } : 'network');
     renderPicker();
     type('Pa');
     await wait(SEARCH_DEBOUNCE_MS);
@@ -219,7 +223,7 @@ describe('directory failures', () => {
 
 describe('result cards', () => {
   test('show the initial, or a school icon for an empty name, and hand the tapped school over', async () => {
-    reply = () => ({ ok: true, data: [PALMIERS, SANS_NOM, ETOILES] });
+    directory = () => ({ data: [PALMIERS, SANS_NOM, ETOILES] });
     const { onPick } = renderPicker();
     type('Sc');
     await wait(SEARCH_DEBOUNCE_MS);
@@ -244,6 +248,6 @@ describe('leaving the screen', () => {
     type('Pa');
     unmount();
     await wait(2 * SEARCH_DEBOUNCE_MS);
-    expect(queries).toEqual([]);
+    expect(queries()).toEqual([]);
   });
 });

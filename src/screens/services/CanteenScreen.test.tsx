@@ -4,9 +4,14 @@ import { act, screen } from '@testing-library/react-native';
 import { colors, textOnTint } from '../../theme';
 import { renderWithProviders } from '../../test-utils';
 import { CanteenScreen } from './CanteenScreen';
-import { fakeSchool, type FakeSchool } from '../../test-support/scriptedSchool';
+import {
+  fakeSchoolServer,
+  reply,
+  type FakeSchoolServer,
+} from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 
-const CANTEEN = '/children/7/canteen';
+const CANTEEN = 'GET /children/7/canteen';
 
 const twoWeeks = {
   subscription: { formula: 'Forfait mensuel', days: 'Lun–Ven', state: 'active', amount_due: 12500 },
@@ -30,20 +35,20 @@ const twoWeeks = {
   ],
 };
 
-let school: FakeSchool;
+let server: FakeSchoolServer;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 0, 8, 10, 0) });
-  school = fakeSchool();
+  server = fakeSchoolServer();
 });
 
 afterEach(() => {
-  school.restore();
+  server.restore();
   jest.useRealTimers();
 });
 
 async function open() {
-  renderWithProviders(<CanteenScreen api={school.api} childId={7} />);
+  renderWithProviders(<CanteenScreen api={schoolApi()} childId={7} />);
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
@@ -56,13 +61,15 @@ function colorOf(text: string): unknown {
 
 describe('CanteenScreen', () => {
   it('asks for the Monday of this week to the Sunday of the next', async () => {
-    school.reply(CANTEEN, { data: twoWeeks });
+    server.route(CANTEEN, twoWeeks);
     await open();
-    expect(school.requests).toEqual([`${CANTEEN}?from=2025-01-06&to=2025-01-19`]);
+    expect(server.calls.map((call) => call.target)).toEqual([
+      '/children/7/canteen?from=2025-01-06&to=2025-01-19',
+    ]);
   });
 
   it('shows the subscription, the diets and every menu with its meal', async () => {
-    school.reply(CANTEEN, { data: twoWeeks });
+    server.route(CANTEEN, twoWeeks);
     await open();
     expect(screen.getByText('Forfait mensuel')).toBeTruthy();
     expect(screen.getByText('Lun–Ven · actif · reste 12\u202f500 FCFA')).toBeTruthy();
@@ -79,7 +86,7 @@ describe('CanteenScreen', () => {
   });
 
   it('badges each day by its meal, the later meal of a day winning', async () => {
-    school.reply(CANTEEN, { data: twoWeeks });
+    server.route(CANTEEN, twoWeeks);
     await open();
     expect(screen.getAllByText('Repas servi')).toHaveLength(1);
     expect(screen.getByText('Absent (pas de repas)')).toBeTruthy();
@@ -92,7 +99,7 @@ describe('CanteenScreen', () => {
     ['no subscription and no menus', { subscription: null, diets: [], menus: [], meals: [] }],
     ['an answer without its arrays', { subscription: null }],
   ])('handles %s', async (_case, data) => {
-    school.reply(CANTEEN, { data });
+    server.route(CANTEEN, data);
     await open();
     expect(screen.getByText("Pas d'abonnement (repas au ticket)")).toBeTruthy();
     expect(screen.getByText('Renseignez-vous auprès du secrétariat.')).toBeTruthy();
@@ -101,10 +108,14 @@ describe('CanteenScreen', () => {
   });
 
   it.each([
-    ['a 401, without logging out', { status: 401, error: 'Session expirée.' }, 'Session expirée.'],
+    [
+      'a 401, without logging out',
+      { status: 401, message: 'Session expirée.' },
+      'Session expirée.',
+    ],
     ['an answer that is not an object', { data: [1, 2] }, UNEXPECTED_ANSWER],
-  ] as const)('shows the error pane for %s', async (_case, reply, message) => {
-    school.reply(CANTEEN, reply);
+  ] as const)('shows the error pane for %s', async (_case, answer, message) => {
+    server.route(CANTEEN, reply(answer));
     await open();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('Réessayer')).toBeTruthy();

@@ -6,7 +6,8 @@ import { colors } from '../../theme';
 import { renderWithProviders } from '../../test-utils';
 import { isoDate } from '../../widgets/common/format';
 import { CanteenCard } from './CanteenCard';
-import { fakeSchool } from '../../test-support/scriptedSchool';
+import { fakeSchoolServer } from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 import { TransportCard } from './TransportCard';
 
 function ParamsProbe() {
@@ -15,8 +16,9 @@ function ParamsProbe() {
 }
 
 const routes = { Canteen: ParamsProbe, Transport: ParamsProbe };
-const { api, restore } = fakeSchool();
-afterAll(restore);
+const api = schoolApi();
+const server = fakeSchoolServer();
+afterAll(() => server.restore());
 
 function backgroundOf(label: string): unknown {
   let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText(label);

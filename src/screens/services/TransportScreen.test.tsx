@@ -4,11 +4,17 @@ import { RefreshControl } from 'react-native';
 
 import { TRANSPORT_REFRESH_MS } from '../../settings';
 import { renderWithProviders } from '../../test-utils';
-import { fakeSchool, type FakeSchool } from '../../test-support/scriptedSchool';
+import {
+  fakeSchoolServer,
+  inTurn,
+  reply,
+  type FakeSchoolServer,
+} from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 import { TransportScreen } from './TransportScreen';
 
-const TRANSPORT = '/children/7/transport';
-const LIVE = '/children/7/transport/live';
+const TRANSPORT = 'GET /children/7/transport';
+const LIVE = 'GET /children/7/transport/live';
 
 const subscribed = {
   subscription: {
@@ -39,15 +45,15 @@ const activeRun = {
   map: { tile_url: 'https://tiles.test/{z}/{x}/{y}.png', attribution: 'Fond de démonstration' },
 };
 
-let school: FakeSchool;
+let server: FakeSchoolServer;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  school = fakeSchool();
+  server = fakeSchoolServer();
 });
 
 afterEach(() => {
-  school.restore();
+  server.restore();
   jest.useRealTimers();
 });
 
@@ -66,70 +72,70 @@ async function tick() {
 }
 
 function open() {
-  const view = renderWithProviders(<TransportScreen api={school.api} childId={7} />);
+  const view = renderWithProviders(<TransportScreen api={schoolApi()} childId={7} />);
   return view;
 }
 
 describe('TransportScreen refresh timer', () => {
   it('asks for both answers at opening and every 15 s, and stops once closed', async () => {
-    school.reply(TRANSPORT, { data: subscribed });
-    school.reply(LIVE, { data: { active: false } });
+    server.route(TRANSPORT, subscribed);
+    server.route(LIVE, { active: false });
     const view = open();
     await settle();
-    expect([school.count(TRANSPORT), school.count(LIVE)]).toEqual([1, 1]);
+    expect([server.count(TRANSPORT), server.count(LIVE)]).toEqual([1, 1]);
 
     await act(async () => {
       jest.advanceTimersByTime(TRANSPORT_REFRESH_MS - 1);
     });
-    expect(school.count(TRANSPORT)).toBe(1);
+    expect(server.count(TRANSPORT)).toBe(1);
     await tick();
     await tick();
-    expect([school.count(TRANSPORT), school.count(LIVE)]).toEqual([3, 3]);
+    expect([server.count(TRANSPORT), server.count(LIVE)]).toEqual([3, 3]);
 
     view.unmount();
     await act(async () => {
       jest.advanceTimersByTime(4 * TRANSPORT_REFRESH_MS);
     });
-    expect(school.requests).toHaveLength(6);
+    expect(server.calls).toHaveLength(6);
   });
 
   it('does not wait for a refresh that has not come back', async () => {
-    school.reply(TRANSPORT, 'hang');
-    school.reply(LIVE, 'hang');
+    server.route(TRANSPORT, reply('hang'));
+    server.route(LIVE, reply('hang'));
     open();
     await tick();
     await tick();
-    expect(school.count(TRANSPORT)).toBe(3);
+    expect(server.count(TRANSPORT)).toBe(3);
     expect(screen.getByLabelText('Chargement')).toBeTruthy();
   });
 
   it('refreshes on a pull, besides the timer', async () => {
-    school.reply(TRANSPORT, { data: subscribed });
-    school.reply(LIVE, { data: { active: false } });
+    server.route(TRANSPORT, subscribed);
+    server.route(LIVE, { active: false });
     open();
     await settle();
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect([school.count(TRANSPORT), school.count(LIVE)]).toEqual([2, 2]);
+    expect([server.count(TRANSPORT), server.count(LIVE)]).toEqual([2, 2]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('keeps polling a child without subscription', async () => {
-    school.reply(TRANSPORT, { data: { subscription: null } });
-    school.reply(LIVE, { data: { active: false } });
+    server.route(TRANSPORT, { subscription: null });
+    server.route(LIVE, { active: false });
     open();
     await settle();
     expect(screen.getByText("Votre enfant n'est pas inscrit au transport scolaire.")).toBeTruthy();
     await tick();
-    expect(school.count(TRANSPORT)).toBe(2);
+    expect(server.count(TRANSPORT)).toBe(2);
   });
 });
 
 describe('TransportScreen failures', () => {
   it('shows the error pane only until the first data, then replaces it', async () => {
-    school.reply(TRANSPORT, 'network', { data: subscribed });
-    school.reply(LIVE, { data: { active: false } });
+    server.route(TRANSPORT, inTurn('network', { data: subscribed }));
+    server.route(LIVE, { active: false });
     open();
     await settle();
     expect(screen.getByText('Connexion impossible. Vérifiez votre accès Internet.')).toBeTruthy();
@@ -140,40 +146,46 @@ describe('TransportScreen failures', () => {
   });
 
   it('keeps the last data, live card included, when a later refresh fails', async () => {
-    school.reply(TRANSPORT, { data: subscribed }, { status: 500, error: 'Serveur indisponible.' });
-    school.reply(LIVE, { data: activeRun });
+    server.route(
+      TRANSPORT,
+      inTurn({ data: subscribed }, { status: 500, message: 'Serveur indisponible.' }),
+    );
+    server.route(LIVE, activeRun);
     open();
     await settle();
     expect(screen.getByText('Dépôt en cours')).toBeTruthy();
 
     await tick();
     await tick();
-    expect(school.count(TRANSPORT)).toBe(3);
+    expect(server.count(TRANSPORT)).toBe(3);
     expect(screen.getByText('Dépôt en cours')).toBeTruthy();
     expect(screen.getByText('Ligne Cocody')).toBeTruthy();
     expect(screen.queryByText('Serveur indisponible.')).toBeNull();
   });
 
   it('retries from the error pane, and a 401 only shows its message', async () => {
-    school.reply(TRANSPORT, { status: 401, error: 'Session expirée.' }, { data: subscribed });
-    school.reply(LIVE, { data: { active: false } });
+    server.route(
+      TRANSPORT,
+      inTurn({ status: 401, message: 'Session expirée.' }, { data: subscribed }),
+    );
+    server.route(LIVE, { active: false });
     open();
     await settle();
     expect(screen.getByText('Session expirée.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Réessayer'));
     await settle();
-    expect(school.count(TRANSPORT)).toBe(2);
+    expect(server.count(TRANSPORT)).toBe(2);
     expect(screen.getByText('Carrefour Riviera 2')).toBeTruthy();
   });
 
   it.each([
-    ['an error envelope', { status: 500, error: 'Suivi indisponible.' }],
+    ['an error envelope', { status: 500, message: 'Suivi indisponible.' }],
     ['no connection', 'network'],
     ['data that is not an object', { data: null }],
-  ] as const)('treats %s from the live endpoint as no live data', async (_case, reply) => {
-    school.reply(TRANSPORT, { data: subscribed });
-    school.reply(LIVE, reply);
+  ] as const)('treats %s from the live endpoint as no live data', async (_case, answer) => {
+    server.route(TRANSPORT, subscribed);
+    server.route(LIVE, reply(answer));
     open();
     await settle();
     expect(screen.getByText('Ligne Cocody')).toBeTruthy();
@@ -182,8 +194,8 @@ describe('TransportScreen failures', () => {
   });
 
   it('shows a clear message for a transport answer that is not an object', async () => {
-    school.reply(TRANSPORT, { data: ['?'] });
-    school.reply(LIVE, { data: { active: false } });
+    server.route(TRANSPORT, ['?']);
+    server.route(LIVE, { active: false });
     open();
     await settle();
     expect(screen.getByText(UNEXPECTED_ANSWER)).toBeTruthy();
@@ -192,8 +204,8 @@ describe('TransportScreen failures', () => {
 
 describe('TransportScreen content', () => {
   it('shows the live run, its map, the subscription and the trips of the day', async () => {
-    school.reply(TRANSPORT, { data: subscribed });
-    school.reply(LIVE, { data: activeRun });
+    server.route(TRANSPORT, subscribed);
+    server.route(LIVE, activeRun);
     open();
     await settle();
     expect(screen.getByText('Arrivée à Carrefour Riviera 2 dans 7 min (vers 17:15)')).toBeTruthy();
@@ -211,11 +223,13 @@ describe('TransportScreen content', () => {
   });
 
   it('drops the map when the bus has no position, and the live card when the run ends', async () => {
-    school.reply(TRANSPORT, { data: subscribed });
-    school.reply(
+    server.route(TRANSPORT, subscribed);
+    server.route(
       LIVE,
-      { data: { ...activeRun, vehicle: { online: false, lat: null } } },
-      { data: { active: false } },
+      inTurn(
+        { data: { ...activeRun, vehicle: { online: false, lat: null } } },
+        { data: { active: false } },
+      ),
     );
     open();
     await settle();
@@ -227,8 +241,8 @@ describe('TransportScreen content', () => {
   });
 
   it('copes with a subscription without trips of the day and a run without stop', async () => {
-    school.reply(TRANSPORT, { data: { subscription: { stop: 'Cité Sir', direction: 'morning' } } });
-    school.reply(LIVE, { data: { ...activeRun, direction: 'morning', stop: undefined } });
+    server.route(TRANSPORT, { subscription: { stop: 'Cité Sir', direction: 'morning' } });
+    server.route(LIVE, { ...activeRun, direction: 'morning', stop: undefined });
     open();
     await settle();
     expect(screen.getByText('Pas de tournée pour le moment.')).toBeTruthy();

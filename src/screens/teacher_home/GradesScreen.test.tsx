@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../test-utils';
 import { TOAST_DURATION_MS } from '../../widgets/common/toast';
-import { fakeSchool, reply, schoolApi, type Call, type Route } from '../../test-support/fakeSchool';
+import {
+  fakeSchoolServer,
+  reply,
+  type Call,
+  type Routes,
+} from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 import { GradesScreen } from './GradesScreen';
 
 const GRADES = [
@@ -15,8 +21,8 @@ const EVALUATION = { name: 'Devoir 2', out_of: 20, state: 'draft', grades: GRADE
 
 const PATH = '/teacher/evaluations/5/grades';
 
-function school(routes: Record<string, Route> = {}) {
-  return fakeSchool({ [`GET ${PATH}`]: EVALUATION, ...routes });
+function school(routes: Routes = {}) {
+  return fakeSchoolServer({ [`GET ${PATH}`]: EVALUATION, ...routes });
 }
 
 // The server takes the lines in and answers the evaluation as saved.
@@ -133,7 +139,7 @@ it('keeps every entry when the save fails, and saves the same lines after', asyn
   jest.useFakeTimers();
   let down = true;
   const server = school({
-    [`POST ${PATH}`]: (call: Call) => (down ? { fail: true } : saved(call)),
+    [`POST ${PATH}`]: (call: Call) => (down ? 'network' : saved(call)),
   });
   open();
   await screen.findByText('Devoir 2 · /20');
@@ -215,12 +221,11 @@ it('a locked evaluation shows the banner, read-only lines and no buttons', async
 });
 
 it('shows a failed load in the pane, 401 included, and the entry after a retry', async () => {
-  let answer: Route = reply({ status: 401, message: 'Session expirée.' });
-  school({ [`GET ${PATH}`]: () => (typeof answer === 'function' ? answer() : { data: answer }) });
+  const server = school({ [`GET ${PATH}`]: reply({ status: 401, message: 'Session expirée.' }) });
   open();
   expect(await screen.findByText('Session expirée.')).toBeTruthy();
   expect(screen.getByText('Notes')).toBeTruthy();
-  answer = EVALUATION;
+  server.route(`GET ${PATH}`, EVALUATION);
   fireEvent.press(screen.getByText('Réessayer'));
   expect(await screen.findByText('Devoir 2 · /20')).toBeTruthy();
 });

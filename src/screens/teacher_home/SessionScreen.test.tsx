@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderWithProviders } from '../../test-utils';
 import { TOAST_DURATION_MS } from '../../widgets/common/toast';
-import { fakeSchool, reply, schoolApi, type Route } from '../../test-support/fakeSchool';
+import { fakeSchoolServer, reply, type Routes } from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 import { SessionScreen } from './SessionScreen';
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 
@@ -23,8 +24,8 @@ const SESSION = {
   progression: [{ id: 4, name: 'Fractions simples' }],
 };
 
-function school(routes: Record<string, Route> = {}) {
-  return fakeSchool({ 'GET /teacher/sessions/9': SESSION, ...routes });
+function school(routes: Routes = {}) {
+  return fakeSchoolServer({ 'GET /teacher/sessions/9': SESSION, ...routes });
 }
 
 function open(onLogout = jest.fn()) {
@@ -103,7 +104,7 @@ describe('roll call', () => {
     let down = true;
     const server = school({
       'POST /teacher/sessions/9/roll': () =>
-        down ? { fail: true } : { data: { absent_count: 1, late_count: 1 } },
+        down ? 'network' : { data: { absent_count: 1, late_count: 1 } },
     });
     open();
     fireEvent.press(await screen.findByLabelText('Yao Marc : absent'));

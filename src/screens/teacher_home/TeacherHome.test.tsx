@@ -3,27 +3,20 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Pressable, Text } from 'react-native';
 
-import { School } from '../../api/School';
-import { Session } from '../../api/session';
-import {
-  fakeSchool,
-  reply,
-  SCHOOL_URL,
-  schoolApi,
-  type Route,
-} from '../../test-support/fakeSchool';
+import { fakeSchoolServer, reply, type Routes } from '../../test-support/fakeSchoolServer';
+import { schoolApi, signedIn } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { isoDate } from '../../widgets/common/format';
 import { TeacherHome } from './TeacherHome';
 
 const MATHS = { id: 11, subject: 'Mathématiques', class: '6e A', start: '08:00', end: '09:00' };
 
-function teacherApi(name: string | null = 'Koffi Yao') {
-  return schoolApi(new Session(new School('Les Palmiers', SCHOOL_URL), 'jeton', 'teacher', name));
+function teacherApi(name?: string | null) {
+  return schoolApi(signedIn('teacher', name));
 }
 
-function school(routes: Record<string, Route> = {}) {
-  return fakeSchool({
+function school(routes: Routes = {}) {
+  return fakeSchoolServer({
     'GET /teacher/sessions': [MATHS],
     'GET /teacher/evaluations': [],
     'POST /auth/logout': null,
@@ -164,7 +157,7 @@ describe('app bar', () => {
   });
 
   it('logs out at once, even with the server unreachable', async () => {
-    const server = school({ 'POST /auth/logout': reply({ fail: true }) });
+    const server = school({ 'POST /auth/logout': reply('network') });
     const onLogout = open();
     fireEvent.press(screen.getByLabelText('Se déconnecter'));
     await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));

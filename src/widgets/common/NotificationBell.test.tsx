@@ -4,7 +4,8 @@ import { AppState, Pressable, Text } from 'react-native';
 
 import { UNREAD_REFRESH_MS } from '../../settings';
 import { renderWithProviders } from '../../test-utils';
-import { fakeSchool, schoolApi } from '../../test-support/fakeSchool';
+import { fakeSchoolServer } from '../../test-support/fakeSchoolServer';
+import { schoolApi } from '../../test-support/fixtures';
 import { NotificationBell } from './NotificationBell';
 
 function FakeDirectionNotifications() {
@@ -27,7 +28,7 @@ afterEach(() => jest.useRealTimers());
 describe('notification bell without polling', () => {
   it('asks on arrival, when refreshKey changes and when its own screen closes, never on a timer', async () => {
     jest.useFakeTimers();
-    const server = fakeSchool({ 'GET /notifications': { unread: 150 } });
+    const server = fakeSchoolServer({ 'GET /notifications': { unread: 150 } });
     const api = schoolApi();
     const bell = (refreshKey: number) => (
       <NotificationBell
