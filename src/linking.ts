@@ -1,4 +1,5 @@
-// The app's addresses: the home at the root, each pushed screen at its route's path.
+// The app's addresses: the home at the root, its tab as the first segment ("/frais"), each pushed
+// screen at its route's path.
 import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
@@ -13,6 +14,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   filter: (url) => linkCode(url) === null,
   config: {
     initialRouteName: 'Root',
-    screens: { Root: '', ...linkingScreens(PUSHED_ROUTES) },
+    screens: { Root: ':onglet?', ...linkingScreens(PUSHED_ROUTES) },
   },
 };

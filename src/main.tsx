@@ -53,6 +53,7 @@ function preloadScreenOf(session: Session | null): Promise<void> {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+type RootParams = RootStackParamList['Root'];
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function BrivoApp() {
@@ -178,11 +179,13 @@ function Shell() {
     [session, token, guarded, logout],
   );
 
-  // Leaving a space (or reopening a pushed address without one) closes what was above its home.
+  // Leaving a space (or reopening a pushed address without one) closes what was above its home,
+  // and its tab: whoever signs in next starts on their own first tab.
   useEffect(() => {
-    if (ready && !space && navigationRef.isReady() && navigationRef.canGoBack()) {
+    if (!ready || space || !navigationRef.isReady()) return;
+    const params = navigationRef.getCurrentRoute()?.params as RootParams;
+    if (navigationRef.canGoBack() || params?.onglet !== undefined || params?.ecole !== undefined)
       navigationRef.reset({ index: 0, routes: [{ name: 'Root' }] });
-    }
   }, [ready, space]);
 
   const choice = rootScreen(ready, session);

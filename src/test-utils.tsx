@@ -47,6 +47,8 @@ function placeholderRoute(name: string) {
 
 export type RenderOptions = {
   space?: Space;
+  /** The Root route's params, as an address gives them (`{ onglet: 'frais' }`). */
+  rootParams?: RootStackParamList['Root'];
   routes?: Partial<Record<keyof RootStackParamList, ComponentType<any>>>;
 };
 
@@ -65,7 +67,11 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions = {
             <NavigationContainer theme={navigationTheme()}>
               <RootElement.Provider value={children}>
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Root" component={RootRoute} />
+                  <Stack.Screen
+                    name="Root"
+                    component={RootRoute}
+                    initialParams={options.rootParams}
+                  />
                   {routes.map((route) => (
                     <Stack.Screen key={route.name} name={route.name} component={route.component} />
                   ))}

@@ -18,6 +18,7 @@ import { endSession } from '../../widgets/common/LogoutAction';
 import { NotificationBell } from '../../widgets/common/NotificationBell';
 import { openExternal } from '../../widgets/common/openUrl';
 import { PageTransition } from '../../widgets/common/PageTransition';
+import { useTabAddress } from '../../widgets/common/useTabAddress';
 import { toast } from '../../widgets/common/toast';
 import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import { useMounted } from '../../widgets/common/useMounted';
@@ -37,10 +38,10 @@ import { erpAddress, otherSchools, schoolAddress, unreadCount } from './schoolsR
 import { StudentsPage } from './StudentsPage';
 
 export const DESTINATIONS = [
-  { key: 'p', label: 'Pilotage', icon: 'dashboard' },
-  { key: 'f', label: 'Finances', icon: 'payments' },
-  { key: 's', label: 'Élèves', icon: 'groups' },
-  { key: 'a', label: 'Validations', icon: 'task_alt' },
+  { key: 'p', label: 'Pilotage', icon: 'dashboard', path: 'pilotage' },
+  { key: 'f', label: 'Finances', icon: 'payments', path: 'finances' },
+  { key: 's', label: 'Élèves', icon: 'groups', path: 'eleves' },
+  { key: 'a', label: 'Validations', icon: 'task_alt', path: 'validations' },
 ] as const;
 
 export const NOT_DIRECTION = "Ce compte n'a pas l'accès Direction dans cette école.";
@@ -53,7 +54,7 @@ export function DirectionHome(props: Props) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
 
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useTabAddress(DESTINATIONS);
   const [selected, setSelected] = useState<BrivoApi | null>(null);
   const [linked, setLinked] = useState<LinkedSession[]>([]);
   // Bumped to have the bell ask for the selected school's count again.

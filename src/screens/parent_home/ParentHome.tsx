@@ -16,6 +16,7 @@ import { Icon } from '../../widgets/common/Icon';
 import { LogoutAction } from '../../widgets/common/LogoutAction';
 import { NotificationBell } from '../../widgets/common/NotificationBell';
 import { PageTransition } from '../../widgets/common/PageTransition';
+import { useTabAddress } from '../../widgets/common/useTabAddress';
 import { useMounted } from '../../widgets/common/useMounted';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { AttendancePage } from './AttendancePage';
@@ -28,11 +29,11 @@ import { TodayPage } from './TodayPage';
 type Child = Json & { id: number };
 
 export const DESTINATIONS = [
-  { label: "Aujourd'hui", icon: 'today', key: 't' },
-  { label: 'Horaires', icon: 'calendar_view_week', key: 'w' },
-  { label: 'Notes', icon: 'grade', key: 'g' },
-  { label: 'Absences', icon: 'event_busy', key: 'a' },
-  { label: 'Frais', icon: 'payments', key: 'f' },
+  { label: "Aujourd'hui", icon: 'today', key: 't', path: 'aujourdhui' },
+  { label: 'Horaires', icon: 'calendar_view_week', key: 'w', path: 'horaires' },
+  { label: 'Notes', icon: 'grade', key: 'g', path: 'notes' },
+  { label: 'Absences', icon: 'event_busy', key: 'a', path: 'absences' },
+  { label: 'Frais', icon: 'payments', key: 'f', path: 'frais' },
 ] as const;
 
 function isChild(value: unknown): value is Child {
@@ -47,7 +48,7 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
   const [received, setReceived] = useState(false);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useTabAddress(DESTINATIONS);
   const [menuOpen, setMenuOpen] = useState(false);
 
   // The loader reads the latest inputs without being made again at each redraw.

@@ -11,20 +11,21 @@ import { BottomBar, type Destination } from '../../widgets/common/BottomBar';
 import { Icon } from '../../widgets/common/Icon';
 import { endSession } from '../../widgets/common/LogoutAction';
 import { PageTransition } from '../../widgets/common/PageTransition';
+import { useTabAddress } from '../../widgets/common/useTabAddress';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { EvaluationsPage } from './EvaluationsPage';
 import { SessionsPage } from './SessionsPage';
 
 export const DESTINATIONS: Destination[] = [
-  { key: 'sessions', label: 'Mes séances', icon: 'event_note' },
-  { key: 'grades', label: 'Notes', icon: 'edit_note' },
+  { key: 'sessions', label: 'Mes séances', icon: 'event_note', path: 'seances' },
+  { key: 'grades', label: 'Notes', icon: 'edit_note', path: 'notes' },
 ];
 
 export function TeacherHome(props: { api: BrivoApi; onLogout: () => void }) {
   const api = useStableApi(props.api);
   const { onLogout } = props;
   const insets = useSafeAreaInsets();
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useTabAddress(DESTINATIONS);
   const [day, setDay] = useState(() => new Date());
   // Choosing the destination already shown fetches its list again.
   const [reloadKey, setReloadKey] = useState(0);

@@ -7,8 +7,11 @@ import { bottomBar, colors } from '../../theme';
 import { Icon } from './Icon';
 import { useToastsAbove } from './toast';
 
-/** `icon` is the chosen form; the bar draws `icon + "_outlined"` for the others. */
-export type Destination = { key: string; label: string; icon: string };
+/**
+ * `icon` is the chosen form; the bar draws `icon + "_outlined"` for the others. `path` names the
+ * destination in the home's address (useTabAddress).
+ */
+export type Destination = { key: string; label: string; icon: string; path: string };
 
 export function BottomBar(props: {
   destinations: readonly Destination[];

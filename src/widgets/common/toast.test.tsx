@@ -82,7 +82,7 @@ describe('toast', () => {
   });
 
   it('comes up above the bottom bar of the screen shown, and down again once it has gone', () => {
-    const tabs = [{ key: 'a', label: 'Accueil', icon: 'home' }];
+    const tabs = [{ key: 'a', label: 'Accueil', icon: 'home', path: 'accueil' }];
     const bar = <BottomBar destinations={tabs} index={0} onChange={() => undefined} />;
     const view = renderWithProviders(bar);
     fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
