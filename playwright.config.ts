@@ -15,6 +15,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
+  // Lists the screens and states that axe-core checked.
+  globalTeardown: './e2e/axe-summary.ts',
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,

@@ -1,8 +1,16 @@
 // Accessibility in the journeys: axe-core on the screen as it stands, serious and critical findings.
+// Each check is written down, so the run ends with the list of screens and states checked.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
+
+/** Where the checks of a run are listed, one JSON line each (e2e/axe-summary.ts reads it). */
+export function axeLogFile(outputDir: string): string {
+  return join(outputDir, 'axe-checks.jsonl');
+}
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -27,15 +35,34 @@ async function waitForStillness(page: Page): Promise<void> {
 /** Fails with each serious or critical finding, its rule and the elements it names. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await waitForStillness(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help} — ${v.nodes
-          .slice(0, 3)
-          .map((n) => `${n.html.slice(0, 100)} ${n.any[0]?.message ?? ''}`)
-          .join(' | ')}`,
-    );
-  expect(found, `accessibility of ${screen}`).toEqual([]);
+  const { violations, testEngine } = await new AxeBuilder({ page }).analyze();
+  const count = (impact: string) => violations.filter((v) => v.impact === impact).length;
+  const outputDir = test.info().project.outputDir;
+  mkdirSync(outputDir, { recursive: true });
+  appendFileSync(
+    axeLogFile(outputDir),
+    JSON.stringify({
+      screen,
+      journey: test.info().titlePath.slice(1).join(' › '),
+      axe: testEngine.version,
+      serious: count('serious'),
+      critical: count('critical'),
+      moderate: violations.filter((v) => v.impact === 'moderate').map((v) => v.id),
+    }) + '\n',
+  );
+  const found: string[] = [];
+  for (const v of violations.filter((v) => BLOCKING.has(v.impact ?? ''))) {
+    const nodes: string[] = [];
+    for (const n of v.nodes.slice(0, 3)) {
+      // The words shown, beside the name that a screen reader gives: what a mismatch is about.
+      const shown =
+        v.id === 'label-content-name-mismatch'
+          ? ` shows "${(await page.locator(String(n.target[0])).first().innerText()).replace(/\s+/g, ' ')}"`
+          : '';
+      nodes.push(`${n.html.slice(0, 160)}${shown} ${n.any[0]?.message ?? ''}`);
+    }
+    found.push(`${v.id} (${v.impact}): ${v.help} — ${nodes.join(' | ')}`);
+  }
+  // Soft: the journey goes on, so one run names every screen that falls short.
+  expect.soft(found, `accessibility of ${screen}`).toEqual([]);
 }
