@@ -1,10 +1,12 @@
-// A card holding one list row: leading round icon, title, second line, optional trailing element.
+// A card holding one list row: leading round icon, title, second line, optional trailing element,
+// and a control of its own beside a row that opens something (a call button).
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cardStyle, colors } from '../../theme';
 import { Icon } from './Icon';
+import { WORD_BREAK } from './words';
 
 /** The 40 px disc at the start of a row, holding an icon, a figure or initials. */
 export function Round(props: { background: string; children: ReactNode }) {
@@ -27,6 +29,8 @@ export function ListCard(props: {
   subtitle?: string;
   titleBold?: boolean;
   trailing?: ReactNode;
+  /** A control beside the row's own press, drawn outside it: no control holds another. */
+  action?: ReactNode;
   tint?: string;
   onPress?: () => void;
   accessibilityLabel?: string;
@@ -39,10 +43,12 @@ export function ListCard(props: {
       <View style={styles.texts}>
         <Text variant="bodyLarge" style={[styles.title, props.titleBold && styles.bold]}>
           {props.title}
+          {WORD_BREAK}
         </Text>
         {props.subtitle ? (
           <Text variant="bodyMedium" style={styles.subtitle}>
             {props.subtitle}
+            {WORD_BREAK}
           </Text>
         ) : null}
       </View>
@@ -55,19 +61,26 @@ export function ListCard(props: {
     props.tint ? { backgroundColor: props.tint } : null,
     props.style,
   ];
-  if (!props.onPress) return <View style={[box, listRowStyle]}>{row}</View>;
+  if (!props.onPress)
+    return (
+      <View style={[box, listRowStyle]}>
+        {row}
+        {props.action}
+      </View>
+    );
   return (
-    <View style={box}>
+    <View style={[box, props.action ? styles.withAction : null]}>
       <Pressable
         onPress={props.onPress}
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel}
         accessibilityHint={props.accessibilityHint}
         android_ripple={{ color: colors.border }}
-        style={listRowStyle}
+        style={[listRowStyle, props.action ? styles.pressBesideAction : null]}
       >
         {row}
       </Pressable>
+      {props.action ? <View style={styles.action}>{props.action}</View> : null}
     </View>
   );
 }
@@ -86,6 +99,9 @@ export const listRowStyle = StyleSheet.create({
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
+  withAction: { flexDirection: 'row', alignItems: 'center' },
+  pressBesideAction: { flex: 1, paddingRight: 4 },
+  action: { paddingRight: 8 },
   avatar: {
     width: 40,
     height: 40,

@@ -13,6 +13,7 @@ import {
 
 import { colors } from '../../theme';
 import { Icon } from './Icon';
+import { WORD_BREAK } from './words';
 
 export const PRESS_MS = 120;
 const VALUE_SIZE = 22;
@@ -72,6 +73,7 @@ export function QuickTile(props: {
           onLayout={(event) => setValueWidth(event.nativeEvent.layout.width)}
         >
           {props.value}
+          {WORD_BREAK}
         </Text>
         <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
           {props.label}

@@ -47,7 +47,7 @@ describe('SessionCard', () => {
     [{}, ''],
   ])('title of %p is %p', (session, title) => {
     render(<SessionCard session={session} showClass={false} />);
-    expect(screen.getByTestId('session-title').props.children).toBe(title);
+    expect(screen.getByTestId('session-title')).toHaveTextContent(title, { exact: true });
   });
 
   it('a cancelled substitute lesson shows only "Annulé", a grey bar and a struck title', () => {
@@ -101,6 +101,6 @@ describe('SessionCard', () => {
 
   it('draws something sane for a session that is not an object', () => {
     render(<SessionCard session={null} showClass={false} />);
-    expect(screen.getByTestId('session-title').props.children).toBe('');
+    expect(screen.getByTestId('session-title')).toHaveTextContent('', { exact: true });
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { asObject, shown, text } from '../../api/json';
 import { cardStyle, colors, subjectColor } from '../../theme';
 import { Badge2 } from './Badge2';
+import { WORD_BREAK } from './words';
 
 const CANCELLED_GREY = '#BDBDBD';
 
@@ -53,14 +54,26 @@ export function SessionCard(props: {
         ]}
       />
       <View style={styles.times}>
-        <Text style={styles.start}>{start}</Text>
-        <Text style={styles.end}>{end}</Text>
+        <Text style={styles.start}>
+          {start}
+          {WORD_BREAK}
+        </Text>
+        <Text style={styles.end}>
+          {end}
+          {WORD_BREAK}
+        </Text>
       </View>
       <View style={styles.main}>
         <Text testID="session-title" style={[styles.title, cancelled && styles.cancelledTitle]}>
           {title}
+          {WORD_BREAK}
         </Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text style={styles.subtitle}>
+            {subtitle}
+            {WORD_BREAK}
+          </Text>
+        ) : null}
         {badge ? <View style={styles.badge}>{badge}</View> : null}
       </View>
       {props.trailing ? <View style={styles.trailing}>{props.trailing}</View> : null}

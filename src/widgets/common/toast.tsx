@@ -112,7 +112,8 @@ export function ToastHost() {
 
   // Android and the web read the live region below; iOS is told.
   useEffect(() => {
-    if (current && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(current.message);
+    if (current && Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(current.message);
   }, [current]);
 
   // The live region stays mounted, so that each new message in it is read out.
