@@ -155,12 +155,14 @@ describe("the app's files on the web", () => {
   });
 
   test.each(files.map((file) => [file.slice(ROOT.length + 1), file]))(
-    '%s: each name from Paper comes from a file that defines it',
+    '%s: each name from Paper comes from the file that defines it, not the index',
     (_, file) => {
       const paper = webImports(readFileSync(file, 'utf8'), file).filter((i) =>
         i.from.startsWith('react-native-paper'),
       );
       expect(paper.filter((i) => !i.from.startsWith(M) || !defines(i))).toEqual([]);
+      // The index holds every namespace of Paper's (Avatar, Drawer…): all would ship at start.
+      expect(paper.filter((i) => i.from === INDEX)).toEqual([]);
     },
   );
 });
