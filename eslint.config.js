@@ -3,11 +3,15 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'test-results/*', 'playwright-report/*'],
+  },
+  // The build's steps in plain JavaScript run in node, like Metro's config that requires them.
+  { files: ['web/build/**/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     // Every byte of the app reaches a phone on paid data: no whole-library imports.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/themeDerive.ts'],
+    files: ['src/**/*.{ts,tsx}', 'web/runtime/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'web/runtime/**/*.test.{ts,tsx}', 'src/themeDerive.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
-import { loadCommonChunkWithLazyOnes } from './src/commonChunk';
+import { loadCommonChunkWithLazyOnes } from './web/runtime/commonChunk';
 import { BrivoApp } from './src/main';
-import { registerServiceWorker } from './src/serviceWorker';
+import { registerServiceWorker } from './web/runtime/serviceWorker';
 
 loadCommonChunkWithLazyOnes();
 // On the web the first render is drawn in slices that leave the page free to answer in between.

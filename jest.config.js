@@ -1,4 +1,5 @@
-// Three projects: the app (jest-expo, React Native), the reference server and the scripts (plain node).
+// Three projects: the app with the web build's runtime (jest-expo, React Native), the reference
+// server, and the scripts with the web build's steps (plain node).
 
 // The day the app's tests run on: their fake timers start there. MAVONI_TEST_NOW moves it (the day
 // sweep, scripts/e2e-days.ts); the default is a Tuesday morning of term.
@@ -14,7 +15,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/web/runtime/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.js'],
       fakeTimers: { now: Date.parse(TEST_NOW) },
@@ -33,7 +34,7 @@ module.exports = {
     {
       displayName: 'scripts',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/scripts/test/**/*.test.ts'],
+      testMatch: ['<rootDir>/scripts/test/**/*.test.ts', '<rootDir>/web/test/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

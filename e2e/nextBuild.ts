@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeServiceWorker } from '../scripts/export-finish';
+import { writeServiceWorker } from '../web/build/export-finish';
 
 export const JS_PATH = '/_expo/static/js/web/';
 /** What the changed chunk sets when it runs, and the tag that only the new index.html carries. */

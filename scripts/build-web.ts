@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
-import { deferCommonChunk, precompress, writeServiceWorker } from './export-finish';
-import { SUBSET_ENV, writeIconSubset } from './icon-subset';
+import { deferCommonChunk, precompress, writeServiceWorker } from '../web/build/export-finish';
+import { SUBSET_ENV, writeIconSubset } from '../web/build/icon-subset';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 
@@ -23,10 +23,9 @@ export const BUILD_INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
-  'scripts/stubs',
-  'scripts/icon-subset.ts',
+  'web/build',
+  'web/runtime',
   'scripts/build-web.ts',
-  'scripts/export-finish.ts',
 ];
 
 /** The cut-down icon font that web exports carry in place of the full one. */

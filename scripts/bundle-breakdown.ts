@@ -12,7 +12,7 @@ export function groupOf(source: string | null): string {
   if (!source) return '(bundler runtime)';
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(?!.*node_modules\/)/.exec(source);
   if (inPackage) return inPackage[1];
-  const local = source.replace(/^.*?\/(src|scripts)\//, '$1/');
+  const local = source.replace(/^.*?\/(src|scripts|web)\//, '$1/');
   return local.split('/').slice(0, 3).join('/');
 }
 

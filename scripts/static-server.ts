@@ -7,7 +7,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { listenClosable, type TlsFiles } from '../server/src/tls';
-import { COMPRESSIBLE, MIN_COMPRESSED_SIZE } from './export-finish';
+import { COMPRESSIBLE, MIN_COMPRESSED_SIZE } from '../web/build/export-finish';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

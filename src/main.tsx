@@ -16,6 +16,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadable } from '../web/runtime/preloadable';
 import { BrivoApi } from './api/BrivoApi';
 import type { School } from './api/School';
 import { Session, STORE_FAILURE_MESSAGE } from './api/session';
@@ -27,7 +28,6 @@ import { SchoolPickerScreen } from './screens/school_picker/SchoolPickerScreen';
 import { useSchoolLinks } from './schoolLinks';
 import { LINK_WAIT_MS } from './settings';
 import { ShellTransition } from './ShellTransition';
-import { preloadable } from './preloadable';
 import { rootScreen } from './shellRules';
 import { SpaceContext, type Space } from './space';
 import { brivoTheme, navigationTheme, pageTransition } from './theme';

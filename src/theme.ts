@@ -4,7 +4,13 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3LightTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme, under a name its web plugin sends to its own file
+// (the index would bring every one of Paper's namespaces into the first download).
+import {
+  DefaultTheme as MD3LightTheme,
+  adaptNavigationTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { LIGHT_SCHEME as s } from './lightScheme';
 import { tint } from './widgets/common/tint';

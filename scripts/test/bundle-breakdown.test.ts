@@ -13,6 +13,7 @@ describe('groups', () => {
     ['/node_modules/react-native-paper/node_modules/color/index.js', 'color'],
     ['/src/screens/login/LoginScreen.tsx', 'src/screens/login'],
     ['/src/main.tsx', 'src/main.tsx'],
+    ['/web/runtime/color.js', 'web/runtime/color.js'],
     [null, '(bundler runtime)'],
   ])('%s → %s', (source, group) => {
     expect(groupOf(source)).toBe(group);

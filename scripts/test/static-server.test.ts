@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { selfSignedTls } from '../../server/src/tls';
 import { getOverOneConnection } from '../../server/test/http2Client';
-import { precompress } from '../export-finish';
+import { precompress } from '../../web/build/export-finish';
 import { type RunningServer, startStaticServer } from '../static-server';
 
 type Answer = {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { COMMON_CHUNK_GLOBAL, deferCommonChunk } from '../export-finish';
+import { COMMON_CHUNK_GLOBAL, deferCommonChunk } from '../build/export-finish';
 
 const JS = '_expo/static/js/web';
 const hash = (digit: string) => digit.repeat(32);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { FULL_FONT, subsetFor, usedGlyphs } from '../icon-subset';
+import { FULL_FONT, subsetFor, usedGlyphs } from '../build/icon-subset';
 
 describe('the web build’s icon font', () => {
   it('keeps every glyph a source names, whatever the spelling, and the fallback', () => {

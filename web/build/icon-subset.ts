@@ -6,17 +6,21 @@ import { dirname, join } from 'node:path';
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import subsetFont from 'subset-font';
 
-import { FALLBACK_GLYPH, glyphFor, type Glyph } from '../src/widgets/common/iconGlyphs';
+import { FALLBACK_GLYPH, glyphFor, type Glyph } from '../../src/widgets/common/iconGlyphs';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 export const FULL_FONT = join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
 );
-/** Where the export finds the cut-down font (metro.config.js reads this variable). */
+/** Where the export finds the cut-down font (web/build/metro.js reads this variable). */
 export const SUBSET_ENV = 'MAVONI_ICON_SUBSET';
 
-const SOURCE_ROOTS = [join(ROOT, 'src'), join(ROOT, 'node_modules/react-native-paper/src')];
+const SOURCE_ROOTS = [
+  join(ROOT, 'src'),
+  join(ROOT, 'web', 'runtime'),
+  join(ROOT, 'node_modules/react-native-paper/src'),
+];
 const SOURCE_FILE = /\.(ts|tsx|js)$/;
 const NOT_SHIPPED = /\.test\.|[\\/](__tests__|__mocks__|test-support)[\\/]|test-utils/;
 const LITERAL = /['"`]([a-z][a-z0-9_-]*)['"`]/g;

@@ -36,7 +36,7 @@ export function registerServiceWorker(): void {
     if (!container.controller) return;
     // A newer build installed during an earlier visit waits for this start to take over. Chrome
     // holds the swap for minutes if the old worker is starting up for a request just then: the
-    // worker's routes keep the page's requests off it (scripts/export-finish.ts).
+    // worker's routes keep the page's requests off it (web/build/export-finish.ts).
     const waiting = registration.waiting;
     if (waiting) {
       replacing = true;

@@ -2,7 +2,7 @@
 import Upstream from 'color';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const Small = require('../stubs/color') as typeof Upstream;
+const Small = require('../runtime/color') as typeof Upstream;
 
 type Lib = typeof Upstream;
 const INPUTS: unknown[] = [

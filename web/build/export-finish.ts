@@ -42,7 +42,7 @@ export const COMMON_CHUNK_GLOBAL = '__mavoniCommonChunk';
 /**
  * Expo puts what several lazy chunks share into a `__common` chunk that index.html loads at start,
  * though the first screen runs none of it. The page stops loading it and names its address
- * instead; the first lazy chunk fetched brings it along, once (see src/commonChunk.web.ts).
+ * instead; the first lazy chunk fetched brings it along, once (see web/runtime/commonChunk.web.ts).
  * A module that is both imported lazily and shared by lazy chunks would live in it with no chunk
  * of its own, and its lazy import would find nothing: import it lazily everywhere.
  * Returns the shared chunk's name, or null when the export has none.
@@ -93,7 +93,7 @@ const WORKER_ROUTES = `self.addEventListener('install', (event) => {
 /**
  * The offline shell: a service worker that keeps the built code, fonts and images by content, and
  * never a server answer (nothing else is routed through it). A new build is a new precache list;
- * the old cache goes when the new worker takes over (see src/serviceWorker.web.ts).
+ * the old cache goes when the new worker takes over (see web/runtime/serviceWorker.web.ts).
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({

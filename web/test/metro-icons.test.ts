@@ -5,7 +5,7 @@ import { join } from 'node:path';
 const config = require('../../metro.config.js');
 
 const ICONS_BUILD = join(__dirname, '../../node_modules/@expo/vector-icons/build');
-const STUB = join(__dirname, '../stubs/noIconFamily.js');
+const STUB = join(__dirname, '../runtime/noIconFamily.js');
 const COMMUNITY_AS_MATERIAL = join(
   __dirname,
   '../../src/widgets/common/CommunityIconsAsMaterial.tsx',
@@ -69,7 +69,7 @@ test.each([
     resolveRequest: jest.fn(() => upstream),
   };
   expect(config.resolver.resolveRequest(context, 'color', platform)).toEqual(
-    small ? { type: 'sourceFile', filePath: join(__dirname, '../stubs/color.js') } : upstream,
+    small ? { type: 'sourceFile', filePath: join(__dirname, '../runtime/color.js') } : upstream,
   );
 });
 
@@ -78,7 +78,7 @@ test("the web's ScrollView is the keyboard-stop one, except for that one itself"
     __dirname,
     '../../node_modules/react-native-web/dist/exports/ScrollView/index.js',
   );
-  const wrapper = join(__dirname, '../stubs/focusableScrollView.js');
+  const wrapper = join(__dirname, '../runtime/focusableScrollView.js');
   const context = (origin: string) => ({
     originModulePath: origin,
     resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath: original })),

@@ -1,0 +1,120 @@
+// The bundle's rules for Metro, on the web and the phones: the resolver keeps every icon family but
+// MaterialIcons (react-native-paper asks for MaterialCommunityIcons on its own) out of the bundle,
+// with its font, and gives the web build its small stand-ins (web/runtime/).
+const crypto = require('crypto');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const ROOT = path.join(__dirname, '..', '..');
+const RUNTIME = path.join(ROOT, 'web', 'runtime');
+const STUB = path.join(RUNTIME, 'noIconFamily.js');
+// What Paper asks for when it draws an icon of its own: drawn with MaterialIcons instead.
+const COMMUNITY_AS_MATERIAL = path.join(
+  ROOT,
+  'src',
+  'widgets',
+  'common',
+  'CommunityIconsAsMaterial.tsx',
+);
+const COMMUNITY_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const KEPT_FAMILY = 'MaterialIcons';
+
+/** The icon families that ship a font of their own, read off @expo/vector-icons' fonts. */
+function iconFamilies() {
+  const fontsDir = path.join(
+    path.dirname(require.resolve('@expo/vector-icons/package.json')),
+    'build/vendor/react-native-vector-icons/Fonts',
+  );
+  const names = fs.readdirSync(fontsDir).filter((f) => /\.(ttf|otf)$/.test(f));
+  return new Set(names.map((f) => f.replace(/\.(ttf|otf)$/, '').split('_')[0]));
+}
+
+const blockedFamilies = iconFamilies();
+blockedFamilies.delete(KEPT_FAMILY);
+
+/** True for a module of another icon family: by its bare name or by the file it resolves to. */
+function isBlockedIconModule(moduleName, filePath) {
+  if (/^@react-native-vector-icons\//.test(moduleName)) return true;
+  const bare = /^(?:@expo\/vector-icons|react-native-vector-icons)\/([A-Za-z0-9]+)$/.exec(
+    moduleName,
+  );
+  if (bare && blockedFamilies.has(bare[1])) return true;
+  const file =
+    filePath &&
+    /[\\/](?:@expo[\\/]vector-icons[\\/]build|react-native-vector-icons(?:[\\/]dist)?)[\\/]([A-Za-z0-9]+)\.js$/.exec(
+      filePath,
+    );
+  return Boolean(file && blockedFamilies.has(file[1]));
+}
+
+function isFullIconFont(resolved) {
+  return (
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.some((file) => /[\\/]Fonts[\\/]MaterialIcons\.ttf$/.test(file))
+  );
+}
+
+// Paper, React Navigation and the date picker each bring a copy of `color` and its converters;
+// the web build gets one small module with the calls they make (see web/runtime/color.js).
+const SMALL_COLOR = path.join(RUNTIME, 'color.js');
+const FOCUSABLE_SCROLL_VIEW = path.join(RUNTIME, 'focusableScrollView.js');
+const WEB_SCROLL_VIEW = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]ScrollView[\\/]index\.js$/;
+
+/** The resolver: Metro's own (`upstream`) with the bundle's replacements in front of it. */
+const resolverOver = (upstream) => (context, moduleName, platform) => {
+  if (COMMUNITY_MODULES.has(moduleName))
+    return { type: 'sourceFile', filePath: COMMUNITY_AS_MATERIAL };
+  if (platform === 'web' && moduleName === 'color')
+    return { type: 'sourceFile', filePath: SMALL_COLOR };
+  const stub = { type: 'sourceFile', filePath: STUB };
+  if (isBlockedIconModule(moduleName, null)) return stub;
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const subset = process.env.MAVONI_ICON_SUBSET;
+  if (platform === 'web' && subset && isFullIconFont(resolved)) {
+    // Web pages download the font on every first visit: they get the glyphs the app uses only.
+    return { type: 'assetFiles', filePaths: [subset] };
+  }
+  if (resolved.type === 'sourceFile' && isBlockedIconModule(moduleName, resolved.filePath))
+    return stub;
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    WEB_SCROLL_VIEW.test(resolved.filePath) &&
+    context.originModulePath !== FOCUSABLE_SCROLL_VIEW
+  )
+    return { type: 'sourceFile', filePath: FOCUSABLE_SCROLL_VIEW };
+  return resolved;
+};
+
+/** Expo's Metro config with the bundle's rules set on it. */
+function applyBundleRules(config) {
+  config.resolver.resolveRequest = resolverOver(config.resolver.resolveRequest);
+
+  // ES module imports kept as such, so that the web export can drop what nothing uses (the export
+  // turns tree shaking on, see scripts/build-web.ts): a smaller first download.
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: true },
+  });
+
+  // Metro's cache does not know the EXPO_PUBLIC_ values it inlines: builds for other addresses
+  // keep caches of their own, or one would ship the other's addresses.
+  const publicEnv = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`);
+  if (publicEnv.length > 0) {
+    const key = crypto.createHash('sha256').update(publicEnv.join('\n')).digest('hex').slice(0, 12);
+    const root = path.join(os.tmpdir(), `metro-cache-${key}`);
+    const [defaultStore] = config.cacheStores ?? [];
+    const Store = defaultStore ? defaultStore.constructor : require('metro-cache').FileStore;
+    config.cacheStores = [new Store({ root })];
+  }
+  return config;
+}
+
+module.exports = { applyBundleRules };
