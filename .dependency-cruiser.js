@@ -1,4 +1,4 @@
-// The house's import rules, checked by `npm test` (npx depcruise src server scripts e2e): type-only
+// The house's import rules, checked by `npm test` (npm run imports): type-only
 // and lazy imports count like the others, because a circle of types tangles the rooms just as much.
 const FAMILY = '^src/screens/([^/]+)/';
 

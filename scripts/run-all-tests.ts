@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import { REPO_ROOT } from './build-web';
 
 /** What the import rules of .dependency-cruiser.js look at (`npm run imports`). */
-const IMPORT_CHECK = ['src', 'server', 'scripts', 'e2e', '--config', '.dependency-cruiser.js'];
+const IMPORT_CHECK = [
+  'src',
+  'server',
+  'scripts',
+  'e2e',
+  'web',
+  '--config',
+  '.dependency-cruiser.js',
+];
 
 export type LayerResult = {
   name: string;

@@ -191,7 +191,12 @@ export function DirectionHome(props: Props) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={insets.top}>
+      <Appbar.Header
+        style={appBarStyle}
+        elevated={false}
+        statusBarHeight={insets.top}
+        role="banner"
+      >
         <Pressable
           ref={heading}
           style={styles.heading}

@@ -167,7 +167,12 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={insets.top}>
+      <Appbar.Header
+        style={appBarStyle}
+        elevated={false}
+        statusBarHeight={insets.top}
+        role="banner"
+      >
         <View style={styles.heading}>
           {title}
           {subtitle ? (

@@ -48,7 +48,12 @@ export function TeacherHome(props: { api: BrivoApi; onLogout: () => void }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={appBarStyle} elevated={false} statusBarHeight={insets.top}>
+      <Appbar.Header
+        style={appBarStyle}
+        elevated={false}
+        statusBarHeight={insets.top}
+        role="banner"
+      >
         <Appbar.Content
           title={api.session.name || 'Enseignant'}
           titleStyle={appBarTitleStyle}

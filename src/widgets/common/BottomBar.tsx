@@ -25,42 +25,44 @@ export function BottomBar(props: {
     <View
       style={[bottomBar.style, styles.bar, { paddingBottom: insets.bottom }]}
       onLayout={onLayout}
-      accessibilityRole="tablist"
+      role="navigation"
       testID="bottom-bar"
     >
-      {props.destinations.map((destination, i) => {
-        const on = i === props.index;
-        return (
-          <Pressable
-            key={destination.key}
-            style={styles.destination}
-            onPress={() => props.onChange(i)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            accessibilityLabel={destination.label}
-          >
-            <View style={[styles.indicator, on ? styles.indicatorOn : null]}>
-              <Icon
-                name={on ? destination.icon : destination.icon + '_outlined'}
-                color={on ? bottomBar.activeColor : bottomBar.inactiveColor}
-              />
-            </View>
-            <Text
-              style={on ? bottomBar.activeLabelStyle : bottomBar.inactiveLabelStyle}
-              numberOfLines={1}
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {props.destinations.map((destination, i) => {
+          const on = i === props.index;
+          return (
+            <Pressable
+              key={destination.key}
+              style={styles.destination}
+              onPress={() => props.onChange(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              accessibilityLabel={destination.label}
             >
-              {destination.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.indicator, on ? styles.indicatorOn : null]}>
+                <Icon
+                  name={on ? destination.icon : destination.icon + '_outlined'}
+                  color={on ? bottomBar.activeColor : bottomBar.inactiveColor}
+                />
+              </View>
+              <Text
+                style={on ? bottomBar.activeLabelStyle : bottomBar.inactiveLabelStyle}
+                numberOfLines={1}
+              >
+                {destination.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  tabs: { flex: 1, flexDirection: 'row' },
   bar: {
-    flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },

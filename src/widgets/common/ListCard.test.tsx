@@ -25,8 +25,8 @@ describe('ListCard', () => {
 
   it('ends each line with a space, so the words of two lines never run together', () => {
     render(<ListCard leading={null} title="Reçu N° PAL-00002" subtitle="23/09 · Wave" />);
-    expect(screen.getByText('Reçu N° PAL-00002')).toHaveTextContent('Reçu N° PAL-00002 ', {
-      normalizeWhitespace: false,
+    expect(screen.getByText('Reçu N° PAL-00002')).toHaveTextContent(/^Reçu N° PAL-00002 $/, {
+      normalizer: (text) => text,
     });
   });
 });

@@ -1,4 +1,5 @@
-// A pushed screen whose whole body loads through AsyncView: the app bar, then the loaded content.
+// A pushed screen whose whole body loads through AsyncView: the app bar, then the loaded content,
+// the screen's main landmark.
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -9,7 +10,7 @@ export function LoadedScreen<T>(props: AsyncViewProps<T> & { title: string }) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={props.title} />
-      <View style={styles.screen}>
+      <View style={styles.screen} role="main">
         <AsyncView loader={props.loader} onLogout={props.onLogout} builder={props.builder} />
       </View>
     </View>

@@ -13,7 +13,7 @@ export function ScreenAppBar(props: { title: string; children?: ReactNode }) {
     else navigation.dispatch(StackActions.replace('Root'));
   };
   return (
-    <Appbar.Header style={appBarStyle} elevated={false}>
+    <Appbar.Header style={appBarStyle} elevated={false} role="banner">
       <Appbar.BackAction color={appBarContentColor} onPress={back} accessibilityLabel="Retour" />
       <Appbar.Content title={props.title} color={appBarContentColor} />
       {props.children}
