@@ -6,8 +6,9 @@ import { journeyNow } from './clock';
 /**
  * Moves the page's `Date` by a fixed offset, so that it reads the server's day while timers,
  * animation frames and performance entries stay the browser's own (Playwright's clock would catch
- * the errors thrown in timers, which must fail the journey). A test that needs to move time on
- * installs Playwright's clock over it, at `journeyNow()`.
+ * the errors thrown in timers, which must fail the journey). A journey that moves time on by hand
+ * asks for Playwright's clock instead (`movableClock`): the two must not be stacked, since that
+ * clock reads the page's `Date` as the real one.
  */
 function shiftDate(offset: number): void {
   const RealDate = Date;
@@ -28,9 +29,11 @@ function shiftDate(offset: number): void {
   (globalThis as { Date: unknown }).Date = JourneyDate;
 }
 
-export const test = base.extend<{ pageErrors: Error[] }>({
-  context: async ({ context }, provide) => {
-    await context.addInitScript(shiftDate, journeyNow().getTime() - Date.now());
+export const test = base.extend<{ pageErrors: Error[]; movableClock: boolean }>({
+  movableClock: [false, { option: true }],
+  context: async ({ context, movableClock }, provide) => {
+    if (movableClock) await context.clock.install({ time: journeyNow() });
+    else await context.addInitScript(shiftDate, journeyNow().getTime() - Date.now());
     await provide(context);
   },
   pageErrors: [

@@ -10,13 +10,14 @@ const MARIAM_MOTHER = demoAccount('saint-michel', '01 02 03 04 05');
 
 const REFRESH_MS = 15_000;
 
-test.describe('school services', () => {
+test.describe('the school bus', () => {
+  // The screen's own 15-second timer is what is tested: the page's clock is moved on by hand.
+  test.use({ movableClock: true });
+
   test('the bus card opens the live run on a map whose tiles are each fetched once', async ({
     page,
     request,
   }) => {
-    // The screen's own 15-second timer is what is tested: the page's clock is moved on by hand.
-    await page.clock.install({ time: journeyNow() });
     await signInParent(page, 'palmiers', AYA_MOTHER.login);
     await page.getByRole('button', { name: /^Enfant : / }).click();
     await page.getByRole('menuitem', { name: 'Aya' }).click();
@@ -62,7 +63,9 @@ test.describe('school services', () => {
     await page.clock.fastForward(2 * REFRESH_MS);
     expect(liveRequests).toBe(afterClose);
   });
+});
 
+test.describe('the canteen', () => {
   test('the canteen card opens this week’s and next week’s menus', async ({ page }) => {
     await signInParent(page, 'saint-michel', MARIAM_MOTHER.login);
     await page.getByRole('button', { name: /^Enfant : / }).click();
