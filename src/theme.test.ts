@@ -111,6 +111,13 @@ describe('small text on a meaning colour’s tint', () => {
     expect(textColorOnTint('#3F51B5')).toBe('#3F51B5');
   });
 
+  it.each([
+    ['a confirmation', colors.darkGreen],
+    ['an error', colors.red],
+  ])('the white text of %s toast reads at 4.5:1', (_kind, background) => {
+    expect(contrast(rgb('#FFFFFF'), rgb(background))).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('the stock amber alone would not pass: the deeper tone is needed', () => {
     expect(contrast(rgb(colors.amber), blend(rgb(colors.amber), 0.12, '#FFFFFF'))).toBeLessThan(
       4.5,
