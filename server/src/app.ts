@@ -11,7 +11,6 @@ import { registerDirectionRoutes } from './routes/direction';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerParentDocumentRoutes, registerSchoolPages } from './routes/documents';
 import { registerParentRoutes } from './routes/parent';
-import { registerServiceRoutes } from './routes/services';
 import { registerTeacherRoutes } from './routes/teacher';
 import type { SchoolContext } from './school';
 import { largeSchoolSpec, schoolSpecs } from './schools';
@@ -99,7 +98,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           async (api) => {
             registerAuthRoutes(api, ctx);
             registerParentRoutes(api, ctx);
-            registerServiceRoutes(api, ctx);
             registerTeacherRoutes(api, ctx);
             registerDirectionRoutes(api, ctx);
           },

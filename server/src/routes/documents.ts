@@ -1,10 +1,12 @@
 // Pages of a school that the browser opens without a token: the online payment page, the
 // back-office (placeholders of the demo), and report cards and receipts by signed link.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { receiptDocument, reportCardDocument, type StoredDocument } from '../db/documents';
 import { checkDocumentToken, type DocumentKind } from '../documentLinks';
 import { HttpError } from '../envelope';
 import { escapeHtml, htmlPage } from '../html';
 import type { SchoolContext } from '../school';
+import { money } from '../texts';
 import { routeId } from './params';
 
 export const DOCUMENT_LINK_MESSAGE =
@@ -32,12 +34,6 @@ export function registerSchoolPages(app: FastifyInstance, ctx: SchoolContext): v
   app.get('/odoo/*', erp);
 }
 
-function money(amount: number): string {
-  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}\u202fFCFA`;
-}
-
-type StoredDocument = { file_name: string; mime: string; content: Buffer };
-
 function sendDocument(reply: FastifyReply, doc: StoredDocument) {
   return reply
     .type(doc.mime)
@@ -60,35 +56,14 @@ export function registerParentDocumentRoutes(app: FastifyInstance, ctx: SchoolCo
   const { db } = ctx;
   app.get('/documents/report-cards/:id', async (request, reply) => {
     const id = signedId(request, ctx, 'report-cards');
-    const doc = db
-      .prepare(
-        `SELECT d.file_name, d.mime, d.content FROM report_cards rc JOIN documents d ON d.id = rc.document_id
-         WHERE rc.id = ?`,
-      )
-      .get(id) as StoredDocument | undefined;
+    const doc = reportCardDocument(db, id);
     if (!doc) throw new HttpError(404, 'not_found', 'Document introuvable.');
     return sendDocument(reply, doc);
   });
 
   app.get('/documents/receipts/:id', async (request, reply) => {
     const id = signedId(request, ctx, 'receipts');
-    const row = db
-      .prepare(
-        `SELECT r.name, r.date, r.method, r.amount, r.state, s.name AS student,
-                d.file_name, d.mime, d.content
-         FROM receipts r JOIN students s ON s.id = r.student_id LEFT JOIN documents d ON d.id = r.document_id
-         WHERE r.id = ?`,
-      )
-      .get(id) as
-      | (Partial<StoredDocument> & {
-          name: string;
-          date: string;
-          method: string | null;
-          amount: number;
-          state: string;
-          student: string;
-        })
-      | undefined;
+    const row = receiptDocument(db, id);
     if (!row) throw new HttpError(404, 'not_found', 'Document introuvable.');
     if (row.content && row.mime && row.file_name) return sendDocument(reply, row as StoredDocument);
     // A receipt without a stored file is shown as a page drawn from its record.
