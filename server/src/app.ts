@@ -15,6 +15,7 @@ import { registerParentRoutes } from './routes/parent';
 import { registerTeacherRoutes } from './routes/teacher';
 import type { SchoolContext } from './school';
 import { largeSchoolSpec, schoolSpecs } from './schools';
+import { AJV_OPTIONS, refusalOf } from './routes/schemas';
 import { registerTileRoutes } from './routes/tiles';
 
 export type ServerOptions = {
@@ -54,6 +55,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionTimeout: TIMEOUTS.idle,
     keepAliveTimeout: TIMEOUTS.keepAlive,
     clientErrorHandler: clientErrorEnvelope,
+    ajv: AJV_OPTIONS,
+    schemaErrorFormatter: refusalOf,
   });
   app.server.headersTimeout = TIMEOUTS.headers;
   app.decorateRequest('school', null);

@@ -8,6 +8,7 @@ import { escapeHtml, htmlPage } from '../html';
 import type { SchoolContext } from '../school';
 import { money } from '../texts';
 import { routeId } from './params';
+import { idParams, refusal } from './schemas';
 
 export const DOCUMENT_LINK_MESSAGE =
   'Lien expiré ou invalide. Rouvrez le document depuis l’application.';
@@ -42,10 +43,14 @@ function sendDocument(reply: FastifyReply, doc: StoredDocument) {
     .send(doc.content);
 }
 
+const DOCUMENT_PARAMS = {
+  schema: { params: idParams({ id: refusal(403, 'bad_link', DOCUMENT_LINK_MESSAGE) }) },
+};
+
 function signedId(request: FastifyRequest, ctx: SchoolContext, kind: DocumentKind): number {
-  const id = routeId(request, 'id');
+  const id = routeId(request, 'id') as number;
   const token = (request.query as Record<string, unknown> | undefined)?.t;
-  if (id === null || !checkDocumentToken(ctx.slug, kind, id, token, ctx.now())) {
+  if (!checkDocumentToken(ctx.slug, kind, id, token, ctx.now())) {
     throw new HttpError(403, 'bad_link', DOCUMENT_LINK_MESSAGE);
   }
   return id;
@@ -54,14 +59,14 @@ function signedId(request: FastifyRequest, ctx: SchoolContext, kind: DocumentKin
 /** Report cards and receipts by signed link; register under the school's base URL, not the API. */
 export function registerParentDocumentRoutes(app: FastifyInstance, ctx: SchoolContext): void {
   const { db } = ctx;
-  app.get('/documents/report-cards/:id', async (request, reply) => {
+  app.get('/documents/report-cards/:id', DOCUMENT_PARAMS, async (request, reply) => {
     const id = signedId(request, ctx, 'report-cards');
     const doc = reportCardDocument(db, id);
     if (!doc) throw new HttpError(404, 'not_found', 'Document introuvable.');
     return sendDocument(reply, doc);
   });
 
-  app.get('/documents/receipts/:id', async (request, reply) => {
+  app.get('/documents/receipts/:id', DOCUMENT_PARAMS, async (request, reply) => {
     const id = signedId(request, ctx, 'receipts');
     const row = receiptDocument(db, id);
     if (!row) throw new HttpError(404, 'not_found', 'Document introuvable.');

@@ -7,7 +7,9 @@ export const BAD_DATE_MESSAGE = 'Date invalide : le format attendu est AAAA-MM-J
 export const DATE_ORDER_MESSAGE = 'La date de fin précède la date de début.';
 export const DATE_SPAN_MESSAGE = 'Période trop longue : 366 jours au plus.';
 
-const ID = /^[1-9][0-9]{0,11}$/;
+/** A row id as the path writes it: decimal, without sign or leading zero. */
+export const ID_PATTERN = '^[1-9][0-9]{0,11}$';
+const ID = new RegExp(ID_PATTERN);
 
 /** A row id written in decimal without sign or leading zero, or null. */
 export function idParam(value: unknown): number | null {

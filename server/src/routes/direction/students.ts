@@ -17,6 +17,7 @@ import { foldForSearch } from '../../texts';
 import { isoDay } from '../../time';
 import { requireDirection } from '../guards';
 import { idParam, queryOf, routeId } from '../params';
+import { idParams, refusal } from '../schemas';
 import { balanceDay, byName, telNumber } from './shared';
 
 export const STUDENT_NOT_FOUND_MESSAGE = 'Élève introuvable.';
@@ -25,6 +26,10 @@ export const BAD_SEARCH_MESSAGE = 'Recherche invalide.';
 export const SEARCH_TOO_LONG_MESSAGE = 'Recherche trop longue : 100 caractères au plus.';
 
 const SEARCH_MAX = 100;
+
+const STUDENT_PARAMS = idParams({
+  student: refusal(404, 'student_not_found', STUDENT_NOT_FOUND_MESSAGE),
+});
 
 /** The words of a search, folded; HttpError 400 for a search that is no text or too long. */
 function searchWords(q: unknown): string[] {
@@ -74,37 +79,43 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: SchoolContext):
     });
   });
 
-  app.get('/direction/students/:student', async (request) => {
-    requireDirection(request);
-    const id = routeId(request, 'student');
-    const year = currentYear(db);
-    const student = id === null ? undefined : studentOf(db, year?.id ?? null, id);
-    if (!student) throw new HttpError(404, 'student_not_found', STUDENT_NOT_FOUND_MESSAGE);
-    const day = isoDay(ctx.now());
-    const balance = balanceOf(db, { today: day, year: year?.id ?? null }, student.id);
-    const guardians = guardiansOf(db, student.family_id).map((g) => ({
-      ...g,
-      financial: bool(g.financial),
-      phone: telNumber(g.phone),
-    }));
-    const erpPath = setting(db, 'odoo_path') ?? '/odoo';
-    return ok({
-      name: student.name,
-      gender: student.gender,
-      class: student.class,
-      ref: student.ref,
-      fees: balance
-        ? {
-            total: balance.total,
-            paid: balance.total - balance.due,
-            due: balance.due,
-            overdue: balance.overdue,
-          }
-        : null,
-      attendance: attendanceCounts(db, student.id, year?.start_date ?? '0000-01-01', day),
-      guardians,
-      receipts: receiptsOfStudent(db, student.id),
-      erp_url: `${ctx.baseUrl}${erpPath}/eleves/${student.id}`,
-    });
-  });
+  app.get(
+    '/direction/students/:student',
+    {
+      schema: { params: STUDENT_PARAMS },
+      preValidation: async (request) => void requireDirection(request),
+    },
+    async (request) => {
+      const id = routeId(request, 'student') as number;
+      const year = currentYear(db);
+      const student = studentOf(db, year?.id ?? null, id);
+      if (!student) throw new HttpError(404, 'student_not_found', STUDENT_NOT_FOUND_MESSAGE);
+      const day = isoDay(ctx.now());
+      const balance = balanceOf(db, { today: day, year: year?.id ?? null }, student.id);
+      const guardians = guardiansOf(db, student.family_id).map((g) => ({
+        ...g,
+        financial: bool(g.financial),
+        phone: telNumber(g.phone),
+      }));
+      const erpPath = setting(db, 'odoo_path') ?? '/odoo';
+      return ok({
+        name: student.name,
+        gender: student.gender,
+        class: student.class,
+        ref: student.ref,
+        fees: balance
+          ? {
+              total: balance.total,
+              paid: balance.total - balance.due,
+              due: balance.due,
+              overdue: balance.overdue,
+            }
+          : null,
+        attendance: attendanceCounts(db, student.id, year?.start_date ?? '0000-01-01', day),
+        guardians,
+        receipts: receiptsOfStudent(db, student.id),
+        erp_url: `${ctx.baseUrl}${erpPath}/eleves/${student.id}`,
+      });
+    },
+  );
 }

@@ -6,8 +6,13 @@ import { HttpError, ok } from '../../envelope';
 import type { SchoolContext } from '../../school';
 import { requireChild } from '../guards';
 import { routeId } from '../params';
+import { idParams, refusal } from '../schemas';
 
 export const REPORT_CARD_NOT_FOUND_MESSAGE = 'Bulletin introuvable.';
+
+const CARD_PARAMS = idParams({
+  card: refusal(404, 'report_card_not_found', REPORT_CARD_NOT_FOUND_MESSAGE),
+});
 
 export function registerGradeRoutes(app: FastifyInstance, ctx: SchoolContext): void {
   const { db } = ctx;
@@ -29,11 +34,19 @@ export function registerGradeRoutes(app: FastifyInstance, ctx: SchoolContext): v
     return ok(resultsOf(db, child.id));
   });
 
-  app.post('/children/:child/report-cards/:card/link', async (request) => {
-    const { child } = requireChild(request);
-    const cardId = routeId(request, 'card');
-    if (cardId === null || !hasReportCard(db, child.id, cardId))
-      throw new HttpError(404, 'report_card_not_found', REPORT_CARD_NOT_FOUND_MESSAGE);
-    return ok({ url: documentLink(ctx, 'report-cards', cardId, REPORT_CARD_LINK_MS) });
-  });
+  app.post(
+    '/children/:child/report-cards/:card/link',
+    // The child first: another family's child is not found, whatever the card.
+    {
+      schema: { params: CARD_PARAMS },
+      preValidation: async (request) => void requireChild(request),
+    },
+    async (request) => {
+      const { child } = requireChild(request);
+      const cardId = routeId(request, 'card') as number;
+      if (!hasReportCard(db, child.id, cardId))
+        throw new HttpError(404, 'report_card_not_found', REPORT_CARD_NOT_FOUND_MESSAGE);
+      return ok({ url: documentLink(ctx, 'report-cards', cardId, REPORT_CARD_LINK_MS) });
+    },
+  );
 }

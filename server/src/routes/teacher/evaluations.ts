@@ -12,9 +12,10 @@ import { writeTransaction } from '../../db/write';
 import { HttpError, ok } from '../../envelope';
 import { requireEvaluation, requireTeacher } from '../guards';
 import { isRecord } from '../params';
+import { objectSchema, refusal } from '../schemas';
 import {
   bad,
-  bodyOf,
+  BAD_BODY,
   DUPLICATE_PUPIL_MESSAGE,
   UNKNOWN_PUPIL_MESSAGE,
   withoutNulls,
@@ -28,6 +29,12 @@ export const GRADE_VALUE_WITHOUT_STATUS_MESSAGE =
 export const DONE_MESSAGE = 'Saisie invalide : « done » doit valoir true ou false.';
 
 const GRADE_STATUSES = ['graded', 'absent', 'excused', 'missing'] as const;
+// The marks are checked in the write lock, after the period's lock: a closed period says so first.
+const GRADES_BODY = objectSchema(
+  { done: { type: 'boolean', refusal: refusal(400, 'bad_done', DONE_MESSAGE) } },
+  [],
+  BAD_BODY,
+);
 
 function evaluationSummary(ev: EvaluationRow) {
   return {
@@ -111,24 +118,28 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: { db: Db }):
     ok(evaluationDetail(db, requireEvaluation(db, request))),
   );
 
-  app.post('/teacher/evaluations/:evaluation/grades', async (request) => {
-    requireEvaluation(db, request);
-    const body = bodyOf(request);
-    if (body.done !== undefined && typeof body.done !== 'boolean')
-      throw bad('bad_done', DONE_MESSAGE);
-    const saved = writeTransaction(db, () => {
-      const evaluation = requireEvaluation(db, request);
-      if (evaluation.locked === 1) throw new HttpError(409, 'locked', LOCKED_MESSAGE);
-      if (!Array.isArray(body.grades)) throw bad('bad_grades', GRADES_LIST_MESSAGE);
-      const lines = new Map(gradeLines(db, evaluation.id).map((g) => [g.id, g]));
-      const seen = new Set<number>();
-      const changes = body.grades.map((entry: unknown) =>
-        gradeChange(entry, lines, seen, evaluation.out_of),
-      );
-      // Once declared finished, an entry stays visible to parents when saved again.
-      saveGrades(db, evaluation.id, changes, body.done === true);
-      return evaluationDetail(db, requireEvaluation(db, request));
-    });
-    return ok(saved);
-  });
+  app.post<{ Body: { done?: boolean; grades?: unknown } }>(
+    '/teacher/evaluations/:evaluation/grades',
+    {
+      schema: { body: GRADES_BODY },
+      preValidation: async (request) => void requireEvaluation(db, request),
+    },
+    async (request) => {
+      const { body } = request;
+      const saved = writeTransaction(db, () => {
+        const evaluation = requireEvaluation(db, request);
+        if (evaluation.locked === 1) throw new HttpError(409, 'locked', LOCKED_MESSAGE);
+        if (!Array.isArray(body.grades)) throw bad('bad_grades', GRADES_LIST_MESSAGE);
+        const lines = new Map(gradeLines(db, evaluation.id).map((g) => [g.id, g]));
+        const seen = new Set<number>();
+        const changes = body.grades.map((entry: unknown) =>
+          gradeChange(entry, lines, seen, evaluation.out_of),
+        );
+        // Once declared finished, an entry stays visible to parents when saved again.
+        saveGrades(db, evaluation.id, changes, body.done === true);
+        return evaluationDetail(db, requireEvaluation(db, request));
+      });
+      return ok(saved);
+    },
+  );
 }

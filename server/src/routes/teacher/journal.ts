@@ -5,8 +5,9 @@ import { isProgressionLineOf, type Journal, saveJournal } from '../../db/teacher
 import { writeTransaction } from '../../db/write';
 import { ok } from '../../envelope';
 import { requireLesson } from '../guards';
-import { BAD_DATE_MESSAGE, parseDay } from '../params';
-import { bad, bodyOf, refuseCancelled } from './shared';
+import { BAD_DATE_MESSAGE } from '../params';
+import { objectSchema, refusal } from '../schemas';
+import { bad, BAD_BODY, refuseCancelled } from './shared';
 
 export const JOURNAL_TEXT_MESSAGE = 'Cahier de textes invalide : texte attendu.';
 export const JOURNAL_LENGTH_MESSAGE = 'Texte trop long : 10 000 caractères au plus.';
@@ -14,50 +15,65 @@ export const PROGRESSION_MESSAGE = 'Leçon de la progression inconnue pour cette
 
 const MAX_JOURNAL_TEXT = 10_000;
 
-// A text left out is saved empty: a saved journal is never taken for one nobody wrote.
-function journalText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw bad('bad_journal', JOURNAL_TEXT_MESSAGE);
-  if (value.length > MAX_JOURNAL_TEXT) throw bad('bad_journal', JOURNAL_LENGTH_MESSAGE);
-  return value;
-}
+const badText = {
+  ...refusal(400, 'bad_journal', JOURNAL_TEXT_MESSAGE),
+  tooLong: refusal(400, 'bad_journal', JOURNAL_LENGTH_MESSAGE),
+};
+const badProgression = refusal(400, 'bad_progression', PROGRESSION_MESSAGE);
+// A day is a real one of the calendar ('date' checks the month's days).
+const JOURNAL_BODY = objectSchema(
+  {
+    content: { type: ['string', 'null'], maxUnits: MAX_JOURNAL_TEXT, refusal: badText },
+    homework: { type: ['string', 'null'], maxUnits: MAX_JOURNAL_TEXT, refusal: badText },
+    homework_date: {
+      type: ['string', 'null'],
+      format: 'date',
+      refusal: refusal(400, 'bad_date', BAD_DATE_MESSAGE),
+    },
+    progression_line_id: { type: ['integer', 'null'], refusal: badProgression },
+  },
+  [],
+  BAD_BODY,
+);
 
-/** The journal a body asks for; HttpError 400 at the first wrong field. */
-function journalOf(body: Record<string, unknown>): Journal {
-  const content = journalText(body.content);
-  const homework = journalText(body.homework);
-  const homeworkDate =
-    body.homework_date === undefined || body.homework_date === null
-      ? null
-      : parseDay(body.homework_date);
-  if (homeworkDate === null && body.homework_date !== undefined && body.homework_date !== null)
-    throw bad('bad_date', BAD_DATE_MESSAGE);
-  const lineId = body.progression_line_id ?? null;
-  if (lineId !== null && (typeof lineId !== 'number' || !Number.isInteger(lineId)))
-    throw bad('bad_progression', PROGRESSION_MESSAGE);
-  return {
-    content,
-    homework,
-    homework_date: homeworkDate,
-    progression_line_id: lineId as number | null,
-  };
-}
+type JournalBody = {
+  content?: string | null;
+  homework?: string | null;
+  homework_date?: string | null;
+  progression_line_id?: number | null;
+};
+
+// A text left out is saved empty: a saved journal is never taken for one nobody wrote.
+const journalText = (value: string | null | undefined): string => value ?? '';
+
+const journalOf = (body: JournalBody): Journal => ({
+  content: journalText(body.content),
+  homework: journalText(body.homework),
+  homework_date: body.homework_date ?? null,
+  progression_line_id: body.progression_line_id ?? null,
+});
 
 export function registerJournalRoutes(app: FastifyInstance, ctx: { db: Db }): void {
   const { db } = ctx;
 
-  app.post('/teacher/sessions/:session/journal', async (request) => {
-    requireLesson(db, request);
-    const journal = journalOf(bodyOf(request));
-    const saved = writeTransaction(db, () => {
-      const lesson = requireLesson(db, request);
-      refuseCancelled(lesson);
-      const lineId = journal.progression_line_id;
-      if (lineId !== null && !isProgressionLineOf(db, lineId, lesson))
-        throw bad('bad_progression', PROGRESSION_MESSAGE);
-      saveJournal(db, lesson.id, journal);
-      return journal;
-    });
-    return ok(saved);
-  });
+  app.post<{ Body: JournalBody }>(
+    '/teacher/sessions/:session/journal',
+    {
+      schema: { body: JOURNAL_BODY },
+      preValidation: async (request) => void requireLesson(db, request),
+    },
+    async (request) => {
+      const journal = journalOf(request.body);
+      const saved = writeTransaction(db, () => {
+        const lesson = requireLesson(db, request);
+        refuseCancelled(lesson);
+        const lineId = journal.progression_line_id;
+        if (lineId !== null && !isProgressionLineOf(db, lineId, lesson))
+          throw bad('bad_progression', PROGRESSION_MESSAGE);
+        saveJournal(db, lesson.id, journal);
+        return journal;
+      });
+      return ok(saved);
+    },
+  );
 }

@@ -6,9 +6,10 @@ import { writeTransaction } from '../../db/write';
 import { ok } from '../../envelope';
 import { requireLesson } from '../guards';
 import { isRecord } from '../params';
+import { objectSchema } from '../schemas';
 import {
   bad,
-  bodyOf,
+  BAD_BODY,
   DUPLICATE_PUPIL_MESSAGE,
   refuseCancelled,
   UNKNOWN_PUPIL_MESSAGE,
@@ -20,6 +21,8 @@ export const LATE_MINUTES_MESSAGE = 'Minutes de retard invalides : un nombre ent
 
 const ROLL_STATUSES = ['present', 'absent', 'late'] as const;
 const MAX_LATE_MINUTES = 600;
+// Its lines are checked in the write lock, after the session's state: a cancelled session says so first.
+const ROLL_BODY = objectSchema({}, [], BAD_BODY);
 
 /** The lines of a roll, each of a pupil of the class, once; HttpError 400 at the first wrong one. */
 function rollEntries(lines: unknown, pupils: Set<number>): RollEntry[] {
@@ -50,17 +53,24 @@ function rollEntries(lines: unknown, pupils: Set<number>): RollEntry[] {
 export function registerRollRoutes(app: FastifyInstance, ctx: { db: Db }): void {
   const { db } = ctx;
 
-  app.post('/teacher/sessions/:session/roll', async (request) => {
-    requireLesson(db, request); // who asks, before the body and any lock
-    const body = bodyOf(request);
-    const saved = writeTransaction(db, () => {
-      // Read again inside the write lock: the session may have changed since the request came in.
-      const lesson = requireLesson(db, request);
-      refuseCancelled(lesson);
-      const pupils = new Set(rollOf(db, lesson).map((r) => r.enrollment_id));
-      saveRoll(db, lesson, rollEntries(body.lines, pupils));
-      return rollCounts(db, lesson.id);
-    });
-    return ok(saved);
-  });
+  app.post<{ Body: { lines?: unknown } }>(
+    '/teacher/sessions/:session/roll',
+    {
+      schema: { body: ROLL_BODY },
+      // Who asks and which session, before the body and any lock.
+      preValidation: async (request) => void requireLesson(db, request),
+    },
+    async (request) => {
+      const { body } = request;
+      const saved = writeTransaction(db, () => {
+        // Read again inside the write lock: the session may have changed since the request came in.
+        const lesson = requireLesson(db, request);
+        refuseCancelled(lesson);
+        const pupils = new Set(rollOf(db, lesson).map((r) => r.enrollment_id));
+        saveRoll(db, lesson, rollEntries(body.lines, pupils));
+        return rollCounts(db, lesson.id);
+      });
+      return ok(saved);
+    },
+  );
 }

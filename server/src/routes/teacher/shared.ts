@@ -1,8 +1,6 @@
-// What the teacher's resources share: the body a write requires, its common refusals, and answers
-// without null keys.
-import type { FastifyRequest } from 'fastify';
+// What the teacher's resources share: the refusals of their writes, and answers without null keys.
 import { HttpError } from '../../envelope';
-import { bodyObject } from '../params';
+import { refusal } from '../schemas';
 
 export const BODY_MESSAGE = 'Requête invalide : corps JSON attendu.';
 export const SESSION_CANCELLED_MESSAGE = 'Séance annulée : pas d’appel ni de cahier de textes.';
@@ -11,11 +9,8 @@ export const DUPLICATE_PUPIL_MESSAGE = 'Un élève figure deux fois dans l’env
 
 export const bad = (code: string, message: string) => new HttpError(400, code, message);
 
-export function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = bodyObject(request);
-  if (!body) throw bad('bad_body', BODY_MESSAGE);
-  return body;
-}
+/** What a body that is no JSON object gets. */
+export const BAD_BODY = refusal(400, 'bad_body', BODY_MESSAGE);
 
 /** A session cancelled since the request came in takes neither roll nor journal. */
 export function refuseCancelled(lesson: { state: string | null }): void {
