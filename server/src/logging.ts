@@ -40,6 +40,8 @@ export function logLevelFromEnv(
 
 /** Fastify's `logger` option: the level, the masks, and the stream when one is given. */
 export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServerOptions['logger'] {
+  // Silent is no logger at all: nothing to build for each request.
+  if (level === 'silent') return false;
   return {
     level,
     ...(stream ? { stream } : {}),
