@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 
 import { demoAccounts } from '../server/src/demoAccounts';
+import { logLevelFromEnv } from '../server/src/logging';
 import { clockFromEnv } from '../server/src/time';
 import { tlsFromEnv, tlsRequested } from '../server/src/tls';
 import { DEMO_OUT_DIR, REPO_ROOT } from './build-web';
@@ -21,6 +22,7 @@ async function main() {
     testMode: true,
     largeSchool: process.env.MAVONI_LARGE_SCHOOL === '1',
     now: clockFromEnv(process.env),
+    logLevel: logLevelFromEnv(process.env, 'info'),
     tls,
   });
 

@@ -1,5 +1,6 @@
 // The whole thing on loopback: the reference server (directory and demo schools) and the web app.
 import { buildServer } from '../server/src/app';
+import type { LogLevel } from '../server/src/logging';
 import { listenSecure, type TlsFiles } from '../server/src/tls';
 import { ensureWebBuild, webEnv } from './build-web';
 import { startStaticServer } from './static-server';
@@ -23,6 +24,8 @@ export type StackOptions = {
   /** HTTPS with HTTP/2 for both servers; the export must then be one built for https. */
   tls?: TlsFiles;
   log?: (line: string) => void;
+  /** The reference server's log level; silent when unset (journeys, benchmarks). */
+  logLevel?: LogLevel;
 };
 
 export type Stack = {
@@ -51,6 +54,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     delayMs: options.delayMs,
     largeSchool: options.largeSchool,
     now: options.now,
+    logLevel: options.logLevel,
   });
   const closeApi = options.tls
     ? (await listenSecure(api, { port: options.apiPort, host, tls: options.tls })).close

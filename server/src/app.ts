@@ -5,16 +5,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { HashGate } from './auth/passwords';
 import { openSchoolDb, refreshRolling } from './db/seed';
 import { clientErrorEnvelope, installEnvelope } from './envelope';
+import { loggerOptions, type LogLevel, type LogStream } from './logging';
 import { clockStore, DEFAULT_AUTH_LIMITS, type AuthLimits } from './rateLimits';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDirectionRoutes } from './routes/direction';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerParentDocumentRoutes, registerSchoolPages } from './routes/documents';
 import { registerParentRoutes } from './routes/parent';
-import { registerServiceRoutes } from './routes/services';
 import { registerTeacherRoutes } from './routes/teacher';
 import type { SchoolContext } from './school';
 import { largeSchoolSpec, schoolSpecs } from './schools';
+import { AJV_OPTIONS, refusalOf } from './routes/schemas';
 import { registerTileRoutes } from './routes/tiles';
 
 export type ServerOptions = {
@@ -28,6 +29,10 @@ export type ServerOptions = {
   authLimits?: Partial<AuthLimits>;
   /** Adds the school of about 2,000 pupils (benchmarks); its first start takes a while. */
   largeSchool?: boolean;
+  /** Silent unless asked: tests, journeys and benchmarks log nothing. */
+  logLevel?: LogLevel;
+  /** Where the log lines go (a test that reads them); standard output otherwise. */
+  logStream?: LogStream;
 };
 
 /**
@@ -43,19 +48,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const testMode = options.testMode ?? false;
-  // No logger: requests carry bearer tokens and codes.
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(options.logLevel ?? 'silent', options.logStream),
     bodyLimit: 256 * 1024,
     requestTimeout: TIMEOUTS.request,
     connectionTimeout: TIMEOUTS.idle,
     keepAliveTimeout: TIMEOUTS.keepAlive,
     clientErrorHandler: clientErrorEnvelope,
+    ajv: AJV_OPTIONS,
+    schemaErrorFormatter: refusalOf,
   });
   app.server.headersTimeout = TIMEOUTS.headers;
   app.decorateRequest('school', null);
   app.decorateRequest('user', null);
   installEnvelope(app);
+  // The most verbose level also shows what each request sent, its secrets masked.
+  if (app.log.level === 'trace')
+    app.addHook('preHandler', async (request) => {
+      request.log.trace({ headers: request.headers, body: request.body }, 'request sent');
+    });
   // The sign-in routes count their limits themselves (createRateLimit), on the server's clock.
   await app.register(rateLimit, { global: false, store: clockStore(now) });
   const authLimits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
@@ -99,7 +110,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           async (api) => {
             registerAuthRoutes(api, ctx);
             registerParentRoutes(api, ctx);
-            registerServiceRoutes(api, ctx);
             registerTeacherRoutes(api, ctx);
             registerDirectionRoutes(api, ctx);
           },

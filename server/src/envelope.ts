@@ -73,10 +73,11 @@ export function installEnvelope(app: FastifyInstance): void {
     reply.header('Allow', [...allowed].sort().join(', '));
     return sendError(reply, 405, 'method_not_allowed', METHOD_MESSAGE);
   });
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError)
       return sendError(reply, error.status, error.code, error.message);
     if (isLockError(error)) {
+      request.log.warn({ err: error }, 'database locked by another process');
       reply.header('Retry-After', '1');
       return sendError(reply, 503, 'busy', BUSY_MESSAGE);
     }
@@ -86,6 +87,7 @@ export function installEnvelope(app: FastifyInstance): void {
       return sendError(reply, 415, 'bad_content_type', 'Le corps de la requête doit être du JSON.');
     if (status >= 400 && status < 500)
       return sendError(reply, status, 'bad_request', BAD_REQUEST_MESSAGE);
+    request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'internal', INTERNAL_MESSAGE);
   });
 }

@@ -1,9 +1,11 @@
 // Starts the reference server alone: node --import tsx server/src/main.ts (npm run server).
 // It reads the settings of `npm start`: MAVONI_API_PORT, MAVONI_HOST, MAVONI_DATA_DIR, and
 // MAVONI_TEST_MODE, on unless "0": its schools are demo schools, whose logins need the codes shown;
-// MAVONI_TLS=1 serves HTTPS with HTTP/2; MAVONI_NOW runs the server from a chosen instant (time.ts).
+// MAVONI_TLS=1 serves HTTPS with HTTP/2; MAVONI_NOW runs the server from a chosen instant (time.ts);
+// MAVONI_LOG_LEVEL sets the log's level (info unless set; logging.ts).
 import { join } from 'node:path';
 import { buildServer } from './app';
+import { logLevelFromEnv } from './logging';
 import { clockFromEnv } from './time';
 import { listenSecure, tlsFromEnv, tlsRequested } from './tls';
 
@@ -27,6 +29,7 @@ async function main() {
     delayMs: Number(process.env.MAVONI_DELAY_MS ?? 0) || 0,
     largeSchool: process.env.MAVONI_LARGE_SCHOOL === '1',
     now: clockFromEnv(process.env),
+    logLevel: logLevelFromEnv(process.env, 'info'),
   });
   const close = tlsRequested()
     ? (

@@ -26,3 +26,33 @@ export function clockFromEnv(env: Record<string, string | undefined>): Clock | u
     throw new Error(`MAVONI_NOW_SINCE=${sinceRaw} n’est pas un nombre de millisecondes`);
   return clockStartingAt(start, since);
 }
+
+export const DAY_MS = 86_400_000;
+
+/** The school's day of an instant (Abidjan is on UTC all year). */
+export function isoDay(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}
+
+/** An instant as stored: UTC 'YYYY-MM-DDTHH:MM:SS'. */
+export const instant = (d: Date): string => d.toISOString().slice(0, 19);
+
+/** Minutes since midnight of a stored 'HH:MM' time, or null when it is not one. */
+export function minutesOfDay(hhmm: unknown): number | null {
+  if (typeof hhmm !== 'string') return null;
+  const m = /^([01][0-9]|2[0-3]):([0-5][0-9])/.exec(hhmm);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+/** 'HH:MM' of a count of minutes since midnight (past midnight it starts again at 00). */
+export const hmOf = (minutes: number): string =>
+  `${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+export const startOfDay = (d: Date): Date =>
+  new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
+export const addDays = (d: Date, n: number): Date => new Date(d.getTime() + n * DAY_MS);
+/** Monday of the week holding `d` (weeks run Monday to Sunday). */
+export const mondayOf = (d: Date): Date => addDays(startOfDay(d), -((d.getUTCDay() + 6) % 7));
+/** The instant of an 'HH:MM' time on a day given by its midnight. */
+export const at = (day: Date, hm: string): Date =>
+  new Date(day.getTime() + (Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3))) * 60_000);

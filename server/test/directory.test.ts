@@ -1,4 +1,4 @@
-import { foldForSearch } from '../src/routes/directory';
+import { foldForSearch } from '../src/texts';
 import { call, PUBLIC_URL, startServer, type TestServer } from './helpers';
 
 let server: TestServer;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { type Db, openDb } from '../src/db/schema';
+import type { LogLevel, LogStream } from '../src/logging';
 
 export const PUBLIC_URL = 'http://127.0.0.1:8090';
 export const api = (slug: string) => `/ecoles/${slug}/brivo/api/v1`;
@@ -36,6 +37,9 @@ export type StartOptions = {
   start?: Date | string;
   /** An existing data directory (its files are kept on close); a fresh one otherwise. */
   dataDir?: string;
+  /** The server logs nothing unless a test asks for a level and reads the lines. */
+  logLevel?: LogLevel;
+  logStream?: LogStream;
 };
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
@@ -47,6 +51,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     publicUrl: PUBLIC_URL,
     testMode: options.testMode ?? true,
     now: () => clock.now,
+    logLevel: options.logLevel,
+    logStream: options.logStream,
   });
   const dbs = new Map<string, Db>();
 

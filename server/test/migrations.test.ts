@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { migrate, MIGRATIONS, openDb, SCHEMA_VERSION, schemaVersion } from '../src/db/schema';
+import { migrate, MIGRATIONS, SCHEMA_VERSION, schemaVersion } from '../src/db/migrations';
+import { openDb } from '../src/db/schema';
 import { startServer } from './helpers';
 
 const NOW = '2026-03-11T10:00:00Z';

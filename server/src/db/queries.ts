@@ -1,57 +1,5 @@
-// Reads that several route families share.
-import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../envelope';
-import { routeId } from '../routes/params';
-import { requireUser, type SchoolContext } from '../school';
+// Reads that several areas share: the current year, the school's settings, lesson slots.
 import type { Db } from './schema';
-
-export const CHILD_NOT_FOUND_MESSAGE = 'Élève introuvable.';
-
-export type ChildRow = {
-  id: number;
-  first_name: string | null;
-  name: string;
-  class_id: number | null;
-  class: string | null;
-};
-
-const CHILDREN_SQL = `
-  SELECT DISTINCT s.id, s.first_name, s.name, c.id AS class_id, c.name AS class
-  FROM guardians g
-  JOIN students s ON s.family_id = g.family_id
-  LEFT JOIN enrollments e ON e.student_id = s.id
-       AND e.year_id = (SELECT id FROM school_years WHERE current = 1 ORDER BY id DESC LIMIT 1)
-  LEFT JOIN classes c ON c.id = e.class_id
-  WHERE g.account_id = ?`;
-
-/** The children of a parent's families, eldest first, with their class of the current year. */
-export function childrenOf(db: Db, accountId: number): ChildRow[] {
-  return db
-    .prepare(`${CHILDREN_SQL} ORDER BY s.birth_date IS NULL, s.birth_date, s.id`)
-    .all(accountId) as ChildRow[];
-}
-
-/** One child of a parent's families, or undefined. */
-export function childOf(db: Db, accountId: number, childId: number): ChildRow | undefined {
-  return db.prepare(`${CHILDREN_SQL} AND s.id = ?`).get(accountId, childId) as ChildRow | undefined;
-}
-
-/**
- * The child named in the route (`:child`), when the signed-in parent is one of its guardians.
- * Another family's child and a malformed id look the same: 404.
- */
-export function requireChild(request: FastifyRequest): {
-  ctx: SchoolContext;
-  accountId: number;
-  child: ChildRow;
-} {
-  const ctx = request.school as SchoolContext;
-  const user = requireUser(request, 'parent');
-  const id = routeId(request, 'child');
-  const child = id === null ? undefined : childOf(ctx.db, user.accountId, id);
-  if (!child) throw new HttpError(404, 'child_not_found', CHILD_NOT_FOUND_MESSAGE);
-  return { ctx, accountId: user.accountId, child };
-}
 
 /** The columns that place a lesson: its class, subject, day and hours. */
 export type LessonSlot = {

@@ -11,11 +11,13 @@ import {
 import { verifyPassword } from '../auth/passwords';
 import { isPlausiblePhone, normalisePhone } from '../auth/phone';
 import { issueToken, revokeToken } from '../auth/tokens';
+import { accountReads } from '../db/accounts';
 import { writeTransaction } from '../db/write';
 import { BUSY_MESSAGE, HttpError, ok } from '../envelope';
 import { addressOf, limiter } from '../rateLimits';
-import { requireUser, type SchoolContext } from '../school';
-import { bodyObject } from './params';
+import type { SchoolContext } from '../school';
+import { requireUser } from './guards';
+import { bodyOrEmpty } from './params';
 
 export const OTP_FAILED_MESSAGE = 'Code incorrect ou expiré.';
 export const LOGIN_FAILED_MESSAGE = 'Identifiant ou mot de passe incorrect.';
@@ -30,23 +32,14 @@ export const LOGIN_TRIES_MESSAGE =
 /** Checks of its own code that an address still gets once a number's budget of wrong ones is spent. */
 export const OWN_CODE_TRIES_PAST_BUDGET = 3;
 
-// A body that is no object reads as an empty one: each field is then refused on its own.
-const body = (request: FastifyRequest) => bodyObject(request) ?? {};
-
-type AccountRow = { id: number; kind: string; display_name: string };
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): void {
   const { db, authLimits: limits } = ctx;
-  const accountById = db.prepare('SELECT id, kind, display_name FROM accounts WHERE id = ?');
-  const accountByLogin = db.prepare(
-    `SELECT id, kind, display_name, password_hash FROM accounts
-     WHERE login = ? AND kind IN ('teacher', 'direction') AND active = 1`,
-  );
+  const accounts = accountReads(db);
   const key = channelKey(db);
   const everyone = () => 'all';
-  const phoneOf = (request: FastifyRequest) => normalisePhone(body(request).phone);
+  const phoneOf = (request: FastifyRequest) => normalisePhone(bodyOrEmpty(request).phone);
   const loginOf = (request: FastifyRequest) => {
-    const { login } = body(request);
+    const { login } = bodyOrEmpty(request);
     return typeof login === 'string' ? login.trim().toLowerCase() : '';
   };
   const tries = { code: 'rate_limited', message: CODE_TRIES_MESSAGE };
@@ -108,10 +101,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): vo
     const ownTry =
       pairFailures <= OWN_CODE_TRIES_PAST_BUDGET && hasOwnLiveCode(db, phone, address, ctx.now());
     if (numberFailures.over && !ownTry) codeFailuresPerNumber.refuse(reply, numberFailures);
-    const { code, device } = body(request);
+    const { code, device } = bodyOrEmpty(request);
     const accountId = checkOtp(db, phone, code, address, ctx.now());
-    const account =
-      accountId === null ? undefined : (accountById.get(accountId) as AccountRow | undefined);
+    const account = accountId === null ? undefined : accounts.byId(accountId);
     if (!account) throw new HttpError(401, 'bad_code', OTP_FAILED_MESSAGE);
     await codeFailuresPerPair.giveBack(request);
     await codeFailuresPerNumber.giveBack(request);
@@ -127,12 +119,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: SchoolContext): vo
     await loginPerAddress.take(request, reply);
     await loginFailuresPerPair.take(request, reply);
     await loginFailuresPerLogin.take(request, reply);
-    const { login, password, device } = body(request);
+    const { login, password, device } = bodyOrEmpty(request);
     const name = typeof login === 'string' ? login.trim() : '';
-    const row =
-      name === ''
-        ? undefined
-        : (accountByLogin.get(name) as (AccountRow & { password_hash: string | null }) | undefined);
+    const row = name === '' ? undefined : accounts.staffByLogin(name);
     const matches = await ctx.hashGate.run(addressOf(request), () =>
       verifyPassword(typeof password === 'string' ? password : '', row?.password_hash ?? null),
     );

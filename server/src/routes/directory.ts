@@ -1,19 +1,9 @@
 // The school directory: GET /brivo/api/v1/schools?q=… or ?code=…
 import type { FastifyInstance } from 'fastify';
 import { HttpError, ok } from '../envelope';
+import { foldForSearch } from '../texts';
 
 export type DirectoryEntry = { name: string; slug: string; code: string; city: string };
-
-/** Lower case, accents and apostrophes' variants folded, spaces squeezed. */
-export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[’‘`´]/g, "'")
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 export function schoolObject(entry: DirectoryEntry, publicUrl: string) {
   return {

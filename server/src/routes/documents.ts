@@ -1,11 +1,14 @@
 // Pages of a school that the browser opens without a token: the online payment page, the
 // back-office (placeholders of the demo), and report cards and receipts by signed link.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { receiptDocument, reportCardDocument, type StoredDocument } from '../db/documents';
 import { checkDocumentToken, type DocumentKind } from '../documentLinks';
 import { HttpError } from '../envelope';
 import { escapeHtml, htmlPage } from '../html';
 import type { SchoolContext } from '../school';
+import { money } from '../texts';
 import { routeId } from './params';
+import { idParams, refusal } from './schemas';
 
 export const DOCUMENT_LINK_MESSAGE =
   'Lien expiré ou invalide. Rouvrez le document depuis l’application.';
@@ -32,12 +35,6 @@ export function registerSchoolPages(app: FastifyInstance, ctx: SchoolContext): v
   app.get('/odoo/*', erp);
 }
 
-function money(amount: number): string {
-  return `${String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}\u202fFCFA`;
-}
-
-type StoredDocument = { file_name: string; mime: string; content: Buffer };
-
 function sendDocument(reply: FastifyReply, doc: StoredDocument) {
   return reply
     .type(doc.mime)
@@ -46,10 +43,14 @@ function sendDocument(reply: FastifyReply, doc: StoredDocument) {
     .send(doc.content);
 }
 
+const DOCUMENT_PARAMS = {
+  schema: { params: idParams({ id: refusal(403, 'bad_link', DOCUMENT_LINK_MESSAGE) }) },
+};
+
 function signedId(request: FastifyRequest, ctx: SchoolContext, kind: DocumentKind): number {
-  const id = routeId(request, 'id');
+  const id = routeId(request, 'id') as number;
   const token = (request.query as Record<string, unknown> | undefined)?.t;
-  if (id === null || !checkDocumentToken(ctx.slug, kind, id, token, ctx.now())) {
+  if (!checkDocumentToken(ctx.slug, kind, id, token, ctx.now())) {
     throw new HttpError(403, 'bad_link', DOCUMENT_LINK_MESSAGE);
   }
   return id;
@@ -58,37 +59,16 @@ function signedId(request: FastifyRequest, ctx: SchoolContext, kind: DocumentKin
 /** Report cards and receipts by signed link; register under the school's base URL, not the API. */
 export function registerParentDocumentRoutes(app: FastifyInstance, ctx: SchoolContext): void {
   const { db } = ctx;
-  app.get('/documents/report-cards/:id', async (request, reply) => {
+  app.get('/documents/report-cards/:id', DOCUMENT_PARAMS, async (request, reply) => {
     const id = signedId(request, ctx, 'report-cards');
-    const doc = db
-      .prepare(
-        `SELECT d.file_name, d.mime, d.content FROM report_cards rc JOIN documents d ON d.id = rc.document_id
-         WHERE rc.id = ?`,
-      )
-      .get(id) as StoredDocument | undefined;
+    const doc = reportCardDocument(db, id);
     if (!doc) throw new HttpError(404, 'not_found', 'Document introuvable.');
     return sendDocument(reply, doc);
   });
 
-  app.get('/documents/receipts/:id', async (request, reply) => {
+  app.get('/documents/receipts/:id', DOCUMENT_PARAMS, async (request, reply) => {
     const id = signedId(request, ctx, 'receipts');
-    const row = db
-      .prepare(
-        `SELECT r.name, r.date, r.method, r.amount, r.state, s.name AS student,
-                d.file_name, d.mime, d.content
-         FROM receipts r JOIN students s ON s.id = r.student_id LEFT JOIN documents d ON d.id = r.document_id
-         WHERE r.id = ?`,
-      )
-      .get(id) as
-      | (Partial<StoredDocument> & {
-          name: string;
-          date: string;
-          method: string | null;
-          amount: number;
-          state: string;
-          student: string;
-        })
-      | undefined;
+    const row = receiptDocument(db, id);
     if (!row) throw new HttpError(404, 'not_found', 'Document introuvable.');
     if (row.content && row.mime && row.file_name) return sendDocument(reply, row as StoredDocument);
     // A receipt without a stored file is shown as a page drawn from its record.

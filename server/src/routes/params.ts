@@ -1,14 +1,15 @@
 // Checks of what a request names: ids in the path, days and periods in the query, the body.
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../envelope';
+import { DAY_MS } from '../time';
 
 export const BAD_DATE_MESSAGE = 'Date invalide : le format attendu est AAAA-MM-JJ.';
 export const DATE_ORDER_MESSAGE = 'La date de fin précède la date de début.';
 export const DATE_SPAN_MESSAGE = 'Période trop longue : 366 jours au plus.';
 
-export const DAY_MS = 86_400_000;
-
-const ID = /^[1-9][0-9]{0,11}$/;
+/** A row id as the path writes it: decimal, without sign or leading zero. */
+export const ID_PATTERN = '^[1-9][0-9]{0,11}$';
+const ID = new RegExp(ID_PATTERN);
 
 /** A row id written in decimal without sign or leading zero, or null. */
 export function idParam(value: unknown): number | null {
@@ -29,6 +30,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function bodyObject(request: FastifyRequest): Record<string, unknown> | null {
   return isRecord(request.body) ? request.body : null;
 }
+
+// A body that is no object reads as an empty one: each field is then refused on its own.
+export const bodyOrEmpty = (request: FastifyRequest): Record<string, unknown> =>
+  bodyObject(request) ?? {};
 
 /** The query of a request as a record, empty when it has none. */
 export function queryOf(request: FastifyRequest): Record<string, unknown> {
@@ -52,16 +57,4 @@ export function dayRange(query: unknown): { from: string; to: string } {
   if (Date.parse(to) - Date.parse(from) > 365 * DAY_MS)
     throw new HttpError(400, 'bad_date', DATE_SPAN_MESSAGE);
   return { from, to };
-}
-
-/** The school's day of an instant (Abidjan is on UTC all year). */
-export function isoDay(d: Date): string {
-  return d.toISOString().slice(0, 10);
-}
-
-/** Minutes since midnight of a stored 'HH:MM' time, or null when it is not one. */
-export function minutesOfDay(hhmm: unknown): number | null {
-  if (typeof hhmm !== 'string') return null;
-  const m = /^([01][0-9]|2[0-3]):([0-5][0-9])/.exec(hhmm);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }

@@ -1,6 +1,6 @@
 // The school's settings, its current year and the year's three periods.
-import { isoDay } from '../../routes/params';
-import { addDays, type Seed } from './util';
+import { addDays, isoDay } from '../../time';
+import type { Seed } from './util';
 
 export type Calendar = ReturnType<typeof periodsFor>;
 

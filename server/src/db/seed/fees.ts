@@ -1,20 +1,11 @@
 // School fees in instalments, the receipts of the payments (one cancelled) and the cheques.
-import { isoDay } from '../../routes/params';
+import { money } from '../../texts';
+import { addDays, isoDay } from '../../time';
 import type { Calendar } from './calendar';
 import { DEMO_FAMILIES } from './families';
 import { simplePdf } from './pdf';
 import type { Pupil } from './pupils';
-import {
-  accessKey,
-  addDays,
-  INSERT_DOCUMENT,
-  int,
-  isPrimary,
-  levelOf,
-  money,
-  pick,
-  type Seed,
-} from './util';
+import { accessKey, INSERT_DOCUMENT, int, isPrimary, levelOf, pick, type Seed } from './util';
 
 export function seedFees(
   seed: Seed,

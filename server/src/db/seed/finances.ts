@@ -1,8 +1,8 @@
 // Expenses and pay runs, some awaiting the direction's approval, and the cash-payment setting.
 import type { DemoAccount } from '../../demoAccounts';
-import { isoDay } from '../../routes/params';
+import { addDays, instant, isoDay } from '../../time';
 import type { Calendar } from './calendar';
-import { addDays, instant, int, type Seed } from './util';
+import { int, type Seed } from './util';
 
 export function seedFinances(
   seed: Seed,

@@ -1,11 +1,11 @@
 // Evaluations with their grades, then the closed period's results and report cards.
-import { isoDay } from '../../routes/params';
+import { addDays, isoDay } from '../../time';
 import { COMPONENTS, PRIMARY_SUBJECTS, SECONDARY_SUBJECTS, SUBJECTS } from '../names';
 import type { Calendar } from './calendar';
 import type { Subjects } from './curriculum';
 import { simplePdf } from './pdf';
 import type { Pupil } from './pupils';
-import { accessKey, addDays, INSERT_DOCUMENT, isPrimary, type Seed } from './util';
+import { accessKey, INSERT_DOCUMENT, isPrimary, type Seed } from './util';
 
 /** The graded marks of the closed period, by pupil id, for its results. */
 export type Scores = Map<number, { value: number; outOf: number; coefficient: number }[]>;

@@ -1,7 +1,8 @@
 // Notifications of every kind for the demo parents, and a few for the staff.
 import type { DemoAccount } from '../../demoAccounts';
+import { instant } from '../../time';
 import { DEMO_FAMILIES } from './families';
-import { instant, type Seed } from './util';
+import type { Seed } from './util';
 
 export function seedNotifications(
   seed: Seed,

@@ -2,7 +2,7 @@
 // year's absences and late arrivals.
 import { normalisePhone } from '../../auth/phone';
 import { demoAccounts } from '../../demoAccounts';
-import { isoDay } from '../../routes/params';
+import { addDays, isoDay } from '../../time';
 import {
   BOYS,
   COMMUNES,
@@ -14,7 +14,6 @@ import {
 import type { Calendar } from './calendar';
 import { DEMO_FAMILIES, type DemoChild, type FeeProfile } from './families';
 import {
-  addDays,
   INSERT_ACCOUNT,
   int,
   isPrimary,

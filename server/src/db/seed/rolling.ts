@@ -4,27 +4,13 @@
 // saved by a teacher, a meal or a run already recorded. Days that leave the window keep their rows
 // as the school's history.
 import type { Statement } from 'better-sqlite3';
-import { isoDay } from '../../routes/params';
+import { addDays, at, DAY_MS, instant, isoDay, mondayOf, startOfDay } from '../../time';
 import type { LessonSlot } from '../queries';
 import type { SchoolSpec } from '../../schools';
 import { MENUS, PRIMARY_SUBJECTS, SECONDARY_SUBJECTS } from '../names';
 import type { Db } from '../schema';
 import { DEMO_FAMILIES } from './families';
-import {
-  addDays,
-  at,
-  DAY,
-  hashSeed,
-  instant,
-  int,
-  isPrimary,
-  mondayOf,
-  pick,
-  type Rng,
-  seededRng,
-  SLOTS,
-  startOfDay,
-} from './util';
+import { hashSeed, int, isPrimary, pick, type Rng, seededRng, SLOTS } from './util';
 
 /** The school days of the three rolling weeks: Monday to Saturday, and today even on a Sunday. */
 function rollingDays(today: Date): Date[] {
@@ -89,17 +75,12 @@ export function refreshRolling(db: Db, spec: SchoolSpec, now: Date): boolean {
 
 type LessonPlan = { id: number; classId: number; subjectId: number; day: Date; end: string };
 
-/**
- * Lessons for the days of the window that have none, and the demo roll and journal for every
- * finished lesson nobody has touched. Returns the demo child's class.
- */
-function rollingLessons(r: Rolling): number | null {
-  const { q, spec, rng, now, today } = r;
+/** The rows of the school that the rolling lessons are drawn from. */
+function schoolRows(q: Rolling['q']) {
   const classes = q('SELECT id, name FROM classes ORDER BY position').all() as {
     id: number;
     name: string;
   }[];
-  if (classes.length === 0) return null;
   const subjectIds = new Map(
     (q('SELECT id, name FROM subjects').all() as { id: number; name: string }[]).map((s) => [
       s.name,
@@ -128,6 +109,18 @@ function rollingLessons(r: Rolling): number | null {
     id: number;
     class_id: number;
   }[];
+  return { classes, subjectIds, cycleSubjects, teacherOf, components, lines, enrollments };
+}
+
+/**
+ * Lessons for the days of the window that have none, and the demo roll and journal for every
+ * finished lesson nobody has touched. Returns the demo child's class.
+ */
+function rollingLessons(r: Rolling): number | null {
+  const { q, spec, rng, now, today } = r;
+  const { classes, subjectIds, cycleSubjects, teacherOf, components, lines, enrollments } =
+    schoolRows(q);
+  if (classes.length === 0) return null;
   const demoClassName = Object.values(DEMO_FAMILIES[spec.slug] ?? {})[0]?.children[0]?.className;
   const demoClass = classes.find((c) => c.name === demoClassName) ?? classes[0];
 
@@ -141,7 +134,7 @@ function rollingLessons(r: Rolling): number | null {
     'INSERT INTO roll_lines (lesson_id, enrollment_id, status, late_minutes) VALUES (?, ?, ?, ?)',
   );
   const days = rollingDays(today);
-  const dayIndexOf = (day: Date) => Math.round((day.getTime() - days[0].getTime()) / DAY);
+  const dayIndexOf = (day: Date) => Math.round((day.getTime() - days[0].getTime()) / DAY_MS);
   // The demo class keeps about seven homework items to do.
   let demoHomework = (
     q(

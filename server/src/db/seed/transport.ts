@@ -1,8 +1,9 @@
 // The bus lines of the simulated routes with their stops, vehicles and subscriptions.
 import { demoRoute } from '../../sim/routes';
+import { hmOf } from '../../time';
 import { BOYS, FAMILY_NAMES } from '../names';
 import type { Pupil } from './pupils';
-import { hmOf, int, phoneOf, pick, type Seed } from './util';
+import { int, phoneOf, pick, type Seed } from './util';
 
 export function seedTransport(seed: Seed, pupils: Pupil[]): void {
   const { q, rng, spec } = seed;

@@ -1,10 +1,8 @@
-// Small tools of the demo data: a seeded random sequence, day arithmetic, class levels.
+// Small tools of the demo data: a seeded random sequence, class levels, phone numbers.
 import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { SchoolSpec } from '../../schools';
 import type { Db } from '../schema';
-
-export const DAY = 86_400_000;
 
 export type Rng = () => number;
 
@@ -28,17 +26,6 @@ export function hashSeed(text: string): number {
 
 export const pick = <T>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
 export const int = (rng: Rng, lo: number, hi: number) => lo + Math.floor(rng() * (hi - lo + 1));
-
-export const instant = (d: Date): string => d.toISOString().slice(0, 19);
-export const startOfDay = (d: Date): Date =>
-  new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
-export const addDays = (d: Date, n: number): Date => new Date(d.getTime() + n * DAY);
-/** Monday of the week holding `d` (weeks run Monday to Sunday). */
-export const mondayOf = (d: Date): Date => addDays(startOfDay(d), -((d.getUTCDay() + 6) % 7));
-export const at = (day: Date, hm: string): Date =>
-  new Date(day.getTime() + (Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3))) * 60_000);
-export const hmOf = (minutes: number): string =>
-  `${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 const PRIMARY_LEVELS = ['CP1', 'CP2', 'CE1', 'CE2', 'CM1', 'CM2'];
 export const levelOf = (className: string) => className.split(' ')[0];
@@ -65,9 +52,6 @@ export const SLOTS: [string, string][] = [
   ['09:45', '11:45'],
   ['14:30', '16:30'],
 ];
-
-export const money = (n: number) =>
-  `${n.toLocaleString('fr-FR').replace(/\s/g, '\u202f')}\u202fFCFA`;
 
 /** A +225 mobile number written as people write it: '07 12 34 56 78'. */
 export const phoneOf = (rng: Rng): string =>
