@@ -1,5 +1,9 @@
 import { ApiException, UNEXPECTED_ANSWER } from '../ApiException';
-import { fakeSchoolServer, reply, type FakeSchoolServer } from '../../test-support/fakeSchoolServer';
+import {
+  fakeSchoolServer,
+  reply,
+  type FakeSchoolServer,
+} from '../../test-support/fakeSchoolServer';
 import { SCHOOL, schoolApi, signedIn } from '../../test-support/fixtures';
 import { Session } from '../session';
 import {
