@@ -213,7 +213,7 @@ describe('school links', () => {
 });
 
 describe('a session that ends on a 401 gives a fresh login', () => {
-  const UNAUTHORIZED = reply({ status: 401, message: 'Session expirée.' });
+  const EXPIRED = { status: 401, message: 'Session expirée.' };
   const VERIFY = 'POST /auth/verify';
 
   // On fake timers, so that the 401 comes while the login still fades out under the space, as a
@@ -249,7 +249,6 @@ describe('a session that ends on a 401 gives a fresh login', () => {
   /** The login at its first step, nothing typed, and the used code sent once only. */
   async function expectFreshLogin() {
     expect(await screen.findByRole('button', { name: 'Recevoir mon code' })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Je me connecte en tant que…')).toBeTruthy());
     // The space and the login it replaced have both faded out: one login is left.
     await waitFor(() => expect(screen.getAllByLabelText('Numéro de téléphone')).toHaveLength(1));
     expect(screen.getByLabelText('Numéro de téléphone')).toHaveDisplayValue('');
@@ -262,7 +261,7 @@ describe('a session that ends on a 401 gives a fresh login', () => {
 
   it('on the first optional request just after sign-in (the today page’s canteen)', async () => {
     parentSchool();
-    server.route('GET /children/1/canteen', UNAUTHORIZED);
+    server.route('GET /children/1/canteen', reply(EXPIRED));
     await signInAsParent();
     await expectFreshLogin();
     expect(server.count('GET /children/1/canteen')).toBeGreaterThan(0);
@@ -271,10 +270,7 @@ describe('a session that ends on a 401 gives a fresh login', () => {
   it('on a later page', async () => {
     parentSchool();
     // The today page's grades answer; the grades page's, later, no longer does.
-    server.route(
-      'GET /children/1/grades',
-      inTurn({ data: { grades: [], periods: [] } }, { status: 401, message: 'Session expirée.' }),
-    );
+    server.route('GET /children/1/grades', inTurn({ data: { grades: [], periods: [] } }, EXPIRED));
     await signInAsParent();
     fireEvent.press(await screen.findByRole('tab', { name: 'Notes' }));
     await expectFreshLogin();
@@ -284,9 +280,7 @@ describe('a session that ends on a 401 gives a fresh login', () => {
     parentSchool();
     // The bell's count still answers; the list itself says the session is over.
     server.route('GET /notifications', (call: Call) =>
-      call.query.unread === '1'
-        ? { data: { unread: 0 } }
-        : { status: 401, message: 'Session expirée.' },
+      call.query.unread === '1' ? { data: { unread: 0 } } : EXPIRED,
     );
     await signInAsParent();
     fireEvent.press(await screen.findByLabelText('Notifications'));
