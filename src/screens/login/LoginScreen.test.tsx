@@ -8,7 +8,7 @@ import { reply, type Reply } from '../../test-support/fakeSchoolServer';
 import { SCHOOL } from '../../test-support/fixtures';
 import { SCREEN_FAILED_MESSAGE } from '../../widgets/common/ScreenBoundary';
 import * as loginTexts from './loginTexts';
-import { SAVE_FAILED_MESSAGE } from './LoginScreen';
+import { SAVE_FAILED_MESSAGE } from './useLoginForm';
 import {
   button,
   codeField,

@@ -14,8 +14,6 @@ import { SchoolBox } from './components/SchoolBox';
 import { StaffForm } from './components/StaffForm';
 import { useLoginForm } from './useLoginForm';
 
-export { SAVE_FAILED_MESSAGE } from './useLoginForm';
-
 const SWITCH_MS = 280;
 
 type Props = {
