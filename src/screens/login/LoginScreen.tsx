@@ -1,12 +1,12 @@
 // Signs a user in at one school: a parent with a one-time code, staff with an identifier and a
 // password. The session it is given gets the token, is saved, and the owner is told.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { Session } from '../../api/session';
 import { colors } from '../../theme';
-import { BrandHeader } from '../../widgets/common/BrandHeader';
+import { BrandScreen } from '../../widgets/common/BrandHeader';
 import { FadeIn } from '../../widgets/common/FadeIn';
 import { ScreenBoundary } from '../../widgets/common/ScreenBoundary';
 import { ParentForm } from './components/ParentForm';
@@ -26,39 +26,33 @@ type Props = {
 export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
   const form = useLoginForm(session, onLoggedIn);
   return (
-    // A root screen without an app bar: all of it is the main content.
-    <View style={styles.screen} role="main">
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <BrandHeader gap={16}>
-          <FadeIn delay={120}>
-            <SchoolBox name={session.school.name} onChange={onOtherSchool} />
-          </FadeIn>
-        </BrandHeader>
-
-        <View style={styles.body}>
-          <Text style={styles.question}>Je me connecte en tant que…</Text>
-          <SegmentedButtons
-            value={form.mode}
-            onValueChange={form.chooseMode}
-            style={styles.segments}
-            buttons={[
-              { value: 'parent', label: 'Parent', icon: 'family_restroom' },
-              { value: 'teacher', label: 'Personnel', icon: 'co_present' },
-            ]}
-          />
-          {/* Below the fields' state: a form that fails to draw comes back with what was typed. */}
-          <ScreenBoundary>
-            <FormSwitch key={`${form.mode}${form.parent.codeSent}`}>
-              {form.mode === 'parent' ? <ParentForm form={form} /> : <StaffForm form={form} />}
-            </FormSwitch>
-          </ScreenBoundary>
-        </View>
-      </ScrollView>
-    </View>
+    <BrandScreen
+      headerGap={16}
+      header={
+        <FadeIn delay={120}>
+          <SchoolBox name={session.school.name} onChange={onOtherSchool} />
+        </FadeIn>
+      }
+    >
+      <View style={styles.body}>
+        <Text style={styles.question}>Je me connecte en tant que…</Text>
+        <SegmentedButtons
+          value={form.mode}
+          onValueChange={form.chooseMode}
+          style={styles.segments}
+          buttons={[
+            { value: 'parent', label: 'Parent', icon: 'family_restroom' },
+            { value: 'teacher', label: 'Personnel', icon: 'co_present' },
+          ]}
+        />
+        {/* Below the fields' state: a form that fails to draw comes back with what was typed. */}
+        <ScreenBoundary>
+          <FormSwitch key={`${form.mode}${form.parent.codeSent}`}>
+            {form.mode === 'parent' ? <ParentForm form={form} /> : <StaffForm form={form} />}
+          </FormSwitch>
+        </ScreenBoundary>
+      </View>
+    </BrandScreen>
   );
 }
 
@@ -74,8 +68,6 @@ function FormSwitch({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 32 },
   body: { paddingHorizontal: 20, paddingTop: 20, gap: 14 },
   question: { fontWeight: '700', fontSize: 16, color: colors.ink },
   segments: { marginBottom: 4 },

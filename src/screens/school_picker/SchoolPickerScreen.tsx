@@ -1,12 +1,12 @@
 // A new user's first screen: the school directory searched by name or commune, with a welcome and
 // tips while nothing is typed. The chosen school goes to the screen's owner.
 import * as Haptics from 'expo-haptics';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { School } from '../../api/School';
 import { colors } from '../../theme';
-import { BrandHeader } from '../../widgets/common/BrandHeader';
+import { BrandScreen } from '../../widgets/common/BrandHeader';
 import { FadeIn } from '../../widgets/common/FadeIn';
 import { ScreenBoundary } from '../../widgets/common/ScreenBoundary';
 import { staggered } from '../../widgets/common/staggered';
@@ -28,14 +28,10 @@ export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => voi
   };
 
   return (
-    // A root screen without an app bar: all of it is the main content.
-    <View style={styles.screen} role="main">
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <BrandHeader gap={10}>
+    <BrandScreen
+      headerGap={10}
+      header={
+        <>
           <FadeIn delay={120}>
             <Text style={styles.welcome} accessibilityRole="header">
               Bienvenue 👋
@@ -53,34 +49,32 @@ export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => voi
               onClear={search.clear}
             />
           </FadeIn>
-        </BrandHeader>
-
-        {/* Below the search's state: a list that fails to draw comes back with what was typed. */}
-        <ScreenBoundary>
-          <View style={styles.body}>
-            <ProgressLine loading={search.loading} />
-            {search.error !== null && <Text style={styles.error}>{search.error}</Text>}
-            {staggered(
-              search.results.map((school, index) => (
-                <SchoolResultCard key={`${school.url}#${index}`} school={school} onPress={pick} />
-              )),
-            )}
-            {search.foundNone && (
-              <FadeIn>
-                <Text style={styles.empty}>{NO_SCHOOL_FOUND}</Text>
-              </FadeIn>
-            )}
-            {!search.typedEnough && <Tips />}
-          </View>
-        </ScreenBoundary>
-      </ScrollView>
-    </View>
+        </>
+      }
+    >
+      {/* Below the search's state: a list that fails to draw comes back with what was typed. */}
+      <ScreenBoundary>
+        <View style={styles.body}>
+          <ProgressLine loading={search.loading} />
+          {search.error !== null && <Text style={styles.error}>{search.error}</Text>}
+          {staggered(
+            search.results.map((school, index) => (
+              <SchoolResultCard key={`${school.url}#${index}`} school={school} onPress={pick} />
+            )),
+          )}
+          {search.foundNone && (
+            <FadeIn>
+              <Text style={styles.empty}>{NO_SCHOOL_FOUND}</Text>
+            </FadeIn>
+          )}
+          {!search.typedEnough && <Tips />}
+        </View>
+      </ScreenBoundary>
+    </BrandScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 32 },
   welcome: { color: colors.white, fontSize: 28, fontWeight: '700', marginTop: 12 },
   subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 15, lineHeight: 21 },
   body: { paddingTop: 8 },
