@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import {
   demoAccount,
   expectLoginOf,
+  expectSpaceOpen,
   openLogin,
   requestCode,
   school,
@@ -13,6 +14,7 @@ import {
 } from './helpers';
 
 const DIRECTORY_MESSAGE = 'Annuaire injoignable. Vérifiez votre accès Internet.';
+const TEST_CODE_MESSAGE = /^Mode test : code \d{6}$/;
 
 /** The directory searches the page sends, read from their `q`. */
 function watchSearches(page: import('@playwright/test').Page) {
@@ -24,6 +26,16 @@ function watchSearches(page: import('@playwright/test').Page) {
     }
   });
   return searches;
+}
+
+/** The code checks the page sends, each one's body. */
+function watchCodeChecks(page: import('@playwright/test').Page) {
+  const checks: string[] = [];
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname.endsWith('/auth/verify'))
+      checks.push(request.postData() ?? '');
+  });
+  return checks;
 }
 
 test.describe('school picker and parent login', () => {
@@ -78,11 +90,43 @@ test.describe('school picker and parent login', () => {
     await expect(
       page.getByText(`Entrez le code à 6 chiffres reçu par SMS au +225 ${parent.login}.`),
     ).toBeVisible();
+    await expectAccessible(page, 'the parent login at its code step');
     await page.getByRole('button', { name: 'Se connecter' }).click();
 
-    await expect(page.getByRole('tab', { name: "Aujourd'hui" })).toBeVisible();
+    await expectSpaceOpen(page, "Aujourd'hui");
+    // The code's message went as the code was used: nothing of it over the parent's first page.
+    expect(await page.getByText(TEST_CODE_MESSAGE).count()).toBe(0);
     await expect(page.getByRole('heading', { name: 'Ibrahim', exact: true })).toBeVisible();
     await expect(page.getByText(`3e B · ${palmiers.name}`)).toBeVisible();
+  });
+
+  test('a session refused on the first page’s canteen gives a fresh login, the code not sent again', async ({
+    page,
+  }) => {
+    const parent = demoAccount('etoiles', '07 77 88 99 00');
+    const checks = watchCodeChecks(page);
+    await page.route('**/children/*/canteen?**', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          ok: false,
+          error: { code: 'unauthorized', message: 'Session expirée.' },
+        }),
+      }),
+    );
+    await openLogin(page, 'etoiles');
+    await requestCode(page, parent.login);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+
+    // The space opens, its canteen request is refused, and the login comes back at its first step.
+    await expectLoginOf(page, 'etoiles');
+    await expect(page.getByRole('button', { name: 'Recevoir mon code' })).toBeVisible();
+    await expect(page.getByLabel('Numéro de téléphone')).toHaveValue('');
+    await expect(page.getByLabel('Code à 6 chiffres')).toHaveCount(0);
+    await expect(page.getByText(TEST_CODE_MESSAGE)).toHaveCount(0);
+    await expectAccessible(page, 'the login after a session ended');
+    expect(checks).toHaveLength(1);
   });
 
   test('a wrong code is refused, and the right one still opens the parent space', async ({

@@ -9,7 +9,15 @@ import {
   secureContents as store,
   secureTrouble,
 } from './test-support/fakeExpoSecureStore';
-import { fakeSchoolServer, on, type Call } from './test-support/fakeSchoolServer';
+import {
+  fakeSchoolServer,
+  inTurn,
+  on,
+  reply,
+  type Call,
+  type FakeSchoolServer,
+} from './test-support/fakeSchoolServer';
+import { SCHOOL } from './test-support/fixtures';
 
 jest.mock(
   'expo-secure-store',
@@ -45,10 +53,13 @@ const directoryRoutes = {
   }),
 };
 
-function storeSession(school: typeof PALMIERS, signedIn?: { kind?: string; name?: string }) {
+function storeSession(
+  school: { name: string; url: string; code: string | null },
+  signedIn?: { kind?: string; name?: string },
+) {
   store.set('school_url', school.url);
   store.set('school_name', school.name);
-  store.set('school_code', school.code);
+  if (school.code) store.set('school_code', school.code);
   if (signedIn) {
     store.set('token', 'secret-token');
     if (signedIn.kind) store.set('kind', signedIn.kind);
@@ -56,11 +67,13 @@ function storeSession(school: typeof PALMIERS, signedIn?: { kind?: string; name?
   }
 }
 
+let server: FakeSchoolServer;
+
 beforeEach(() => {
   resetFakeSecureStore();
   mockLinks.initial = null;
   mockLinks.listener = null;
-  fakeSchoolServer(directoryRoutes);
+  server = fakeSchoolServer(directoryRoutes);
 });
 
 async function startApp() {
@@ -196,5 +209,82 @@ describe('school links', () => {
     } finally {
       directory.pop();
     }
+  });
+});
+
+describe('a session that ends on a 401 gives a fresh login', () => {
+  const EXPIRED = { status: 401, message: 'Session expirée.' };
+  const VERIFY = 'POST /auth/verify';
+
+  // On fake timers, so that the 401 comes while the login still fades out under the space, as a
+  // fast server makes it come.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The school of the fixtures, in test mode: the code comes back with the request for it.
+  function parentSchool() {
+    const routes = {
+      'POST /auth/otp': { channel: 'sms', debug_code: '424242' },
+      [VERIFY]: { token: 'tok-parent', kind: 'parent', name: 'Awa Koné' },
+      'GET /children': [{ id: 1, first_name: 'Aya', name: 'Koné Aya', class: 'CM2' }],
+      'GET /notifications': { unread: 0, notifications: [] },
+      'GET /children/1/timetable': { sessions: [] },
+      'GET /children/1/homework': [],
+      'GET /children/1/grades': { grades: [], periods: [] },
+      'GET /children/1/fees': { due: 0 },
+      'GET /children/1/canteen': { subscription: null, menus: [] },
+    };
+    for (const [key, route] of Object.entries(routes)) server.route(key, route);
+  }
+
+  async function signInAsParent() {
+    storeSession(SCHOOL);
+    await startApp();
+    fireEvent.changeText(await screen.findByLabelText('Numéro de téléphone'), '07 08 09 10 11');
+    fireEvent.press(screen.getByRole('button', { name: 'Recevoir mon code' }));
+    expect(await screen.findByDisplayValue('424242')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+  }
+
+  /** The login at its first step, nothing typed, and the used code sent once only. */
+  async function expectFreshLogin() {
+    expect(await screen.findByRole('button', { name: 'Recevoir mon code' })).toBeTruthy();
+    // The space and the login it replaced have both faded out: one login is left.
+    await waitFor(() => expect(screen.getAllByLabelText('Numéro de téléphone')).toHaveLength(1));
+    expect(screen.getByLabelText('Numéro de téléphone')).toHaveDisplayValue('');
+    expect(screen.queryByDisplayValue('424242')).toBeNull();
+    expect(screen.queryByLabelText('Code à 6 chiffres')).toBeNull();
+    expect(server.count(VERIFY)).toBe(1);
+    expect(store.get('token')).toBeUndefined();
+    expect(store.get('school_url')).toBe(SCHOOL.url);
+  }
+
+  it('on the first optional request just after sign-in (the today page’s canteen)', async () => {
+    parentSchool();
+    server.route('GET /children/1/canteen', reply(EXPIRED));
+    await signInAsParent();
+    await expectFreshLogin();
+    expect(server.count('GET /children/1/canteen')).toBeGreaterThan(0);
+  });
+
+  it('on a later page', async () => {
+    parentSchool();
+    // The today page's grades answer; the grades page's, later, no longer does.
+    server.route('GET /children/1/grades', inTurn({ data: { grades: [], periods: [] } }, EXPIRED));
+    await signInAsParent();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Notes' }));
+    await expectFreshLogin();
+  });
+
+  it('on a pushed screen (the notifications)', async () => {
+    parentSchool();
+    // The bell's count still answers; the list itself says the session is over.
+    server.route('GET /notifications', (call: Call) =>
+      call.query.unread === '1' ? { data: { unread: 0 } } : EXPIRED,
+    );
+    await signInAsParent();
+    fireEvent.press(await screen.findByLabelText('Notifications'));
+    await expectFreshLogin();
+    expect(screen.queryByText('Notifications')).toBeNull();
   });
 });

@@ -30,6 +30,10 @@ export const colors = {
   // A shade past Material's 54 % black: 54 % on the page colour falls just short of 4.5:1.
   grey54: 'rgba(0,0,0,0.56)',
   grey38: 'rgba(0,0,0,0.38)',
+  // Text and icons on the dark green headers and filled buttons, and the page's cards.
+  white: '#FFFFFF',
+  // What is not reached yet: a step to come, the line that leads to it.
+  lightGrey: '#D5DDD9',
 } as const;
 
 /**

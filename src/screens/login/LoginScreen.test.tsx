@@ -1,116 +1,55 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { CONNECTION_MESSAGE, UNEXPECTED_ANSWER } from '../../api/ApiException';
-import { LinkedSession, Session } from '../../api/session';
+import { Session } from '../../api/session';
+import { secureContents, secureTrouble } from '../../test-support/fakeExpoSecureStore';
+import { reply, type Reply } from '../../test-support/fakeSchoolServer';
+import { SCHOOL } from '../../test-support/fixtures';
+import { SCREEN_FAILED_MESSAGE } from '../../widgets/common/ScreenBoundary';
+import * as loginTexts from './loginTexts';
+import { SAVE_FAILED_MESSAGE } from './useLoginForm';
 import {
-  fakeSchoolServer,
-  reply,
-  type FakeSchoolServer,
-  type Reply,
-} from '../../test-support/fakeSchoolServer';
-import { SCHOOL, SCHOOL_URL } from '../../test-support/fixtures';
-import { renderWithProviders } from '../../test-utils';
-import { TOAST_DURATION_MS } from '../../widgets/common/toast';
-import { LoginScreen, SAVE_FAILED_MESSAGE } from './LoginScreen';
+  button,
+  codeField,
+  deferred,
+  loginSchool,
+  phoneField,
+  reachCodeStep,
+  renderLogin,
+  requestCode,
+  settle,
+} from './loginTestKit';
 
-// The phone's mockKeystore, in memory; the session store above it runs for real.
-const mockKeystore = new Map<string, string>();
-let mockFailWrites = false;
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (key: string) => mockKeystore.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => {
-    if (mockFailWrites) throw new Error('mockKeystore locked');
-    mockKeystore.set(key, value);
-  }),
-  deleteItemAsync: jest.fn(async (key: string) => void mockKeystore.delete(key)),
-}));
+// The phone's store in memory; the session store above it runs for real.
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../test-support/fakeExpoSecureStore').fakeExpoSecureStore,
+);
 
-// The school server at the HTTP boundary; a test may hold a reply back.
-let server: FakeSchoolServer;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  mockKeystore.clear();
-  mockFailWrites = false;
-  server = fakeSchoolServer({
-    'POST /auth/otp': { channel: 'sms' },
-    'POST /auth/verify': { token: 'tok-parent', kind: 'parent', name: 'Awa Koné' },
-    'POST /auth/login': { token: 'tok-staff', kind: 'teacher', name: 'M. Yao' },
-  });
-});
-
-afterEach(() => {
-  // Every request went to the school's own server.
-  expect(server.calls.filter((call) => call.server !== new URL(SCHOOL_URL).origin)).toEqual([]);
-  jest.useRealTimers();
-});
-
-function renderLogin(session: Session = new Session(SCHOOL)) {
-  const onLoggedIn = jest.fn();
-  const onOtherSchool = jest.fn();
-  const view = renderWithProviders(
-    <LoginScreen session={session} onLoggedIn={onLoggedIn} onOtherSchool={onOtherSchool} />,
-  );
-  return { session, onLoggedIn, onOtherSchool, ...view };
-}
-
-/** Lets the fake server answer and the screen draw what follows. */
-async function settle() {
-  await act(() => jest.advanceTimersByTimeAsync(50));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const phoneField = () => screen.getByLabelText('Numéro de téléphone');
-const codeField = () => screen.getByPlaceholderText('••••••');
-const button = (name: string) => screen.getByRole('button', { name });
-
-async function requestCode(phone = '07 08 09 10 11') {
-  fireEvent.changeText(phoneField(), phone);
-  fireEvent.press(button('Recevoir mon code'));
-  await settle();
-}
-
-/** The code step with its toast gone, so that a later toast is the one on screen. */
-async function reachCodeStep() {
-  await requestCode();
-  await act(() => jest.advanceTimersByTimeAsync(TOAST_DURATION_MS + 500));
-}
-
-function paths() {
-  return server.calls.map((call) => call.path);
-}
-
-/** What the n-th request sent. */
-function sent(n: number) {
-  return server.calls[n].body as Record<string, unknown>;
-}
+const login = loginSchool();
 
 describe('parent login', () => {
   test('asks for a code, checks it on the sixth digit, saves the session, then tells the owner', async () => {
     const { session, onLoggedIn } = renderLogin();
     // Saved first, then announced: the owner rebuilds from what the store and the object hold.
-    onLoggedIn.mockImplementation(() => expect(mockKeystore.get('token')).toBe('tok-parent'));
+    onLoggedIn.mockImplementation(() => expect(secureContents.get('token')).toBe('tok-parent'));
     await requestCode(' 07 08 09 10 11');
-    expect(server.calls[0]).toMatchObject({
+    expect(login.server.calls[0]).toMatchObject({
       path: '/auth/otp',
       body: { phone: ' 07 08 09 10 11' },
     });
-    expect(server.calls[0].headers.authorization).toBeUndefined();
+    expect(login.server.calls[0].headers.authorization).toBeUndefined();
     expect(phoneField()).toBeDisabled();
 
     for (const typed of ['1', '12', '123', '1234', '12345'])
       fireEvent.changeText(codeField(), typed);
     await settle();
-    expect(paths()).toEqual(['/auth/otp']);
+    expect(login.paths()).toEqual(['/auth/otp']);
 
     fireEvent.changeText(codeField(), '123456');
     await settle();
-    expect(server.calls[1]).toEqual(
+    expect(login.server.calls[1]).toEqual(
       expect.objectContaining({
         path: '/auth/verify',
         body: { phone: ' 07 08 09 10 11', code: '123456', device: 'Application Mavoni' },
@@ -135,13 +74,13 @@ describe('parent login', () => {
     await settle();
     fireEvent.press(button('Se connecter'));
     await settle();
-    expect(paths()).toEqual(['/auth/otp', '/auth/verify']);
+    expect(login.paths()).toEqual(['/auth/otp', '/auth/verify']);
     expect(screen.queryByTestId('toast-error')).toBeNull();
 
     await act(async () => switching.resolve());
     fireEvent.press(button('Se connecter'));
     await settle();
-    expect(paths()).toEqual(['/auth/otp', '/auth/verify', '/auth/verify']);
+    expect(login.paths()).toEqual(['/auth/otp', '/auth/verify', '/auth/verify']);
   });
 
   test('six digits pasted at once are checked at once', async () => {
@@ -149,24 +88,24 @@ describe('parent login', () => {
     await requestCode();
     fireEvent.changeText(codeField(), '987654');
     await settle();
-    expect(sent(1).code).toBe('987654');
+    expect(login.sent(1).code).toBe('987654');
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
   });
 
   test('a seventh character is cut off and sends nothing more', async () => {
-    server.route('POST /auth/verify', reply({ status: 401, message: 'Code invalide' }));
+    login.server.route('POST /auth/verify', reply({ status: 401, message: 'Code invalide' }));
     renderLogin();
     await requestCode();
     fireEvent.changeText(codeField(), '1234567');
     await settle();
     expect(codeField()).toHaveDisplayValue('123456');
-    const verified = server.calls.filter((c) => c.path === '/auth/verify');
+    const verified = login.server.calls.filter((c) => c.path === '/auth/verify');
     expect(verified.map((c) => (c.body as { code: string }).code)).toEqual(['123456']);
   });
 
   test('the sixth digit starts no check while a request runs', async () => {
     const answer = deferred<Reply>();
-    server.route('POST /auth/verify', () => answer.promise);
+    login.server.route('POST /auth/verify', () => answer.promise);
     renderLogin();
     await requestCode();
     fireEvent.changeText(codeField(), '12345');
@@ -174,21 +113,21 @@ describe('parent login', () => {
     await settle();
     fireEvent.changeText(codeField(), '123456');
     await settle();
-    expect(paths()).toEqual(['/auth/otp', '/auth/verify']);
-    expect(sent(1).code).toBe('12345');
+    expect(login.paths()).toEqual(['/auth/otp', '/auth/verify']);
+    expect(login.sent(1).code).toBe('12345');
     await act(async () => answer.resolve({ status: 401, message: 'x' }));
   });
 
   test('pressing twice sends one request', async () => {
     const answer = deferred<Reply>();
-    server.route('POST /auth/otp', () => answer.promise);
+    login.server.route('POST /auth/otp', () => answer.promise);
     renderLogin();
     fireEvent.changeText(phoneField(), '0708091011');
     fireEvent.press(button('Recevoir mon code'));
     fireEvent.press(button('Recevoir mon code'));
     await settle();
     expect(button('Recevoir mon code')).toBeDisabled();
-    expect(paths()).toEqual(['/auth/otp']);
+    expect(login.paths()).toEqual(['/auth/otp']);
     await act(async () => answer.resolve({ data: { channel: 'sms' } }));
     await settle();
     expect(codeField()).toBeOnTheScreen();
@@ -217,7 +156,7 @@ describe('parent login', () => {
       'Entrez le code à 6 chiffres reçu par e-mail au +225 07 08 09 10 11.',
     ],
   ])('a code sent with channel %j', async (channel, label, explanation) => {
-    server.route('POST /auth/otp', { channel });
+    login.server.route('POST /auth/otp', { channel });
     renderLogin();
     expect(
       screen.getByText('Le numéro de téléphone donné à l’école à l’inscription.'),
@@ -230,18 +169,45 @@ describe('parent login', () => {
   });
 
   test('in test mode the code is filled in but not sent until "Se connecter"', async () => {
-    server.route('POST /auth/otp', { channel: 'sms', debug_code: '424242' });
+    login.server.route('POST /auth/otp', { channel: 'sms', debug_code: '424242' });
     const { onLoggedIn } = renderLogin();
     await requestCode();
     expect(codeField()).toHaveDisplayValue('424242');
     expect(screen.getByText('Mode test : code 424242')).toBeOnTheScreen();
     await settle();
-    expect(paths()).toEqual(['/auth/otp']);
+    expect(login.paths()).toEqual(['/auth/otp']);
 
     fireEvent.press(button('Se connecter'));
     await settle();
-    expect(sent(1).code).toBe('424242');
+    expect(login.sent(1).code).toBe('424242');
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('the code’s message goes once the code is sent for checking, before the space opens', async () => {
+    login.server.route('POST /auth/otp', { channel: 'sms', debug_code: '424242' });
+    const { onLoggedIn } = renderLogin();
+    const switching = deferred<void>();
+    onLoggedIn.mockImplementation(() => switching.promise);
+    await requestCode();
+    fireEvent.press(button('Se connecter'));
+    await settle();
+    // Signed in, the space still on its way: the message is already going.
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.queryByText('Mode test : code 424242')).toBeNull();
+    await act(async () => switching.resolve());
+  });
+
+  test('the code’s message goes with the screen', async () => {
+    const { onOtherSchool, rerender } = renderLogin();
+    await requestCode();
+    expect(screen.getByTestId('toast')).toHaveTextContent(/un code vient d’être envoyé par SMS/);
+    fireEvent.press(button('Changer'));
+    expect(onOtherSchool).toHaveBeenCalledTimes(1);
+    // The owner shows the picker in its place; the toasts stay the app's.
+    rerender(<Text>Bienvenue</Text>);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   test('"Changer de numéro / renvoyer" goes back to the first step and keeps both fields', async () => {
@@ -254,7 +220,7 @@ describe('parent login', () => {
     fireEvent.press(button('Recevoir mon code'));
     await settle();
     expect(codeField()).toHaveDisplayValue('12');
-    expect(paths()).toEqual(['/auth/otp', '/auth/otp']);
+    expect(login.paths()).toEqual(['/auth/otp', '/auth/otp']);
   });
 });
 
@@ -280,7 +246,7 @@ describe('failures', () => {
     ],
     ['the code check', '/auth/verify', 'network', CONNECTION_MESSAGE],
   ] as const)('parent mode, %s answered %j', async (_step, path, answer, message) => {
-    server.route(`POST ${path}`, reply(answer));
+    login.server.route(`POST ${path}`, reply(answer));
     const { onLoggedIn } = renderLogin();
     await reachCodeStep();
     if (path === '/auth/verify') {
@@ -297,7 +263,7 @@ describe('failures', () => {
   });
 
   test('staff mode words a 401 for identifier and password', async () => {
-    server.route('POST /auth/login', reply({ status: 401, message: 'Unauthorized' }));
+    login.server.route('POST /auth/login', reply({ status: 401, message: 'Unauthorized' }));
     renderLogin();
     fireEvent.press(screen.getByText('Personnel'));
     fireEvent.press(button('Se connecter'));
@@ -317,7 +283,7 @@ describe('failures', () => {
     ['a numeric token', { token: 12345 }],
     ['a kind that is not a text', { token: 'tok', kind: ['parent'] }],
   ])('an answer with %s signs no one in and says so', async (_case, data) => {
-    server.route('POST /auth/verify', data);
+    login.server.route('POST /auth/verify', data);
     const { session, onLoggedIn } = renderLogin();
     await reachCodeStep();
     fireEvent.changeText(codeField(), '123456');
@@ -325,11 +291,11 @@ describe('failures', () => {
     expect(await screen.findByText(UNEXPECTED_ANSWER)).toBeOnTheScreen();
     expect(onLoggedIn).not.toHaveBeenCalled();
     expect(session.token).toBeNull();
-    expect(mockKeystore.has('token')).toBe(false);
+    expect(secureContents.has('token')).toBe(false);
   });
 
   test('a store that cannot save leaves the session signed out and says so', async () => {
-    mockFailWrites = true;
+    secureTrouble.write = 'fail';
     const { session, onLoggedIn } = renderLogin();
     await reachCodeStep();
     fireEvent.changeText(codeField(), '123456');
@@ -340,77 +306,30 @@ describe('failures', () => {
   });
 });
 
-describe('staff login', () => {
-  test('sends the identifier trimmed and the password as typed, from the keyboard too', async () => {
-    const { session, onLoggedIn } = renderLogin();
-    fireEvent.press(screen.getByText('Personnel'));
-    fireEvent.changeText(screen.getByPlaceholderText('Identifiant'), '  k.yao \t');
-    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), ' mot de passe ');
-    fireEvent(screen.getByPlaceholderText('Mot de passe'), 'submitEditing');
-    await settle();
-    expect(server.calls).toEqual([
-      expect.objectContaining({
-        path: '/auth/login',
-        body: { login: 'k.yao', password: ' mot de passe ', device: 'Application Mavoni' },
-      }),
-    ]);
-    expect(session).toMatchObject({ token: 'tok-staff', kind: 'teacher', name: 'M. Yao' });
-    expect(onLoggedIn).toHaveBeenCalledTimes(1);
-  });
-
-  test('the keyboard submit sends nothing while a request runs', async () => {
-    const answer = deferred<Reply>();
-    server.route('POST /auth/login', () => answer.promise);
+describe('a form that fails to draw', () => {
+  test('comes back on "Réessayer" with what was typed, the school and "Changer" still there', () => {
+    // React reports the caught error on the console; the boundary itself logs nothing.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderLogin();
-    fireEvent.press(screen.getByText('Personnel'));
-    fireEvent.press(button('Se connecter'));
-    await settle();
-    fireEvent(screen.getByPlaceholderText('Mot de passe'), 'submitEditing');
-    await settle();
-    expect(paths()).toEqual(['/auth/login']);
-    await act(async () => answer.resolve({ status: 401, message: 'x' }));
-  });
+    fireEvent.changeText(phoneField(), '07 08');
+    const broken = jest.spyOn(loginTexts, 'parentExplanation').mockImplementation(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'length')");
+    });
+    fireEvent.changeText(phoneField(), '07 08 09');
+    expect(screen.getByText(SCREEN_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(SCHOOL.name)).toBeOnTheScreen();
+    expect(button('Changer')).toBeEnabled();
 
-  test('the eye button shows and hides the password', () => {
-    renderLogin();
-    fireEvent.press(screen.getByText('Personnel'));
-    const password = () => screen.getByPlaceholderText('Mot de passe');
-    expect(password().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Afficher'));
-    expect(password().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('Masquer'));
-    expect(password().props.secureTextEntry).toBe(true);
-  });
-
-  test('switching modes keeps each form’s fields and the parent step', async () => {
-    renderLogin();
-    await requestCode('0708');
-    fireEvent.press(screen.getByText('Personnel'));
-    fireEvent.changeText(screen.getByPlaceholderText('Identifiant'), 'k.yao');
-    fireEvent.press(screen.getByText('Parent'));
-    expect(phoneField()).toHaveDisplayValue('0708');
-    expect(codeField()).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Personnel'));
-    expect(screen.getByPlaceholderText('Identifiant')).toHaveDisplayValue('k.yao');
-  });
-
-  test('a linked school is saved into the linked list, not as the main session', async () => {
-    const linked = new LinkedSession(SCHOOL);
-    renderLogin(linked);
-    fireEvent.press(screen.getByText('Personnel'));
-    fireEvent.press(button('Se connecter'));
-    await settle();
-    expect((await LinkedSession.all()).map((s) => [s.school.url, s.token])).toEqual([
-      [SCHOOL.url, 'tok-staff'],
-    ]);
-    expect(mockKeystore.has('token')).toBe(false);
+    broken.mockRestore();
+    fireEvent.press(button('Réessayer'));
+    expect(phoneField()).toHaveDisplayValue('07 08 09');
   });
 });
 
 describe('changing school', () => {
   test('"Changer" works during a request, and the late answer then signs no one in', async () => {
     const answer = deferred<Reply>();
-    server.route('POST /auth/verify', () => answer.promise);
+    login.server.route('POST /auth/verify', () => answer.promise);
     const { session, onLoggedIn, onOtherSchool, unmount } = renderLogin();
     expect(screen.getByText(SCHOOL.name)).toBeOnTheScreen();
     await requestCode();
@@ -422,7 +341,7 @@ describe('changing school', () => {
     unmount(); // the owner shows the school picker instead
     await act(async () => answer.resolve({ data: { token: 'late', kind: 'parent', name: 'Awa' } }));
     expect(session.token).toBeNull();
-    expect(mockKeystore.size).toBe(0);
+    expect(secureContents.size).toBe(0);
     expect(onLoggedIn).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,4 @@
-import {
-  channelLabel,
-  codeSentMessage,
-  failureMessage,
-  parentExplanation,
-  readLoginAnswer,
-} from './loginTexts';
+import { channelLabel, codeSentMessage, failureMessage, parentExplanation } from './loginTexts';
 
 describe('channel texts', () => {
   test.each([
@@ -58,34 +52,5 @@ describe('failureMessage', () => {
     ],
   ] as const)('%i in %s mode', (status, message, mode, shown) => {
     expect(failureMessage(status, message, mode)).toBe(shown);
-  });
-});
-
-describe('readLoginAnswer', () => {
-  test('keeps the three values, null for an absent kind or name', () => {
-    expect(readLoginAnswer({ token: 't', kind: 'teacher', name: 'M. Koné' })).toEqual({
-      token: 't',
-      kind: 'teacher',
-      name: 'M. Koné',
-    });
-    expect(readLoginAnswer({ token: 't', name: null })).toEqual({
-      token: 't',
-      kind: null,
-      name: null,
-    });
-  });
-
-  test.each([
-    ['not an object', 'token'],
-    ['a list', [{ token: 't' }]],
-    ['null', null],
-    ['no token', { kind: 'parent' }],
-    ['a null token', { token: null }],
-    ['an empty token', { token: '' }],
-    ['a numeric token', { token: 42 }],
-    ['a numeric kind', { token: 't', kind: 1 }],
-    ['a name that is an object', { token: 't', name: { first: 'Awa' } }],
-  ])('refuses %s', (_what, data) => {
-    expect(readLoginAnswer(data)).toBeNull();
   });
 });

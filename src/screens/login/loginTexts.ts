@@ -1,4 +1,4 @@
-// Texts and answer checks of the login screen, kept apart from the screen so that they are tested alone.
+// Texts of the login screen, kept apart from the screen so that they are tested alone.
 
 export type LoginMode = 'parent' | 'teacher';
 
@@ -27,25 +27,4 @@ export function parentExplanation(codeSent: boolean, channel: string, phone: str
 export function failureMessage(status: number, message: string, mode: LoginMode): string {
   if (status !== 401) return message;
   return mode === 'parent' ? 'Code incorrect ou expiré.' : 'Identifiant ou mot de passe incorrect.';
-}
-
-export type LoginAnswer = { token: string; kind: string | null; name: string | null };
-
-function optionalText(value: unknown): string | null | undefined {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The token, kind and name of a login answer, or null when the answer cannot sign anyone in. */
-export function readLoginAnswer(data: unknown): LoginAnswer | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const map = data as Record<string, unknown>;
-  const token = map.token;
-  const kind = optionalText(map.kind);
-  const name = optionalText(map.name);
-  // Without a usable token the shell would show this login screen again with no word of why.
-  if (typeof token !== 'string' || token === '' || kind === undefined || name === undefined) {
-    return null;
-  }
-  return { token, kind, name };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DIRECTORY_MESSAGE } from '../../api/directory';
 import { School } from '../../api/School';
@@ -11,6 +11,8 @@ import {
   type Reply,
 } from '../../test-support/fakeSchoolServer';
 import { renderWithProviders } from '../../test-utils';
+import { SCREEN_FAILED_MESSAGE } from '../../widgets/common/ScreenBoundary';
+import * as initials from './initials';
 import { NO_SCHOOL_FOUND, SchoolPickerScreen } from './SchoolPickerScreen';
 
 const PALMIERS = {
@@ -228,17 +230,47 @@ describe('result cards', () => {
     type('Sc');
     await wait(SEARCH_DEBOUNCE_MS);
     // One circle per card, in the directory's order; the nameless school's holds an icon glyph.
-    const [first, nameless, third] = screen.getAllByTestId('school-initial').map(textOf);
+    const circles = screen.getAllByTestId('school-initial', { includeHiddenElements: true });
+    const [first, nameless, third] = circles.map(textOf);
     expect([first, third]).toEqual(['L', 'S']);
     expect(nameless).not.toBe('');
     expect(nameless).not.toMatch(/\p{L}/u);
     expect(screen.getByLabelText('École sans nom')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Groupe Scolaire les Palmiers, Cocody'));
+    // The letter is drawn beside the button, not in it: the button shows only what its name says.
+    const card = screen.getByRole('button', { name: 'Groupe Scolaire les Palmiers, Cocody' });
+    expect(
+      within(card).queryByTestId('school-initial', { includeHiddenElements: true }),
+    ).toBeNull();
+    fireEvent.press(card);
     expect(onPick).toHaveBeenCalledTimes(1);
     expect(onPick.mock.calls[0][0]).toEqual(
       new School(PALMIERS.name, PALMIERS.url, PALMIERS.code, PALMIERS.city),
     );
+  });
+});
+
+describe('a list that fails to draw', () => {
+  test('shows the pane below the search field, which keeps its text; "Réessayer" draws it again', async () => {
+    // React reports the caught error on the console; the boundary itself logs nothing.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = jest.spyOn(initials, 'schoolInitial').mockImplementation(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'trimStart')");
+    });
+    try {
+      renderPicker();
+      type('Pa');
+      await wait(SEARCH_DEBOUNCE_MS);
+      expect(screen.getByText(SCREEN_FAILED_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByPlaceholderText("Nom de l'école ou commune")).toHaveDisplayValue('Pa');
+
+      broken.mockRestore();
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(screen.getByText(PALMIERS.name)).toBeOnTheScreen();
+    } finally {
+      broken.mockRestore();
+      quiet.mockRestore();
+    }
   });
 });
 

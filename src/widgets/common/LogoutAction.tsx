@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
+import { sendLogout } from '../../api/resources/auth';
 import { appBarContentColor } from '../../theme';
 import { DialogFocus } from './DialogFocus';
 import { Icon } from './Icon';
@@ -12,7 +13,7 @@ import { useFocusReturn } from './useFocusReturn';
 /** Tells the school the token is finished, then runs the shell's logout whatever the answer. */
 export async function endSession(api: BrivoApi, onLogout: () => void): Promise<void> {
   try {
-    await api.post('/auth/logout');
+    await sendLogout(api);
   } catch {
     // The local logout happens whatever the server says.
   }

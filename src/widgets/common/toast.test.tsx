@@ -68,6 +68,31 @@ describe('toast', () => {
     expect(screen.queryByText('Second refus')).toBeNull();
   });
 
+  it('a message taken back goes at once if shown, and never comes if it waits', () => {
+    renderWithProviders(<Text>page</Text>);
+    let takeBack!: () => void;
+    act(() => {
+      takeBack = toast('Mode test : code 424242');
+    });
+    elapse(500);
+    act(() => takeBack());
+    elapse(500);
+    expect(screen.queryByText('Mode test : code 424242')).toBeNull();
+
+    let waiting!: () => void;
+    act(() => {
+      toast('Connexion impossible', { error: true });
+      waiting = toast('Code envoyé');
+    });
+    act(() => waiting());
+    elapse(TOAST_DURATION_MS + 1000);
+    expect(screen.queryByText('Code envoyé')).toBeNull();
+    // Taking back what is gone already changes nothing.
+    act(() => takeBack());
+    act(() => toast('Enregistré'));
+    expect(screen.getByText('Enregistré')).toBeTruthy();
+  });
+
   it('speaks through a live region that is there before the message, assertive for errors', () => {
     renderWithProviders(<Text>page</Text>);
     expect(screen.getByTestId('toast-area').props['aria-live']).toBe('polite');

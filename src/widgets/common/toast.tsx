@@ -24,6 +24,8 @@ type Toast = { id: number; message: string; error: boolean };
 const queue: Toast[] = [];
 let nextId = 1;
 let notifyHost: (() => void) | null = null;
+// Hides the toast on screen if it is that one; false when the host is not showing it.
+let hideOnHost: ((toast: Toast) => boolean) | null = null;
 
 // The height of the bar at the bottom of the screen shown now, if any: toasts come up above it.
 let lift = { height: 0, owner: null as object | null };
@@ -54,13 +56,24 @@ export function useToastsAbove(): (event: LayoutChangeEvent) => void {
   return (event) => setHeight(event.nativeEvent.layout.height);
 }
 
-/** Shows `message` (red when `error`); a confirmation waiting behind an error makes way for it. */
-export function toast(message: string, options?: { error?: boolean }): void {
+/**
+ * Shows `message` (red when `error`); a confirmation waiting behind an error makes way for it.
+ * The returned call takes the message back once it no longer holds: gone at once, or never shown.
+ */
+export function toast(message: string, options?: { error?: boolean }): () => void {
   const next = { id: nextId++, message: String(message), error: options?.error === true };
   if (!next.error) {
     for (let i = queue.length - 1; i >= 1; i -= 1) if (!queue[i].error) queue.splice(i, 1);
   }
   queue.push(next);
+  notifyHost?.();
+  return () => withdraw(next);
+}
+
+function withdraw(target: Toast): void {
+  const at = queue.indexOf(target);
+  if (at < 0 || (at === 0 && hideOnHost?.(target))) return;
+  queue.splice(at, 1);
   notifyHost?.();
 }
 
@@ -92,9 +105,16 @@ export function ToastHost() {
         show(queue[0]);
       }
     };
+    const hide = (target: Toast) => {
+      if (shown.current !== target) return false;
+      setHiding(true);
+      return true;
+    };
     notifyHost = wake;
+    hideOnHost = hide;
     return () => {
       if (notifyHost === wake) notifyHost = null;
+      if (hideOnHost === hide) hideOnHost = null;
       queue.length = 0;
     };
   }, []);
