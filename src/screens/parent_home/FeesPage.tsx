@@ -64,9 +64,11 @@ function FeesSummary({ fees }: { fees: Fees }) {
       <View
         style={styles.track}
         testID="fees-track"
-        accessibilityRole="progressbar"
-        accessibilityLabel="Part payée"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+        role="progressbar"
+        aria-label="Part payée"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(share * 100)}
       >
         <View testID="fees-bar" style={[styles.bar, { width: `${share * 100}%` }]} />
       </View>

@@ -30,7 +30,7 @@ export function GradesPage({ api, childId, onLogout }: Props) {
               onPress={() => setTab(i)}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label}
             >
               <Text style={[styles.tabLabel, selected ? styles.tabSelected : null]}>{label}</Text>

@@ -288,8 +288,12 @@ describe('fees', () => {
     ).toEqual([1, 1, 1]);
     expect(StyleSheet.flatten(screen.getByTestId('fees-bar').props.style).width).toBe('50%');
 
-    const bar = screen.getByTestId('fees-track');
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 50 });
+    const track = screen.getByTestId('fees-track');
+    expect([track.props.role, track.props['aria-label'], track.props['aria-valuenow']]).toEqual([
+      'progressbar',
+      'Part payée',
+      50,
+    ]);
     // Each receipt's name is its visible words in order, the cancelled one saying so.
     expect(
       screen
