@@ -77,12 +77,12 @@ describe('the receipts', () => {
       {
         receipts: [
           {
-            name: 'Reçu 12',
-            date: '2025-01-10',
-            method: 'Wave',
-            amount: 50000,
+            name: 'Reçu N° PAL-00007',
+            date: '2025-02-03',
+            method: 'Orange Money',
+            amount: 25000,
             state: 'cancelled',
-            pdf_url: 'https://palmiers.ecole.ci/r/12.pdf',
+            pdf_url: 'https://palmiers.ecole.ci/r/7.pdf',
           },
           {},
           3,
@@ -90,12 +90,12 @@ describe('the receipts', () => {
       },
       [
         {
-          name: 'Reçu 12',
-          date: '2025-01-10',
-          method: 'Wave',
-          amount: 50000,
+          name: 'Reçu N° PAL-00007',
+          date: '2025-02-03',
+          method: 'Orange Money',
+          amount: 25000,
           cancelled: true,
-          pdfUrl: 'https://palmiers.ecole.ci/r/12.pdf',
+          pdfUrl: 'https://palmiers.ecole.ci/r/7.pdf',
         },
         { name: '', date: '', method: '', amount: 0, cancelled: false, pdfUrl: null },
       ],

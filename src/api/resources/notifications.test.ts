@@ -14,16 +14,18 @@ describe('the notifications answer', () => {
   });
 
   it('gives every notification its defaults, and drops entries that are no objects', () => {
+    // Read as it comes when every key is as it should be.
+    const absence = {
+      kind: 'absence',
+      title: 'Absence',
+      body: 'En SVT',
+      date: '2025-03-14T08:05:00',
+      read: true,
+    };
     const list = readNotifications({
       unread: '3',
       notifications: [
-        {
-          kind: 'absence',
-          title: 'Absence',
-          body: 'En SVT',
-          date: '2025-03-14T08:05:00',
-          read: true,
-        },
+        absence,
         { kind: 7, title: null, body: ['x'], date: 1741939500, read: 'yes' },
         null,
         'texte',
@@ -31,16 +33,7 @@ describe('the notifications answer', () => {
     });
     expect(list).toEqual({
       unread: 0,
-      notifications: [
-        {
-          kind: 'absence',
-          title: 'Absence',
-          body: 'En SVT',
-          date: '2025-03-14T08:05:00',
-          read: true,
-        },
-        { kind: null, title: '', body: '', date: null, read: false },
-      ],
+      notifications: [absence, { kind: null, title: '', body: '', date: null, read: false }],
     });
   });
 });
