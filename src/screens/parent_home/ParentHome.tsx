@@ -1,7 +1,7 @@
 // The parent's space: the children, five pages about the selected child, the bell and the logout.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -78,21 +78,29 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
     setTabIndex(index);
   };
 
-  let body;
+  // A page is the main landmark itself; the states before one are the screen's main content.
+  let content;
   if (failure !== null) {
-    body = <ErrorPane message={messageOf(failure)} onRetry={() => void reload()} />;
+    content = (
+      <Main>
+        <ErrorPane message={messageOf(failure)} onRetry={() => void reload()} />
+      </Main>
+    );
   } else if (state.status !== 'loaded') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.green} size="large" accessibilityLabel="Chargement" />
-      </View>
+    content = (
+      <Main>
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.green} size="large" accessibilityLabel="Chargement" />
+        </View>
+      </Main>
     );
   } else if (!selected) {
-    body = <EmptyPane icon="child_care" message="Aucun enfant inscrit." />;
-  }
-
-  let page = null;
-  if (body === undefined && selected) {
+    content = (
+      <Main>
+        <EmptyPane icon="child_care" message="Aucun enfant inscrit." />
+      </Main>
+    );
+  } else {
     const key = DESTINATIONS[tabIndex].key + selected.id;
     const pageProps = { api, childId: selected.id, onLogout: props.onLogout };
     const pages = [
@@ -102,7 +110,7 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
       <AttendancePage key={key} {...pageProps} />,
       <FeesPage key={key} {...pageProps} />,
     ];
-    page = <PageTransition key={key}>{pages[tabIndex]}</PageTransition>;
+    content = <PageTransition key={key}>{pages[tabIndex]}</PageTransition>;
   }
 
   const subtitle = homeSubtitle(selected, api.session.school.name);
@@ -132,14 +140,17 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
         <LogoutAction api={api} onLogout={props.onLogout} />
       </Appbar.Header>
 
-      {/* A page is the main landmark itself; the states before one are the screen's main content. */}
-      {page ?? (
-        <View style={styles.body} role="main">
-          {body}
-        </View>
-      )}
+      {content}
 
       <BottomBar destinations={DESTINATIONS} index={tabIndex} onChange={goTab} />
+    </View>
+  );
+}
+
+function Main({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.body} role="main">
+      {children}
     </View>
   );
 }
