@@ -135,6 +135,13 @@ async function routeAnswers(page: Page, current: { random: Generator | null; log
 
 /** The page has drawn something that is not a placeholder, and none of the stray words. */
 async function expectSettledPage(page: Page, errors: Error[], where: string) {
+  // Just after a reload the app has drawn nothing yet, not even its waiting screen.
+  await expect
+    .poll(async () => (await page.locator('body').innerText()).trim().length, {
+      message: `${where}: blank page`,
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
   await expect(page.getByTestId('waiting-screen'), `${where}: still waiting`).toHaveCount(0, {
     timeout: 15_000,
   });

@@ -22,6 +22,8 @@ function weekTitle(monday: Date): string {
 
 test.describe('parent space', () => {
   test('the day of each child, every destination, and the week arrows', async ({ page }) => {
+    // Nine screens checked by axe and a reload: longer than one screen's journey.
+    test.setTimeout(90_000);
     await signInParent(page, 'palmiers', MOTHER.login);
     await expect(page.getByRole('heading', { name: 'La journée de Koffi' })).toBeVisible();
     await expect(page.getByText(`6e A · ${school('palmiers').name}`)).toBeVisible();
@@ -47,7 +49,7 @@ test.describe('parent space', () => {
     await expectAccessible(page, 'the child menu');
     await page.getByRole('menuitem', { name: 'Aya' }).click();
     await expect(page.getByRole('button', { name: 'Enfant : Aya' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'La journée de Aya' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'La journée d’Aya' })).toBeVisible();
     await expect(page.getByText(`CM2 A · ${school('palmiers').name}`)).toBeVisible();
 
     await destination(page, 'Horaires').click();
@@ -82,9 +84,19 @@ test.describe('parent space', () => {
     await destination(page, 'Horaires').click();
     await page.getByRole('button', { name: 'Semaine suivante' }).click();
     await destination(page, "Aujourd'hui").click();
-    await expect(page.getByRole('heading', { name: 'La journée de Aya' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'La journée d’Aya' })).toBeVisible();
     await destination(page, 'Horaires').click();
     await expect(title).toHaveText(weekTitle(thisWeek));
+
+    // The address holds the tab and the child: a reload opens them again.
+    await destination(page, 'Absences').click();
+    await expect(page.getByLabel(/^Non justifiées : /)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/absences');
+    expect(new URL(page.url()).searchParams.get('enfant')).toMatch(/^\d+$/);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Enfant : Aya' })).toBeVisible();
+    await expect(destination(page, 'Absences')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByLabel(/^Non justifiées : /)).toBeVisible();
   });
 
   test('the bell opens the notifications, and its badge is gone once they close', async ({

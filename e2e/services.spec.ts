@@ -21,7 +21,7 @@ test.describe('the school bus', () => {
     await signInParent(page, 'palmiers', AYA_MOTHER.login);
     await page.getByRole('button', { name: /^Enfant : / }).click();
     await page.getByRole('menuitem', { name: 'Aya' }).click();
-    await expect(page.getByRole('heading', { name: 'La journée de Aya' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'La journée d’Aya' })).toBeVisible();
 
     let liveRequests = 0;
     page.on('request', (r) => {
@@ -58,7 +58,7 @@ test.describe('the school bus', () => {
 
     // Closing the screen stops its refreshes.
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('heading', { name: 'La journée de Aya' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'La journée d’Aya' })).toBeVisible();
     const afterClose = liveRequests;
     await page.clock.fastForward(2 * REFRESH_MS);
     expect(liveRequests).toBe(afterClose);

@@ -22,8 +22,13 @@ export const colors = {
   amber: '#A86F26',
   red: '#C0392B',
   lightAmber: '#F3C78B',
+  // Paid, on the dark green: the fill of the fees' progress bar.
+  lightGreen: '#7FD1B9',
   cream: '#FBF1E3',
   paleGreen: '#E6F1EC',
+  // Pending, as a card's background: the fees still to pay.
+  paleAmber: '#FFF6E8',
+  white: '#FFFFFF',
   ink: '#17241F',
   background: '#F5F7F6',
   border: '#E3EBE7',

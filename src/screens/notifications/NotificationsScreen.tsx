@@ -3,18 +3,14 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { unexpectedAnswer } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
-import { amount, isObject, objects, text } from '../../api/json';
+import { loadNotifications, type Notification } from '../../api/resources/notifications';
 import { cardStyle, colors } from '../../theme';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { whenLabel } from './whenLabel';
-
-type Notification = Record<string, unknown>;
-type Answer = { notifications: Notification[]; unread: number };
 
 const KIND_ICONS: Record<string, string> = {
   absence: 'event_busy',
@@ -26,19 +22,10 @@ const KIND_ICONS: Record<string, string> = {
   canteen: 'restaurant',
 };
 
-export function kindIcon(kind: unknown): string {
-  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(KIND_ICONS, kind)
+export function kindIcon(kind: string | null): string {
+  return kind !== null && Object.prototype.hasOwnProperty.call(KIND_ICONS, kind)
     ? KIND_ICONS[kind]
     : 'notifications';
-}
-
-/** The list as it was before the marking, so what was unread is highlighted this once. */
-export async function loadNotifications(api: BrivoApi): Promise<Answer> {
-  const answer = await api.get('/notifications');
-  if (!isObject(answer) || !Array.isArray(answer.notifications)) throw unexpectedAnswer();
-  const unread = amount(answer.unread);
-  if (unread > 0) await api.post('/notifications/read', {});
-  return { notifications: objects(answer.notifications), unread };
 }
 
 export function NotificationsScreen(props: { api: BrivoApi; onLogout: () => void }) {
@@ -71,9 +58,9 @@ export function NotificationsScreen(props: { api: BrivoApi; onLogout: () => void
 }
 
 function NotificationCard({ notification }: { notification: Notification }) {
-  const unread = notification.read !== true;
-  const title = text(notification.title);
-  const body = text(notification.body) + '\n' + whenLabel(notification.date);
+  const unread = !notification.read;
+  const title = notification.title;
+  const body = notification.body + '\n' + whenLabel(notification.date);
   return (
     <View
       testID={unread ? 'notification-unread' : 'notification-read'}
@@ -104,7 +91,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

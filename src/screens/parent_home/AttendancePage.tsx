@@ -4,44 +4,44 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
+import { loadAttendance, type AttendanceEvent } from '../../api/resources/attendance';
 import { cardStyle, colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { DASH, hm } from '../../widgets/common/format';
-import { isLate, lineBadge, lineDetail, lineTitle } from './attendanceRules';
-import { isNumber, objects, type Json } from '../../api/json';
-import { requireObject } from '../../api/json';
+import { eventBadge, eventDetail, eventTitle } from './attendanceRules';
 import { rowStyles } from '../../widgets/common/rowStyles';
 
 type Props = { api: BrivoApi; childId: number; onLogout: () => void };
 
 export function AttendancePage({ api, childId, onLogout }: Props) {
-  const loader = useCallback(
-    async () => requireObject(await api.get(`/children/${childId}/attendance`), 'lines'),
-    [api, childId],
-  );
+  const loader = useCallback(() => loadAttendance(api, childId), [api, childId]);
   return (
     <AsyncView
       loader={loader}
       onLogout={onLogout}
-      builder={(answer, _reload, refreshControl) => (
+      builder={(attendance, _reload, refreshControl) => (
         <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
           <View style={styles.stats}>
-            <Stat label="Absences" value={hm(answer.absence_hours)} color={colors.green} />
-            <Stat label="Non justifiées" value={hm(answer.unjustified_hours)} color={colors.red} />
+            <Stat label="Absences" value={hm(attendance.absenceHours)} color={colors.green} />
+            <Stat
+              label="Non justifiées"
+              value={hm(attendance.unjustifiedHours)}
+              color={colors.red}
+            />
             <Stat
               label="Retards"
-              value={isNumber(answer.late_count) ? String(answer.late_count) : DASH}
+              value={attendance.lateCount === null ? DASH : String(attendance.lateCount)}
               color={colors.amber}
             />
           </View>
           <SectionTitle title="Détail" />
-          {objects(answer.lines).length === 0 ? (
+          {attendance.events.length === 0 ? (
             <Text style={rowStyles.none}>Aucune absence. Bravo !</Text>
           ) : (
-            objects(answer.lines).map((line, i) => <AttendanceRow key={i} line={line} />)
+            attendance.events.map((event, i) => <AttendanceRow key={i} event={event} />)
           )}
         </ScrollView>
       )}
@@ -60,17 +60,17 @@ function Stat({ label, value, color }: { label: string; value: string; color: st
   );
 }
 
-function AttendanceRow({ line }: { line: Json }) {
-  const late = isLate(line);
-  const badge = lineBadge(line);
+function AttendanceRow({ event }: { event: AttendanceEvent }) {
+  const late = event.late;
+  const badge = eventBadge(event);
   return (
     <View style={[cardStyle, rowStyles.row]}>
       <View testID={late ? 'icon-late' : 'icon-absence'}>
         <Icon name={late ? 'schedule' : 'event_busy'} color={late ? colors.amber : colors.red} />
       </View>
       <View style={rowStyles.main}>
-        <Text style={rowStyles.title}>{lineTitle(line)}</Text>
-        <Text style={rowStyles.second}>{lineDetail(line)}</Text>
+        <Text style={rowStyles.title}>{eventTitle(event)}</Text>
+        <Text style={rowStyles.second}>{eventDetail(event)}</Text>
       </View>
       {badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
     </View>

@@ -2,13 +2,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Json } from '../../api/json';
-import { cardStyle, colors } from '../../theme';
+import type { Grade } from '../../api/resources/grades';
+import { cardStyle, colors, textColorOnTint } from '../../theme';
 import { rowStyles } from '../../widgets/common/rowStyles';
 import { tint } from '../../widgets/common/tint';
 import { gradeRatio, gradeSecondLine, gradeTitle, markColor, markText } from './gradeRules';
 
-export function GradeTile({ grade }: { grade: Json }) {
+export function GradeTile({ grade }: { grade: Grade }) {
   const ratio = gradeRatio(grade);
   const color = markColor(ratio);
   const mark = markText(grade);
@@ -31,7 +31,8 @@ export function GradeTile({ grade }: { grade: Json }) {
           { backgroundColor: ratio === null ? tint(colors.ink, 0.06) : tint(color, 0.1) },
         ]}
       >
-        <Text testID="grade-mark" style={[styles.mark, { color }]}>
+        {/* Small text on a tint: the deeper tone of its colour. */}
+        <Text testID="grade-mark" style={[styles.mark, { color: textColorOnTint(color) }]}>
           {mark}
         </Text>
       </View>

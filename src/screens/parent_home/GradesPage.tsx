@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
+import { loadGradeBook, loadResults } from '../../api/resources/grades';
 import { colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
@@ -11,7 +12,6 @@ import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { GradeTile } from './GradeTile';
 import { ResultCard } from './ResultCard';
 import { groupByPeriod } from './gradeRules';
-import { objects, requireArray, requireObject } from '../../api/json';
 
 const TABS = ['Notes', 'Bulletins'];
 
@@ -30,7 +30,7 @@ export function GradesPage({ api, childId, onLogout }: Props) {
               onPress={() => setTab(i)}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label}
             >
               <Text style={[styles.tabLabel, selected ? styles.tabSelected : null]}>{label}</Text>
@@ -49,16 +49,13 @@ export function GradesPage({ api, childId, onLogout }: Props) {
 }
 
 function GradesTab({ api, childId, onLogout }: Props) {
-  const loader = useCallback(
-    async () => requireObject(await api.get(`/children/${childId}/grades`), 'grades'),
-    [api, childId],
-  );
+  const loader = useCallback(() => loadGradeBook(api, childId), [api, childId]);
   return (
     <AsyncView
       loader={loader}
       onLogout={onLogout}
-      builder={(answer, _reload, refreshControl) => {
-        const groups = groupByPeriod(answer.grades, answer.periods);
+      builder={(book, _reload, refreshControl) => {
+        const groups = groupByPeriod(book.grades, book.periods);
         if (groups.length === 0) {
           return (
             <EmptyPane icon="grade" message="Pas encore de note." refreshControl={refreshControl} />
@@ -82,10 +79,7 @@ function GradesTab({ api, childId, onLogout }: Props) {
 }
 
 function ResultsTab({ api, childId, onLogout }: Props) {
-  const loader = useCallback(
-    async () => objects(requireArray(await api.get(`/children/${childId}/results`))),
-    [api, childId],
-  );
+  const loader = useCallback(() => loadResults(api, childId), [api, childId]);
   return (
     <AsyncView
       loader={loader}
@@ -116,7 +110,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   strip: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },

@@ -1,12 +1,12 @@
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { AppState, Pressable, Text } from 'react-native';
 
 import { UNREAD_REFRESH_MS } from '../../settings';
 import { renderWithProviders } from '../../test-utils';
-import { fakeSchoolServer, reply, type Routes } from '../../test-support/fakeSchoolServer';
+import { fakeSchoolServer, inTurn, reply, type Routes } from '../../test-support/fakeSchoolServer';
 import { schoolApi, signedIn } from '../../test-support/fixtures';
 import { ParentHome } from './ParentHome';
 
@@ -42,6 +42,12 @@ function FakeNotifications() {
   );
 }
 
+// Shows the home's address params, as a reload would find them.
+function Params() {
+  return <Text testID="params">{JSON.stringify(useRoute().params ?? {})}</Text>;
+}
+const params = () => JSON.parse(screen.getByTestId('params').props.children);
+
 const appStateListeners = () =>
   (AppState.addEventListener as jest.Mock).mock.calls.map(
     (call) => call[1] as (state: string) => void,
@@ -67,7 +73,7 @@ describe('unread badge', () => {
   ])('answer %p shows %p', async (answer, text) => {
     const server = school({ 'GET /notifications': answer });
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={jest.fn()} />);
-    await screen.findByText('La journée de Aya');
+    await screen.findByText('La journée d’Aya');
     expect(server.last('GET /notifications')?.query).toEqual({ unread: '1' });
     if (text === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
     else expect(within(screen.getByTestId('unread-badge')).getByText(text)).toBeTruthy();
@@ -92,7 +98,7 @@ describe('unread refresh', () => {
       routes: { Notifications: FakeNotifications },
     });
     const mountedAt = Date.now();
-    await screen.findByText('La journée de Aya');
+    await screen.findByText('La journée d’Aya');
     const unread = () => server.count('GET /notifications');
     expect(unread()).toBe(1);
 
@@ -137,8 +143,17 @@ describe('children', () => {
     ).toBeTruthy();
     down = false;
     fireEvent.press(screen.getByText('Réessayer'));
-    expect(await screen.findByText('La journée de Aya')).toBeTruthy();
+    expect(await screen.findByText('La journée d’Aya')).toBeTruthy();
     expect(screen.getByText('CM2 · Les Palmiers')).toBeTruthy();
+  });
+
+  it('keeps the failure on screen while a retry waits for its answer', async () => {
+    school({ 'GET /children': inTurn('network', 'hang') });
+    renderWithProviders(<ParentHome api={schoolApi()} onLogout={jest.fn()} />);
+    fireEvent.press(await screen.findByText('Réessayer'));
+    await act(async () => undefined);
+    expect(screen.getByText('Connexion impossible. Vérifiez votre accès Internet.')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement')).toBeNull();
   });
 
   it('logs out on a 401', async () => {
@@ -158,7 +173,7 @@ describe('children', () => {
   it('switches child from the selector and keeps the tab, with a fresh page', async () => {
     const server = school({ 'GET /children': [AYA, MOUSSA] });
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={jest.fn()} />);
-    await screen.findByText('La journée de Aya');
+    await screen.findByText('La journée d’Aya');
     fireEvent.press(screen.getByRole('tab', { name: 'Notes' }));
     await screen.findByText('Pas encore de note.');
     expect(server.count('GET /children/1/grades')).toBe(2); // today page, then the grades tab
@@ -172,12 +187,45 @@ describe('children', () => {
   });
 });
 
+describe('the address', () => {
+  it('reopens on the tab and the child it names, and writes the child chosen into it', async () => {
+    const server = school({ 'GET /children': [AYA, MOUSSA] });
+    renderWithProviders(
+      <>
+        <ParentHome api={schoolApi()} onLogout={jest.fn()} />
+        <Params />
+      </>,
+      { rootParams: { onglet: 'notes', enfant: '2' } },
+    );
+    expect(await screen.findByText('Pas encore de note.')).toBeTruthy();
+    expect(screen.getByLabelText('Enfant : Moussa')).toBeTruthy();
+    expect(screen.getByText('6e · Les Palmiers')).toBeTruthy();
+    expect(server.count('GET /children/1/grades')).toBe(0);
+
+    fireEvent.press(screen.getByLabelText('Enfant : Moussa'));
+    fireEvent.press(await screen.findByText('Aya'));
+    await waitFor(() => expect(server.count('GET /children/1/grades')).toBe(1));
+    expect(params()).toEqual({ onglet: 'notes', enfant: '1' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Frais' }));
+    expect(params()).toEqual({ onglet: 'frais', enfant: '1' });
+  });
+
+  it('falls back to the first child when the child it names is no longer in the list', async () => {
+    school({ 'GET /children': [AYA, MOUSSA] });
+    renderWithProviders(<ParentHome api={schoolApi()} onLogout={jest.fn()} />, {
+      rootParams: { enfant: '99' },
+    });
+    expect(await screen.findByText('La journée d’Aya')).toBeTruthy();
+    expect(screen.getByLabelText('Enfant : Aya')).toBeTruthy();
+  });
+});
+
 describe('tabs', () => {
   it('gives a selection haptic only when the tab changes', async () => {
     const haptic = jest.spyOn(Haptics, 'selectionAsync').mockResolvedValue();
     const server = school({ 'GET /children/1/attendance': { lines: [], late_count: 0 } });
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={jest.fn()} />);
-    await screen.findByText('La journée de Aya');
+    await screen.findByText('La journée d’Aya');
     fireEvent.press(screen.getByRole('tab', { name: "Aujourd'hui" }));
     expect(haptic).not.toHaveBeenCalled();
     expect(server.count('GET /children/1/timetable')).toBe(1);
@@ -197,7 +245,7 @@ describe('redraws', () => {
     const { rerender } = renderWithProviders(
       <ParentHome api={schoolApi(session)} onLogout={jest.fn()} />,
     );
-    await screen.findByText('La journée de Aya');
+    await screen.findByText('La journée d’Aya');
     expect(server.count('GET /children/1/timetable')).toBe(1);
 
     // The shell makes a new client over the same session, and a new logout action, at each rebuild.
@@ -206,7 +254,7 @@ describe('redraws', () => {
     expect(server.count('GET /notifications')).toBe(2);
     expect(server.count('GET /children')).toBe(1);
     expect(server.count('GET /children/1/timetable')).toBe(1);
-    expect(screen.getByText('La journée de Aya')).toBeTruthy();
+    expect(screen.getByText('La journée d’Aya')).toBeTruthy();
   });
 });
 
@@ -216,7 +264,7 @@ describe('logout', () => {
     const server = school();
     const onLogout = jest.fn();
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={onLogout} />);
-    await screen.findByText('La journée de Aya');
+    await screen.findByText('La journée d’Aya');
     fireEvent.press(screen.getByLabelText('Se déconnecter'));
     expect(await screen.findByText('Se déconnecter ?')).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
@@ -230,7 +278,7 @@ describe('logout', () => {
     const server = school({ 'POST /auth/logout': reply('network') });
     const onLogout = jest.fn();
     renderWithProviders(<ParentHome api={schoolApi()} onLogout={onLogout} />);
-    await screen.findByText('La journée de Aya');
+    await screen.findByText('La journée d’Aya');
     fireEvent.press(screen.getByLabelText('Se déconnecter'));
     const dialog = await screen.findByText('Se déconnecter ?');
     expect(dialog).toBeTruthy();

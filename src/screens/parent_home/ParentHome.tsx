@@ -1,32 +1,32 @@
 // The parent's space: the children, five pages about the selected child, the bell and the logout.
+import { useNavigation, useRoute } from '@react-navigation/native';
 import * as Haptics from 'expo-haptics';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, Text } from 'react-native-paper';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { messageOf, UNEXPECTED_ANSWER } from '../../api/ApiException';
-import { ApiException, type BrivoApi } from '../../api/BrivoApi';
-import { isNumber, isObject, type Json } from '../../api/json';
-import { appBarStyle, colors } from '../../theme';
+import { messageOf } from '../../api/ApiException';
+import type { BrivoApi } from '../../api/BrivoApi';
+import { loadChildren, type Child } from '../../api/resources/children';
+import { appBarContentColor, appBarStyle, colors } from '../../theme';
 import { BottomBar } from '../../widgets/common/BottomBar';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { ErrorPane } from '../../widgets/common/ErrorPane';
-import { Icon } from '../../widgets/common/Icon';
 import { LogoutAction } from '../../widgets/common/LogoutAction';
 import { NotificationBell } from '../../widgets/common/NotificationBell';
 import { PageTransition } from '../../widgets/common/PageTransition';
-import { useTabAddress } from '../../widgets/common/useTabAddress';
-import { useMounted } from '../../widgets/common/useMounted';
+import { tint } from '../../widgets/common/tint';
+import { useLoad, type LoadState } from '../../widgets/common/useLoad';
 import { useStableApi } from '../../widgets/common/useStableApi';
+import { useTabAddress } from '../../widgets/common/useTabAddress';
 import { AttendancePage } from './AttendancePage';
+import { ChildSelector } from './components/ChildSelector';
 import { FeesPage } from './FeesPage';
 import { GradesPage } from './GradesPage';
-import { childName, homeSubtitle, homeTitle } from './homeRules';
+import { childName, childOfAddress, homeSubtitle, homeTitle } from './homeRules';
 import { TimetablePage } from './TimetablePage';
 import { TodayPage } from './TodayPage';
-
-type Child = Json & { id: number };
 
 export const DESTINATIONS = [
   { label: "Aujourd'hui", icon: 'today', key: 't', path: 'aujourdhui' },
@@ -36,58 +36,41 @@ export const DESTINATIONS = [
   { label: 'Frais', icon: 'payments', key: 'f', path: 'frais' },
 ] as const;
 
-function isChild(value: unknown): value is Child {
-  return isObject(value) && isNumber(value.id);
+/** The child in the address (`enfant`, its id), so that a reload keeps it with the tab. */
+function useChildAddress(): [unknown, (child: Child) => void] {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const named = (route.params as { enfant?: unknown } | undefined)?.enfant;
+  const choose = useCallback(
+    (child: Child) => navigation.setParams({ enfant: String(child.id) } as never),
+    [navigation],
+  );
+  return [named, choose];
+}
+
+/** The failure on screen: a retry leaves it there until its own answer comes. */
+function useShownFailure(state: LoadState<unknown>): unknown {
+  const [shown, setShown] = useState<{ id: number; error: unknown } | null>(null);
+  if (state.status === 'failed' && shown?.id !== state.id) {
+    setShown({ id: state.id, error: state.error });
+  } else if (state.status === 'loaded' && shown !== null) {
+    setShown(null);
+  }
+  if (state.status === 'failed') return state.error;
+  return state.status === 'loading' && shown ? shown.error : null;
 }
 
 export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
   const api = useStableApi(props.api);
   const insets = useSafeAreaInsets();
-
-  const [children, setChildren] = useState<Child[]>([]);
-  const [received, setReceived] = useState(false);
-  const [selectedId, setSelectedId] = useState<number | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [tabIndex, setTabIndex] = useTabAddress(DESTINATIONS);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [namedChild, chooseChild] = useChildAddress();
 
-  // The loader reads the latest inputs without being made again at each redraw.
-  const latest = useRef({ api, onLogout: props.onLogout });
-  useEffect(() => {
-    latest.current = { api, onLogout: props.onLogout };
-  });
-  const mounted = useMounted();
-
-  const loadChildren = useCallback(
-    () =>
-      latest.current.api.get('/children').then(
-        (answer) => {
-          if (!mounted.current) return;
-          if (!Array.isArray(answer)) {
-            setLoadError(UNEXPECTED_ANSWER);
-            return;
-          }
-          const list = answer.filter(isChild);
-          setChildren(list);
-          setSelectedId(list.length > 0 ? list[0].id : null);
-          setReceived(true);
-          setLoadError(null);
-        },
-        (error: unknown) => {
-          if (!mounted.current) return;
-          if (error instanceof ApiException && error.status === 401) {
-            latest.current.onLogout();
-            return;
-          }
-          setLoadError(messageOf(error));
-        },
-      ),
-    [mounted],
-  );
-
-  useEffect(() => {
-    void loadChildren();
-  }, [loadChildren]);
+  const loader = useCallback(() => loadChildren(api), [api]);
+  const { state, reload } = useLoad(loader, { onLogout: props.onLogout });
+  const failure = useShownFailure(state);
+  const children = state.status === 'loaded' ? state.value : [];
+  const selected = childOfAddress(children, namedChild);
 
   const goTab = (index: number) => {
     if (index === tabIndex) return;
@@ -95,63 +78,28 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
     setTabIndex(index);
   };
 
-  const selected = children.find((child) => child.id === selectedId) ?? null;
-  const subtitle = homeSubtitle(selected, api.session.school.name);
-
-  const title =
-    children.length > 1 && selected ? (
-      <Menu
-        // Paper's menu hides on a redraw while open and then never reopens; a fresh one each time.
-        key={String(menuOpen)}
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        contentStyle={styles.menu}
-        anchor={
-          <Pressable
-            onPress={() => setMenuOpen(true)}
-            style={styles.selector}
-            accessibilityRole="button"
-            accessibilityLabel={`Enfant : ${childName(selected)}`}
-            accessibilityHint="Choisir un autre enfant"
-          >
-            <Text style={styles.selectorText} numberOfLines={1}>
-              {childName(selected)}
-            </Text>
-            <Icon name="arrow_drop_down" color="#FFFFFF" />
-          </Pressable>
-        }
-      >
-        <View accessibilityRole="menu" accessibilityLabel="Enfants">
-          {children.map((child) => (
-            <Menu.Item
-              key={child.id}
-              title={childName(child)}
-              titleStyle={styles.menuItem}
-              onPress={() => {
-                setMenuOpen(false);
-                setSelectedId(child.id);
-              }}
-            />
-          ))}
-        </View>
-      </Menu>
-    ) : (
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {homeTitle(selected)}
-      </Text>
+  // A page is the main landmark itself; the states before one are the screen's main content.
+  let content;
+  if (failure !== null) {
+    content = (
+      <Main>
+        <ErrorPane message={messageOf(failure)} onRetry={() => void reload()} />
+      </Main>
     );
-
-  let body;
-  if (loadError !== null) {
-    body = <ErrorPane message={loadError} onRetry={() => void loadChildren()} />;
-  } else if (!selected && !received) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.green} size="large" accessibilityLabel="Chargement" />
-      </View>
+  } else if (state.status !== 'loaded') {
+    content = (
+      <Main>
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.green} size="large" accessibilityLabel="Chargement" />
+        </View>
+      </Main>
     );
   } else if (!selected) {
-    body = <EmptyPane icon="child_care" message="Aucun enfant inscrit." />;
+    content = (
+      <Main>
+        <EmptyPane icon="child_care" message="Aucun enfant inscrit." />
+      </Main>
+    );
   } else {
     const key = DESTINATIONS[tabIndex].key + selected.id;
     const pageProps = { api, childId: selected.id, onLogout: props.onLogout };
@@ -162,9 +110,10 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
       <AttendancePage key={key} {...pageProps} />,
       <FeesPage key={key} {...pageProps} />,
     ];
-    body = <PageTransition key={key}>{pages[tabIndex]}</PageTransition>;
+    content = <PageTransition key={key}>{pages[tabIndex]}</PageTransition>;
   }
 
+  const subtitle = homeSubtitle(selected, api.session.school.name);
   return (
     <View style={styles.screen}>
       <Appbar.Header
@@ -174,7 +123,13 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
         role="banner"
       >
         <View style={styles.heading}>
-          {title}
+          {children.length > 1 && selected ? (
+            <ChildSelector all={children} selected={selected} onChoose={chooseChild} />
+          ) : (
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {homeTitle(selected)}
+            </Text>
+          )}
           {subtitle ? (
             <Text style={styles.subtitle} numberOfLines={1}>
               {subtitle}
@@ -185,9 +140,17 @@ export function ParentHome(props: { api: BrivoApi; onLogout: () => void }) {
         <LogoutAction api={api} onLogout={props.onLogout} />
       </Appbar.Header>
 
-      <View style={styles.body}>{body}</View>
+      {content}
 
       <BottomBar destinations={DESTINATIONS} index={tabIndex} onChange={goTab} />
+    </View>
+  );
+}
+
+function Main({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.body} role="main">
+      {children}
     </View>
   );
 }
@@ -197,12 +160,8 @@ export default ParentHome;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   heading: { flex: 1, marginLeft: 16, justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
-  selector: { flexDirection: 'row', alignItems: 'center', minHeight: 48, alignSelf: 'flex-start' },
-  selectorText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
-  menu: { backgroundColor: colors.darkGreen },
-  menuItem: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
-  subtitle: { color: 'rgba(255,255,255,0.7)', fontSize: 13, textAlign: 'left' },
+  title: { color: appBarContentColor, fontSize: 20, fontWeight: '600' },
+  subtitle: { color: tint(appBarContentColor, 0.7), fontSize: 13, textAlign: 'left' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

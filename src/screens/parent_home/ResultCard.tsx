@@ -2,32 +2,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiException, unexpectedAnswer } from '../../api/ApiException';
+import { ApiException } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
+import { reportCardAddress, type PeriodResult } from '../../api/resources/grades';
 import { cardStyle, colors } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
 import { num2 } from '../../widgets/common/format';
 import { openExternal } from '../../widgets/common/openUrl';
 import { toast } from '../../widgets/common/toast';
-import { averageColor, averageLine, resultBadges } from './gradeRules';
-import { isNumber, isObject, shown, text, type Json } from '../../api/json';
+import { averageColor, averageLine, rankText, resultBadges } from './gradeRules';
 import { useMounted } from '../../widgets/common/useMounted';
-
-/** The document's address: the link must be a path of the school ("/…"), never another host. */
-export async function reportCardAddress(
-  api: BrivoApi,
-  childId: number,
-  cardId: unknown,
-): Promise<string> {
-  const answer = await api.post(`/children/${childId}/report-cards/${cardId}/link`);
-  const url = isObject(answer) ? answer.url : undefined;
-  // "//host" or "@host" joined to the base would leave the school's address.
-  if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//')) {
-    throw unexpectedAnswer();
-  }
-  return api.absolute(url);
-}
 
 export function ResultCard({
   api,
@@ -36,35 +21,33 @@ export function ResultCard({
 }: {
   api: BrivoApi;
   childId: number;
-  result: Json;
+  result: PeriodResult;
 }) {
   const mounted = useMounted();
+  const cardId = result.reportCardId;
 
-  const open = async () => {
+  const open = async (id: string) => {
     try {
-      await openExternal(await reportCardAddress(api, childId, result.report_card_id));
+      await openExternal(await reportCardAddress(api, childId, id));
     } catch (error) {
       if (error instanceof ApiException && mounted.current) toast(error.message, { error: true });
     }
   };
 
-  const rank = shown(result.rank);
-  const ranked = isNumber(result.ranked) ? String(result.ranked) : '–';
-  const comment =
-    typeof result.comment === 'string' && result.comment !== '' ? result.comment : null;
+  const rank = rankText(result);
+  const comment = result.comment;
   const badges = resultBadges(result);
-  const hasCard = result.report_card_id !== null && result.report_card_id !== undefined;
 
   return (
     <View style={[cardStyle, styles.card]}>
       <View style={styles.head}>
-        <Text style={styles.title}>{`${text(result.label)} · ${text(result.year)}`}</Text>
-        {rank !== null ? <Badge2 text={`Rang ${rank}/${ranked}`} color={colors.green} /> : null}
+        <Text style={styles.title}>{`${result.label} · ${result.year}`}</Text>
+        {rank !== null ? <Badge2 text={rank} color={colors.green} /> : null}
       </View>
       <Text testID="result-average" style={[styles.average, { color: averageColor(result) }]}>
         {averageLine(result)}
       </Text>
-      <Text style={styles.grey}>{'Moyenne de la classe : ' + num2(result.class_average)}</Text>
+      <Text style={styles.grey}>{'Moyenne de la classe : ' + num2(result.classAverage)}</Text>
       {comment ? <Text style={styles.comment}>{`« ${comment} »`}</Text> : null}
       {badges.length > 0 ? (
         <View style={styles.badges}>
@@ -73,12 +56,12 @@ export function ResultCard({
           ))}
         </View>
       ) : null}
-      {hasCard ? (
+      {cardId !== null ? (
         <View style={styles.actions}>
           <Button
             mode="text"
             icon={({ size, color }) => <Icon name="picture_as_pdf" size={size} color={color} />}
-            onPress={open}
+            onPress={() => void open(cardId)}
             textColor={colors.green}
             contentStyle={styles.buttonContent}
             accessibilityLabel="Voir le bulletin"

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
+import { loadTimetable } from '../../api/resources/timetable';
 import { colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
@@ -12,7 +13,6 @@ import { Icon } from '../../widgets/common/Icon';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { SessionCard } from '../../widgets/common/SessionCard';
 import { dayLabel, mondayOf } from '../../widgets/common/format';
-import { requireObject } from '../../api/json';
 import { groupByDay, weekQuery, weekTitle } from './week';
 
 type Props = { api: BrivoApi; childId: number; onLogout: () => void };
@@ -21,8 +21,7 @@ export function TimetablePage({ api, childId, onLogout }: Props) {
   const [monday, setMonday] = useState(() => mondayOf(new Date()));
   const weekKey = weekQuery(monday).from;
   const loader = useCallback(
-    async () =>
-      requireObject(await api.get(`/children/${childId}/timetable`, weekQuery(monday)), 'sessions'),
+    () => loadTimetable(api, childId, weekQuery(monday)),
     [api, childId, monday],
   );
   return (
@@ -49,8 +48,8 @@ export function TimetablePage({ api, childId, onLogout }: Props) {
           key={weekKey}
           loader={loader}
           onLogout={onLogout}
-          builder={(answer, _reload, refreshControl) => {
-            const days = groupByDay(answer.sessions);
+          builder={(lessons, _reload, refreshControl) => {
+            const days = groupByDay(lessons);
             if (days.length === 0) {
               return (
                 <EmptyPane
@@ -84,7 +83,7 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },

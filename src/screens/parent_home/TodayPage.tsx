@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
+import type { Fees } from '../../api/resources/fees';
+import { loadToday, type Homework, type TodayRecord } from '../../api/resources/today';
 import { cardStyle, colors, subjectColor } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { GreenGradient } from '../../widgets/common/GreenGradient';
@@ -15,21 +17,13 @@ import { SessionCard } from '../../widgets/common/SessionCard';
 import { dayLabel, greeting, isoDate, money, shortDate } from '../../widgets/common/format';
 import { openExternal } from '../../widgets/common/openUrl';
 import { staggered } from '../../widgets/common/staggered';
+import { rowStyles } from '../../widgets/common/rowStyles';
+import { tint } from '../../widgets/common/tint';
 import { CanteenCard } from '../services/CanteenCard';
 import { TransportCard } from '../services/TransportCard';
-import { currencyOf, dueOf, payUrl } from './feesRules';
 import { GradeTile } from './GradeTile';
 import { lastGradeText } from './gradeRules';
-import { text, type Json } from '../../api/json';
-import {
-  feesTile,
-  homeworkLabel,
-  loadToday,
-  showsBusCard,
-  showsCanteenCard,
-  type TodayRecord,
-} from './todayRules';
-import { rowStyles } from '../../widgets/common/rowStyles';
+import { feesTile, heroTitle, homeworkLabel } from './todayRules';
 
 type Props = {
   api: BrivoApi;
@@ -40,7 +34,8 @@ type Props = {
 };
 
 export function TodayPage({ api, childId, childName, onLogout, onGoTab }: Props) {
-  const loader = useCallback(() => loadToday(api, childId), [api, childId]);
+  // Today is taken once, as the load starts.
+  const loader = useCallback(() => loadToday(api, childId, isoDate(new Date())), [api, childId]);
   return (
     <AsyncView
       loader={loader}
@@ -49,12 +44,15 @@ export function TodayPage({ api, childId, childName, onLogout, onGoTab }: Props)
         <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
           <Hero day={day} childName={childName} onGoTab={onGoTab} />
           <PendingFees fees={day.fees} />
-          {showsBusCard(day.transport) ? (
-            <TransportCard api={api} childId={childId} transport={day.transport} live={day.live} />
+          {day.bus ? (
+            <TransportCard
+              api={api}
+              childId={childId}
+              transport={day.bus.transport}
+              live={day.bus.live}
+            />
           ) : null}
-          {showsCanteenCard(day.canteen) ? (
-            <CanteenCard api={api} childId={childId} canteen={day.canteen} />
-          ) : null}
+          {day.canteen ? <CanteenCard api={api} childId={childId} canteen={day.canteen} /> : null}
 
           <SectionTitle title="Cours d'aujourd'hui" />
           {day.sessions.length === 0 ? (
@@ -75,10 +73,12 @@ export function TodayPage({ api, childId, childName, onLogout, onGoTab }: Props)
           )}
 
           <SectionTitle title="Dernières notes" />
-          {day.grades.length === 0 ? (
+          {day.latestGrades.length === 0 ? (
             <Text style={rowStyles.none}>Pas encore de note.</Text>
           ) : (
-            staggered(day.grades.slice(0, 3).map((grade, i) => <GradeTile key={i} grade={grade} />))
+            staggered(
+              day.latestGrades.slice(0, 3).map((grade, i) => <GradeTile key={i} grade={grade} />),
+            )
           )}
         </ScrollView>
       )}
@@ -105,14 +105,19 @@ function Hero({
       label: homeworkLabel(day.homework.length),
       tab: 1,
     },
-    { icon: 'star_outline', value: lastGradeText(day.grades[0]), label: 'dernière note', tab: 2 },
+    {
+      icon: 'star_outline',
+      value: lastGradeText(day.latestGrades[0]),
+      label: 'dernière note',
+      tab: 2,
+    },
     { icon: 'account_balance_wallet_outlined', value: fees.value, label: fees.label, tab: 4 },
   ];
   return (
     <GreenGradient style={styles.hero}>
       <Text style={styles.greeting}>{greeting() + ' 👋'}</Text>
       <Text style={styles.heroTitle} accessibilityRole="header">
-        {childName ? 'La journée de ' + childName : today}
+        {heroTitle(childName, today)}
       </Text>
       {childName ? <Text style={styles.heroDay}>{today}</Text> : null}
       <View style={styles.grid}>
@@ -135,11 +140,10 @@ function Hero({
   );
 }
 
-function PendingFees({ fees }: { fees: Json }) {
-  const due = dueOf(fees);
-  if (due <= 0) return null;
-  const pay = payUrl(fees);
-  const label = 'Reste à payer : ' + money(due, currencyOf(fees));
+function PendingFees({ fees }: { fees: Fees }) {
+  if (fees.due <= 0) return null;
+  const pay = fees.payUrl;
+  const label = 'Reste à payer : ' + money(fees.due, fees.currency);
   return (
     <View style={[cardStyle, styles.feesCard]} testID="pending-fees">
       <Icon name="account_balance_wallet" color={colors.amber} />
@@ -157,14 +161,14 @@ function PendingFees({ fees }: { fees: Json }) {
   );
 }
 
-function HomeworkRow({ item }: { item: Json }) {
-  const due = typeof item.homework_date === 'string' ? shortDate(item.homework_date) : '';
+function HomeworkRow({ item }: { item: Homework }) {
+  const due = item.dueDate === null ? '' : shortDate(item.dueDate);
   return (
     <View style={[cardStyle, styles.homework]} testID="homework-row">
       <View style={[styles.dot, { backgroundColor: subjectColor(item.color) }]} />
       <View style={styles.main}>
-        <Text style={styles.subject}>{text(item.subject)}</Text>
-        <Text style={styles.work}>{text(item.homework)}</Text>
+        <Text style={styles.subject}>{item.subject}</Text>
+        <Text style={styles.work}>{item.homework}</Text>
       </View>
       {due ? <Badge2 text={'Pour le ' + due} color={colors.amber} /> : null}
     </View>
@@ -174,16 +178,16 @@ function HomeworkRow({ item }: { item: Json }) {
 const styles = StyleSheet.create({
   list: { paddingBottom: 20 },
   hero: { borderRadius: 20, margin: 14, padding: 18 },
-  greeting: { color: 'rgba(255,255,255,0.85)', fontSize: 15 },
-  heroTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', marginTop: 4 },
-  heroDay: { color: 'rgba(255,255,255,0.75)', fontSize: 14, marginTop: 2 },
+  greeting: { color: tint(colors.white, 0.85), fontSize: 15 },
+  heroTitle: { color: colors.white, fontSize: 22, fontWeight: '800', marginTop: 4 },
+  heroDay: { color: tint(colors.white, 0.75), fontSize: 14, marginTop: 2 },
   grid: { marginTop: 14, gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
   tile: { flex: 1, height: 112 },
   feesCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF6E8',
+    backgroundColor: colors.paleAmber,
     paddingHorizontal: 16,
     paddingVertical: 10,
     minHeight: 60,

@@ -1,3 +1,5 @@
+import type { Json } from '../../api/json';
+import { readGrade, readGradeBook, readResult } from '../../api/resources/grades';
 import { colors } from '../../theme';
 import {
   averageColor,
@@ -9,8 +11,13 @@ import {
   markColor,
   markText,
   gradeRatio,
+  rankText,
   resultBadges,
 } from './gradeRules';
+
+// The rules take what the reader gives; its defaults for odd answers are tested beside it.
+const grade = (raw: Json) => readGrade(raw);
+const result = (raw: Json) => readResult(raw);
 
 describe('grade mark and colour', () => {
   it.each([
@@ -24,17 +31,10 @@ describe('grade mark and colour', () => {
     ['excused', { status: 'excused', value: 15, out_of: 20 }, 'Dispensé', colors.green],
     ['an appreciation', { appreciation: 'Acquis', value: 8, out_of: 20 }, 'Acquis', colors.red],
     ['an appreciation alone', { appreciation: 'En cours' }, 'En cours', colors.ink],
-    [
-      'an appreciation that is no text',
-      { appreciation: { label: 'Acquis' }, value: 14, out_of: 20 },
-      '14/20',
-      colors.green,
-    ],
-    ['a value given as text', { value: '12', out_of: 20 }, '–/20', colors.ink],
     ['another status', { status: 'done', value: 14, out_of: 20 }, '14/20', colors.green],
-  ])('%s', (_case, grade, text, color) => {
-    expect(markText(grade)).toBe(text);
-    expect(markColor(gradeRatio(grade))).toBe(color);
+  ])('%s', (_case, raw, text, color) => {
+    expect(markText(grade(raw))).toBe(text);
+    expect(markColor(gradeRatio(grade(raw)))).toBe(color);
   });
 });
 
@@ -43,15 +43,15 @@ describe('grade lines', () => {
     [{ subject: 'Mathématiques', component: 'Géométrie' }, 'Mathématiques · Géométrie'],
     [{ subject: 'Français', component: null }, 'Français'],
     [{ subject: null }, ''],
-  ])('title of %p', (grade, title) => {
-    expect(gradeTitle(grade)).toBe(title);
+  ])('title of %p', (raw, title) => {
+    expect(gradeTitle(grade(raw))).toBe(title);
   });
 
   it('keeps the second line whole, with a dash for a missing class average', () => {
-    expect(gradeSecondLine({ name: 'Devoir 2', date: '2025-03-04', class_average: 11.25 })).toBe(
-      'Devoir 2 · 04/03 · moy. classe 11,25',
-    );
-    expect(gradeSecondLine({ name: 'Interro', date: '2025-03-04' })).toBe(
+    expect(
+      gradeSecondLine(grade({ name: 'Devoir 2', date: '2025-03-04', class_average: 11.25 })),
+    ).toBe('Devoir 2 · 04/03 · moy. classe 11,25');
+    expect(gradeSecondLine(grade({ name: 'Interro', date: '2025-03-04' }))).toBe(
       'Interro · 04/03 · moy. classe –',
     );
   });
@@ -62,6 +62,10 @@ describe('groupByPeriod', () => {
     { id: 1, name: '1er trimestre' },
     { id: 2, name: '2e trimestre' },
   ];
+  const groups = (grades: Json[]) => {
+    const book = readGradeBook({ grades, periods });
+    return groupByPeriod(book.grades, book.periods);
+  };
 
   it('keeps the order of first appearance and gathers a period split in the answer', () => {
     const grades = [
@@ -69,9 +73,7 @@ describe('groupByPeriod', () => {
       { name: 'b', period_id: 1 },
       { name: 'c', period_id: 2 },
     ];
-    expect(
-      groupByPeriod(grades, periods).map((g) => [g.title, g.grades.map((x) => x.name)]),
-    ).toEqual([
+    expect(groups(grades).map((g) => [g.title, g.grades.map((x) => x.name)])).toEqual([
       ['2e trimestre', ['a', 'c']],
       ['1er trimestre', ['b']],
     ]);
@@ -79,17 +81,14 @@ describe('groupByPeriod', () => {
 
   it('puts grades without a period together, and unknown periods under an empty title', () => {
     const grades = [{ name: 'a' }, { name: 'b', period_id: 9 }, { name: 'c', period_id: null }];
-    expect(groupByPeriod(grades, periods).map((g) => [g.title, g.grades.length])).toEqual([
+    expect(groups(grades).map((g) => [g.title, g.grades.length])).toEqual([
       ['', 2],
       ['', 1],
     ]);
   });
 
-  it('survives missing or malformed lists', () => {
-    expect(groupByPeriod(undefined, undefined)).toEqual([]);
-    expect(groupByPeriod([{ name: 'a', period_id: 1 }, 'x', null], 'oops')).toEqual([
-      { title: '', grades: [{ name: 'a', period_id: 1 }] },
-    ]);
+  it('has no group without grades', () => {
+    expect(groups([])).toEqual([]);
   });
 });
 
@@ -100,27 +99,34 @@ describe('period results', () => {
     [{ average: 5, out_of: 10 }, 'Moyenne 5/10', colors.green],
     [{ average: null, out_of: 20 }, 'Non classé', colors.red],
     [{}, 'Non classé', colors.red],
-  ])('%p reads %p', (result, line, color) => {
-    expect(averageLine(result)).toBe(line);
-    expect(averageColor(result)).toBe(color);
+  ])('%p reads %p', (raw, line, color) => {
+    expect(averageLine(result(raw))).toBe(line);
+    expect(averageColor(result(raw))).toBe(color);
+  });
+
+  it.each([
+    [{ rank: 3, ranked: 41 }, 'Rang 3/41'],
+    [{ rank: 3 }, 'Rang 3/–'],
+    [{ ranked: 41 }, null],
+  ])('%p has the rank badge %p', (raw, badge) => {
+    expect(rankText(result(raw))).toBe(badge);
   });
 
   it('orders the badges honour, warning (red), decision', () => {
     expect(
-      resultBadges({
-        decision: 'Admis',
-        warning: 'Avertissement travail',
-        honor: 'Tableau d’honneur',
-      }),
+      resultBadges(
+        result({
+          decision: 'Admis',
+          warning: 'Avertissement travail',
+          honor: 'Tableau d’honneur',
+        }),
+      ),
     ).toEqual([
       { text: 'Tableau d’honneur', color: colors.amber },
       { text: 'Avertissement travail', color: colors.red },
       { text: 'Admis', color: colors.amber },
     ]);
-    expect(resultBadges({ honor: null })).toEqual([]);
-    expect(resultBadges({ honor: { label: 'x' }, warning: ['y'], decision: 12 })).toEqual([
-      { text: '12', color: colors.amber },
-    ]);
+    expect(resultBadges(result({ honor: null }))).toEqual([]);
   });
 });
 
@@ -131,7 +137,7 @@ describe('lastGradeText', () => {
     [{ value: 13.5, out_of: 20 }, '13,50/20'],
     [{ status: 'absent', value: null }, '–'],
     [{ status: 'absent', value: 0, out_of: 20 }, '0/20'],
-  ])('%p gives %p', (grade, text) => {
-    expect(lastGradeText(grade)).toBe(text);
+  ])('%p gives %p', (raw, text) => {
+    expect(lastGradeText(raw && grade(raw))).toBe(text);
   });
 });

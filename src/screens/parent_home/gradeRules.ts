@@ -1,21 +1,20 @@
 // What a grade row and a period result show, apart from how they are drawn.
+import type { Grade, Period, PeriodResult } from '../../api/resources/grades';
 import { colors } from '../../theme';
 import { num2, shortDate } from '../../widgets/common/format';
-import { groupInOrder, isNumber, objects, shown, text, type Json } from '../../api/json';
+import { groupInOrder } from '../../api/json';
 
-export function markText(grade: Json): string {
+export function markText(grade: Grade): string {
   if (grade.status === 'absent') return 'Absent';
   if (grade.status === 'excused') return 'Dispensé';
-  // A text or a number only: anything else would read "[object Object]".
-  const appreciation = shown(grade.appreciation);
-  if (appreciation !== null) return appreciation;
-  return num2(grade.value) + '/' + num2(grade.out_of);
+  if (grade.appreciation !== null) return grade.appreciation;
+  return num2(grade.value) + '/' + num2(grade.outOf);
 }
 
 /** value / out_of, whatever the status; null without two numbers or with a scale of 0 or less. */
-export function gradeRatio(grade: Json): number | null {
-  const { value, out_of: outOf } = grade;
-  if (!isNumber(value) || !isNumber(outOf) || outOf <= 0) return null;
+export function gradeRatio(grade: Grade): number | null {
+  const { value, outOf } = grade;
+  if (value === null || outOf === null || outOf <= 0) return null;
   return value / outOf;
 }
 
@@ -24,58 +23,52 @@ export function markColor(ratio: number | null): string {
   return ratio >= 0.5 ? colors.green : colors.red;
 }
 
-export function gradeTitle(grade: Json): string {
-  const subject = text(grade.subject);
-  const component = text(grade.component);
-  return component ? `${subject} · ${component}` : subject;
+export function gradeTitle(grade: Grade): string {
+  return grade.component ? `${grade.subject} · ${grade.component}` : grade.subject;
 }
 
-export function gradeSecondLine(grade: Json): string {
-  return `${text(grade.name)} · ${shortDate(grade.date)} · moy. classe ${num2(grade.class_average)}`;
+export function gradeSecondLine(grade: Grade): string {
+  return `${grade.name} · ${shortDate(grade.date)} · moy. classe ${num2(grade.classAverage)}`;
 }
 
 /** The latest grade as the today page's tile shows it: its appreciation, else value/out_of, else "–". */
-export function lastGradeText(grade: Json | undefined): string {
+export function lastGradeText(grade: Grade | undefined): string {
   if (!grade) return '–';
-  if (typeof grade.appreciation === 'string') return grade.appreciation;
-  if (isNumber(grade.value)) return num2(grade.value) + '/' + num2(grade.out_of);
+  if (grade.appreciation !== null) return grade.appreciation;
+  if (grade.value !== null) return num2(grade.value) + '/' + num2(grade.outOf);
   return '–';
 }
 
-export type PeriodGroup = { title: string; grades: Json[] };
+export type PeriodGroup = { title: string; grades: Grade[] };
 
 /** The grades gathered by period, the periods in the order of their first grade. */
-export function groupByPeriod(grades: unknown, periods: unknown): PeriodGroup[] {
-  const names = new Map<unknown, string>();
-  for (const period of objects(periods)) names.set(period.id, text(period.name));
-  return groupInOrder(objects(grades), (grade) => grade.period_id ?? null).map(
-    ({ key, items }) => ({
-      title: key === null ? '' : (names.get(key) ?? ''),
-      grades: items,
-    }),
-  );
+export function groupByPeriod(grades: Grade[], periods: Period[]): PeriodGroup[] {
+  const names = new Map(periods.map((period) => [period.id, period.name]));
+  return groupInOrder(grades, (grade) => grade.periodId).map(({ key, items }) => ({
+    title: key === null ? '' : (names.get(key) ?? ''),
+    grades: items,
+  }));
 }
 
-export function averageLine(result: Json): string {
-  if (!isNumber(result.average)) return 'Non classé';
-  return `Moyenne ${num2(result.average)}/${num2(result.out_of)}`;
+export function averageLine(result: PeriodResult): string {
+  if (result.average === null) return 'Non classé';
+  return `Moyenne ${num2(result.average)}/${num2(result.outOf)}`;
 }
 
 /** Green when the average reaches half its scale (20 when none is given), red otherwise. */
-export function averageColor(result: Json): string {
-  const scale = isNumber(result.out_of) ? result.out_of : 20;
-  return isNumber(result.average) && result.average >= scale / 2 ? colors.green : colors.red;
+export function averageColor(result: PeriodResult): string {
+  const scale = result.outOf ?? 20;
+  return result.average !== null && result.average >= scale / 2 ? colors.green : colors.red;
 }
 
-export function resultBadges(result: Json): { text: string; color: string }[] {
+export function rankText(result: PeriodResult): string | null {
+  return result.rank === null ? null : `Rang ${result.rank}/${result.ranked ?? '–'}`;
+}
+
+export function resultBadges(result: PeriodResult): { text: string; color: string }[] {
   const badges: { text: string; color: string }[] = [];
-  // Only a text or a number is a badge: an object from the server would read "[object Object]".
-  const add = (value: unknown, color: string) => {
-    const badge = shown(value);
-    if (badge !== null && badge !== '') badges.push({ text: badge, color });
-  };
-  add(result.honor, colors.amber);
-  add(result.warning, colors.red);
-  add(result.decision, colors.amber);
+  if (result.honor !== null) badges.push({ text: result.honor, color: colors.amber });
+  if (result.warning !== null) badges.push({ text: result.warning, color: colors.red });
+  if (result.decision !== null) badges.push({ text: result.decision, color: colors.amber });
   return badges;
 }

@@ -1,9 +1,13 @@
+import { readAttendanceEvent } from '../../api/resources/attendance';
+import type { Child } from '../../api/resources/children';
+import { readFees, readInstallment, readReceipt } from '../../api/resources/fees';
+import { readUnreadCount } from '../../api/resources/notifications';
 import { colors } from '../../theme';
-import { lineBadge, lineDetail, lineTitle } from './attendanceRules';
+import { badgeText } from '../../widgets/common/unread';
+import { eventBadge, eventDetail, eventTitle } from './attendanceRules';
 import { installmentDetail, installmentIcon, paidShare, receiptDetail } from './feesRules';
-import { badgeText, unreadOf } from '../../widgets/common/unread';
-import { homeSubtitle, homeTitle } from './homeRules';
-import { feesTile, homeworkLabel, showsBusCard, showsCanteenCard } from './todayRules';
+import { childOfAddress, homeSubtitle, homeTitle } from './homeRules';
+import { feesTile, heroTitle, homeworkLabel } from './todayRules';
 
 describe('unread badge', () => {
   it.each([
@@ -16,20 +20,47 @@ describe('unread badge', () => {
     [{ unread: '5' }, null],
     [{}, null],
   ])('%p shows %p', (answer, text) => {
-    expect(badgeText(unreadOf(answer))).toBe(text);
+    expect(badgeText(readUnreadCount(answer))).toBe(text);
   });
+
+  it('has no cap where the home asks for none', () => {
+    expect(badgeText(150, false)).toBe('150');
+  });
+});
+
+const child = (id: number, firstName: string, className: string | null = null): Child => ({
+  id,
+  firstName,
+  name: `Kouassi ${firstName || 'Aya'}`,
+  className,
 });
 
 describe('app bar texts', () => {
   it('titles a lone child by first name only, else "Mavoni"', () => {
-    expect(homeTitle({ id: 1, first_name: 'Aya', name: 'Kouassi Aya' })).toBe('Aya');
-    expect(homeTitle({ id: 1, first_name: null, name: 'Kouassi Aya' })).toBe('Mavoni');
+    expect(homeTitle(child(1, 'Aya'))).toBe('Aya');
+    expect(homeTitle(child(1, ''))).toBe('Mavoni');
     expect(homeTitle(null)).toBe('Mavoni');
   });
 
   it('shows the subtitle only with a class', () => {
-    expect(homeSubtitle({ id: 1, class: 'CM2' }, 'Les Palmiers')).toBe('CM2 · Les Palmiers');
-    expect(homeSubtitle({ id: 1, class: null }, 'Les Palmiers')).toBeNull();
+    expect(homeSubtitle(child(1, 'Aya', 'CM2'), 'Les Palmiers')).toBe('CM2 · Les Palmiers');
+    expect(homeSubtitle(child(1, 'Aya'), 'Les Palmiers')).toBeNull();
+  });
+});
+
+describe('the child an address names', () => {
+  const children = [child(4, 'Aya'), child(9, 'Moussa')];
+  it.each([
+    ['its id', '9', 'Moussa'],
+    ['no child', undefined, 'Aya'],
+    ['a child no longer in the list', '12', 'Aya'],
+    ['something that is no id', 'Moussa', 'Aya'],
+  ])('%s: %s', (_case, named, shown) => {
+    expect(childOfAddress(children, named)?.firstName).toBe(shown);
+  });
+
+  it('names nobody without children', () => {
+    expect(childOfAddress([], '4')).toBeNull();
   });
 });
 
@@ -47,6 +78,7 @@ describe('attendance rows', () => {
       'Retard de 5 min',
       null,
     ],
+    ['late by 0 minutes', { status: 'late', late_minutes: 0 }, 'Retard', null],
     ['late without minutes', { status: 'late', late_minutes: null }, 'Retard de ? min', null],
     [
       'excused absence without reason',
@@ -67,15 +99,16 @@ describe('attendance rows', () => {
       { text: 'Non justifiée', color: colors.red },
     ],
   ])('%s', (_case, line, detail, badge) => {
-    expect(lineDetail(line)).toBe(detail);
-    expect(lineBadge(line)).toEqual(badge);
+    const event = readAttendanceEvent(line);
+    expect(eventDetail(event)).toBe(detail);
+    expect(eventBadge(event)).toEqual(badge);
   });
 
   it('titles a row with subject, day and start', () => {
-    expect(lineTitle({ subject: 'Histoire', date: '2024-03-04', start: '08:00' })).toBe(
-      'Histoire · Lundi 4 mars 08:00',
-    );
-    expect(lineTitle({})).toBe(' ·  ');
+    expect(
+      eventTitle(readAttendanceEvent({ subject: 'Histoire', date: '2024-03-04', start: '08:00' })),
+    ).toBe('Histoire · Lundi 4 mars 08:00');
+    expect(eventTitle(readAttendanceEvent({}))).toBe(' ·  ');
   });
 });
 
@@ -96,7 +129,7 @@ describe('fees', () => {
     ],
     [{ residual: null, overdue: true }, 'check_circle', colors.green, 'Avant le 15/01'],
   ])('instalment %p', (fields, icon, color, detail) => {
-    const installment = { due_date: '2025-01-15', ...fields };
+    const installment = readInstallment({ due_date: '2025-01-15', ...fields });
     expect(installmentIcon(installment)).toEqual({ name: icon, color });
     expect(installmentDetail(installment, 'XOF')).toBe(detail);
   });
@@ -108,18 +141,33 @@ describe('fees', () => {
     [{ total: 100000, paid: -10 }, 0],
     [{}, 0],
   ])('progress of %p is %p', (fees, share) => {
-    expect(paidShare(fees)).toBe(share);
+    expect(paidShare(readFees(fees))).toBe(share);
   });
 
   it('ends a cancelled receipt with " · annulé"', () => {
-    expect(receiptDetail({ date: '2025-02-03', method: 'Orange Money', state: 'cancelled' })).toBe(
-      '03/02 · Orange Money · annulé',
+    expect(
+      receiptDetail(
+        readReceipt({ date: '2025-02-03', method: 'Orange Money', state: 'cancelled' }),
+      ),
+    ).toBe('03/02 · Orange Money · annulé');
+    expect(receiptDetail(readReceipt({ date: '2025-02-03', method: null, state: 'posted' }))).toBe(
+      '03/02 · ',
     );
-    expect(receiptDetail({ date: '2025-02-03', method: null, state: 'posted' })).toBe('03/02 · ');
   });
 });
 
 describe('today figures', () => {
+  it.each([
+    ['Aya', 'La journée d’Aya'],
+    ['Ibrahim', 'La journée d’Ibrahim'],
+    ['Koffi', 'La journée de Koffi'],
+    ['Yao', 'La journée de Yao'],
+    ['Hélène', 'La journée d’Hélène'],
+    ['', 'Mardi 15 décembre'],
+  ])('the day of %p is titled %p', (name, title) => {
+    expect(heroTitle(name, 'Mardi 15 décembre')).toBe(title);
+  });
+
   it.each([
     [0, 'devoir à faire'],
     [1, 'devoir à faire'],
@@ -138,25 +186,6 @@ describe('today figures', () => {
     ],
     [{ due: 15000 }, { value: '15\u202F000 FCFA', label: 'reste à payer' }],
   ])('fees tile of %p', (fees, tile) => {
-    expect(feesTile(fees)).toEqual(tile);
-  });
-
-  it.each([
-    [null, false],
-    [{ subscription: null, menus: [] }, false],
-    [{ menus: [] }, false],
-    [{ subscription: null, menus: [{ date: '2025-03-14' }] }, true],
-    [{ subscription: { formula: 'Midi' }, menus: [] }, true],
-  ])('canteen card for %p: %p', (canteen, shown) => {
-    expect(showsCanteenCard(canteen)).toBe(shown);
-  });
-
-  it.each([
-    [null, false],
-    [{ subscription: null, today: [] }, false],
-    [{ today: [] }, false],
-    [{ subscription: { stop: 'Riviera 2' }, today: [] }, true],
-  ])('bus card for %p: %p', (transport, shown) => {
-    expect(showsBusCard(transport)).toBe(shown);
+    expect(feesTile(readFees(fees))).toEqual(tile);
   });
 });

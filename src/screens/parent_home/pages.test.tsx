@@ -2,7 +2,8 @@ import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { colors } from '../../theme';
+import { readGrade } from '../../api/resources/grades';
+import { textOnTint } from '../../theme';
 import { renderWithProviders } from '../../test-utils';
 import { FeesPage } from './FeesPage';
 import { GradesPage } from './GradesPage';
@@ -64,7 +65,7 @@ describe('today page', () => {
     const server = todaySchool();
     const onGoTab = jest.fn();
     renderToday('Aya', onGoTab);
-    expect(await screen.findByText('La journée de Aya')).toBeTruthy();
+    expect(await screen.findByText('La journée d’Aya')).toBeTruthy();
     expect(server.calls).toHaveLength(7);
     expect(server.last('GET /children/1/timetable')?.query).toEqual({
       from: '2025-03-14',
@@ -106,6 +107,23 @@ describe('today page', () => {
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://pay.palmiers.ci/p/1'));
   });
 
+  it('takes no evaluation dated after today for the latest grade', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 14, 10, 0) });
+    todaySchool({
+      'GET /children/1/grades': {
+        grades: [
+          { subject: 'Anglais', name: 'Oral', value: 18, out_of: 20, date: '2025-03-20' },
+          { subject: 'SVT', name: 'Devoir', value: 14, out_of: 20, date: '2025-03-14' },
+        ],
+        periods: [],
+      },
+    });
+    renderToday();
+    expect(await screen.findByLabelText('14/20 dernière note')).toBeTruthy();
+    expect(screen.getAllByText('14/20')).toHaveLength(2); // the tile and the latest grade
+    expect(screen.queryByText('Anglais')).toBeNull();
+  });
+
   it.each([
     ['no sessions array', { 'GET /children/1/timetable': { lessons: [] } }],
     ['homework that is not a list', { 'GET /children/1/homework': { items: [] } }],
@@ -130,11 +148,12 @@ describe('today page', () => {
 describe('grades', () => {
   it('draws the mark in the colour of its ratio', () => {
     renderWithProviders(
-      <GradeTile grade={{ subject: 'Maths', value: 9.5, out_of: 20, name: 'Devoir' }} />,
+      <GradeTile grade={readGrade({ subject: 'Maths', value: 9.5, out_of: 20, name: 'Devoir' })} />,
     );
     const mark = screen.getByTestId('grade-mark');
     expect(mark).toHaveTextContent('9,50/20');
-    expect(StyleSheet.flatten(mark.props.style).color).toBe(colors.red);
+    // Small text on its own tint takes the deeper tone of the colour.
+    expect(StyleSheet.flatten(mark.props.style).color).toBe(textOnTint.red);
     expect(StyleSheet.flatten(screen.getByTestId('grade-chip').props.style).backgroundColor).toBe(
       '#C0392B1A',
     );
@@ -268,6 +287,22 @@ describe('fees', () => {
       ),
     ).toEqual([1, 1, 1]);
     expect(StyleSheet.flatten(screen.getByTestId('fees-bar').props.style).width).toBe('50%');
+
+    const track = screen.getByTestId('fees-track');
+    expect([track.props.role, track.props['aria-label'], track.props['aria-valuenow']]).toEqual([
+      'progressbar',
+      'Part payée',
+      50,
+    ]);
+    // Each receipt's name is its visible words in order, the cancelled one saying so.
+    expect(
+      screen
+        .getAllByRole('button', { name: /^Reçu 1[23], / })
+        .map((row) => row.props.accessibilityLabel),
+    ).toEqual([
+      'Reçu 12, 10/01 · Wave · annulé, 50\u202F000 FCFA',
+      'Reçu 13, 11/01 · Espèces, 50\u202F000 FCFA',
+    ]);
 
     const [cancelled, valid] = screen.getAllByTestId('receipt-title');
     expect(StyleSheet.flatten(cancelled.props.style).textDecorationLine).toBe('line-through');

@@ -1,5 +1,6 @@
 import { addDays } from 'date-fns/addDays';
 
+import { readTimetable } from '../../api/resources/timetable';
 import { mondayOf } from '../../widgets/common/format';
 import { groupByDay, weekQuery, weekTitle } from './week';
 
@@ -55,17 +56,11 @@ describe('groupByDay', () => {
       { date: '2024-05-06', subject: 'Anglais' },
       { date: '2024-05-12', subject: 'Sport' },
     ];
-    expect(groupByDay(sessions).map((d) => [d.date, d.sessions.map((s) => s.subject)])).toEqual([
+    const days = groupByDay(readTimetable({ sessions }));
+    expect(days.map((d) => [d.date, d.sessions.map((s) => s.subject)])).toEqual([
       ['2024-05-06', ['Maths', 'Anglais']],
       ['2024-05-07', ['SVT']],
       ['2024-05-12', ['Sport']],
     ]);
-  });
-
-  it('drops items that are not sessions', () => {
-    expect(groupByDay([null, 3, { date: '2024-05-06' }])).toEqual([
-      { date: '2024-05-06', sessions: [{ date: '2024-05-06' }] },
-    ]);
-    expect(groupByDay(undefined)).toEqual([]);
   });
 });

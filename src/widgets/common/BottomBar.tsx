@@ -38,6 +38,8 @@ export function BottomBar(props: {
               onPress={() => props.onChange(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
+              // The web build reads only the aria form.
+              aria-selected={on}
               accessibilityLabel={destination.label}
             >
               <View style={[styles.indicator, on ? styles.indicatorOn : null]}>

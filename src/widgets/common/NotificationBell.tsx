@@ -7,12 +7,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
-import { optionalGet, type BrivoApi } from '../../api/BrivoApi';
+import type { BrivoApi } from '../../api/BrivoApi';
+import { loadUnreadCount, readUnreadCount } from '../../api/resources/notifications';
 import type { RootStackParamList } from '../../navigation';
 import { UNREAD_REFRESH_MS } from '../../settings';
 import { appBarContentColor, colors } from '../../theme';
 import { Icon } from './Icon';
-import { badgeText, unreadOf } from './unread';
+import { badgeText } from './unread';
 import { useMounted } from './useMounted';
 
 type Props = {
@@ -23,7 +24,7 @@ type Props = {
   cap?: boolean;
   /** Also asks every UNREAD_REFRESH_MS and on return to the foreground. */
   poll?: boolean;
-  /** The count an answer gives, or null to keep the badge as it is. */
+  /** The count an answer gives, or null to keep the badge as it is (the parent's rule by default). */
   countOf?: (answer: Record<string, unknown>) => number | null;
   /** Any change asks for the count again (e.g. another school chosen). */
   refreshKey?: number;
@@ -34,7 +35,7 @@ export function NotificationBell({
   opens = 'Notifications',
   cap = true,
   poll = true,
-  countOf = unreadOf,
+  countOf = readUnreadCount,
   refreshKey = 0,
 }: Props) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -49,9 +50,8 @@ export function NotificationBell({
 
   const refresh = useCallback(
     () =>
-      optionalGet(latest.current.api, '/notifications', { unread: '1' }).then(
-        (answer) => {
-          const read = answer ? latest.current.countOf(answer) : null;
+      loadUnreadCount(latest.current.api, latest.current.countOf).then(
+        (read) => {
           if (read !== null && mounted.current) setCount(read);
         },
         () => undefined, // the badge keeps its count; nothing to tell the user
@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
     top: 6,
     right: 4,
     backgroundColor: colors.amber,
-    color: '#FFFFFF',
+    color: colors.white,
   },
 });

@@ -1,13 +1,7 @@
-// The bell's count: read from the server's answer, shown in the badge.
-import { isNumber } from '../../api/json';
+// The bell's count as its badge shows it.
 
 /** The badge text, or null when there is nothing unread; with `cap`, "99+" above 99. */
 export function badgeText(count: number, cap = true): string | null {
   if (count <= 0) return null;
   return cap && count > 99 ? '99+' : String(count);
-}
-
-/** The `unread` of an answer, truncated toward zero; 0 when absent or not a number. */
-export function unreadOf(answer: Record<string, unknown>): number {
-  return isNumber(answer.unread) ? Math.trunc(answer.unread) : 0;
 }
