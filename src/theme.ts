@@ -28,7 +28,6 @@ export const colors = {
   paleGreen: '#E6F1EC',
   // Pending, as a card's background: the fees still to pay.
   paleAmber: '#FFF6E8',
-  white: '#FFFFFF',
   ink: '#17241F',
   background: '#F5F7F6',
   border: '#E3EBE7',
