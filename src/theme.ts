@@ -24,6 +24,8 @@ export const colors = {
   lightAmber: '#F3C78B',
   cream: '#FBF1E3',
   paleGreen: '#E6F1EC',
+  /** The light red behind a warning (reported diets and allergies). */
+  paleRed: '#FDECEA',
   ink: '#17241F',
   background: '#F5F7F6',
   border: '#E3EBE7',
