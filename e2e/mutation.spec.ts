@@ -280,3 +280,33 @@ test('the direction pages hold up against odd answers', async ({ page, pageError
   });
   expect(changed).toBeGreaterThan(0);
 });
+
+// Grâce, at Les Étoiles, has the canteen and the bus: both cards and both screens they open.
+const GRACE_FATHER = demoAccount('etoiles', '07 77 88 99 00');
+const SERVICES_CASES = 4;
+const CANTEEN_CARD = /Dessert : |Menu non publié|Repas (prévu|servi)|^Cantine/;
+
+test('the services screens hold up against odd answers', async ({ page, pageErrors }) => {
+  test.setTimeout(SEEDS.length * SERVICES_CASES * 45_000);
+  const signIn = () => signInParent(page, 'etoiles', GRACE_FATHER.login);
+  const reached = new Set<string>();
+  const changed = await runCases(page, pageErrors, SERVICES_CASES, signIn, async (settled) => {
+    await settled('today');
+    for (const [where, card] of [
+      ['bus', page.getByRole('button', { name: /^Car : / })],
+      ['canteen', page.getByRole('button', { name: CANTEEN_CARD })],
+    ] as const) {
+      if (!(await tapFirst(card))) continue;
+      // The bus screen's own spinner ends too, on data or on the error pane.
+      await expect(page.getByLabel('Chargement'), `${where}: still loading`).toHaveCount(0, {
+        timeout: 15_000,
+      });
+      await settled(where);
+      reached.add(where);
+      await page.getByRole('button', { name: 'Retour' }).click();
+    }
+  });
+  expect(changed).toBeGreaterThan(0);
+  // Some cases did open both screens.
+  expect([...reached].sort()).toEqual(['bus', 'canteen']);
+});
