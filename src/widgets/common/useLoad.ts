@@ -65,7 +65,8 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
       } catch (error) {
         pending = Promise.reject(error);
       }
-      // Only the latest load of a screen that is still shown may change what it shows.
+      // Only a screen still shown takes an answer: that of its latest load, or when it polls, any
+      // answer newer than the one drawn.
       const counts = () => {
         if (!mounted.current) return false;
         if (!polling.current) return id === lastId.current;
