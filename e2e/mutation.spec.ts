@@ -287,3 +287,38 @@ test('the direction pages hold up against odd answers', async ({ page, pageError
   });
   expect(changed).toBeGreaterThan(0);
 });
+
+// Grâce, at Les Étoiles, has the canteen and the bus: both cards and both screens they open.
+const GRACE_FATHER = demoAccount('etoiles', '07 77 88 99 00');
+const SERVICES_CASES = 4;
+const CANTEEN_CARD = /Dessert : |Menu non publié|Repas (prévu|servi)|^Cantine/;
+
+test('the services screens hold up against odd answers', async ({ page, pageErrors }) => {
+  test.setTimeout(SEEDS.length * SERVICES_CASES * 45_000);
+  const signIn = () => signInParent(page, 'etoiles', GRACE_FATHER.login);
+  const reached = new Set<string>();
+  // The home's and the bus screen's spinners end too, on data or on the error pane.
+  const spinnerGone = (where: string) =>
+    expect(page.getByLabel('Chargement'), `${where}: still loading`).toHaveCount(0, {
+      timeout: 15_000,
+    });
+  const changed = await runCases(page, pageErrors, SERVICES_CASES, signIn, async (settled) => {
+    // Just after the reload the page may not have drawn even its waiting screen.
+    await expect(page.locator('body')).not.toHaveText(/^\s*$/);
+    await spinnerGone('today');
+    await settled('today');
+    for (const [where, card] of [
+      ['bus', page.getByRole('button', { name: /^Car : / })],
+      ['canteen', page.getByRole('button', { name: CANTEEN_CARD })],
+    ] as const) {
+      if (!(await tapFirst(card))) continue;
+      await spinnerGone(where);
+      await settled(where);
+      reached.add(where);
+      await page.getByRole('button', { name: 'Retour' }).click();
+    }
+  });
+  expect(changed).toBeGreaterThan(0);
+  // Some cases did open both screens.
+  expect([...reached].sort()).toEqual(['bus', 'canteen']);
+});

@@ -28,6 +28,8 @@ export const colors = {
   paleGreen: '#E6F1EC',
   // Pending, as a card's background: the fees still to pay.
   paleAmber: '#FFF6E8',
+  /** The light red behind a warning (reported diets and allergies). */
+  paleRed: '#FDECEA',
   ink: '#17241F',
   background: '#F5F7F6',
   border: '#E3EBE7',

@@ -1,14 +1,22 @@
 import { unexpectedAnswerMessage } from './ApiException';
-import { startTestServer, type TestServer, type WireReply } from '../test-support/httpServer';
+import {
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+  type WireReply,
+} from '../test-support/httpServer';
+import { withETag } from '../test-support/replies';
 import { ApiException, BrivoApi, CONNECTION_MESSAGE, optionalGet } from './BrivoApi';
 import { School } from './School';
 import { Session } from './session';
 
 let server: TestServer;
-let reply: WireReply;
+let reply: WireReply | ((request: RecordedRequest) => WireReply);
 
 beforeAll(async () => {
-  server = await startTestServer(() => reply);
+  server = await startTestServer((request) =>
+    typeof reply === 'function' ? reply(request) : reply,
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -226,5 +234,72 @@ describe('optionalGet', () => {
     reply = { data };
     const error = await failure(optionalGet(apiFor(server.url), '/children/1/receipts'));
     expect([error.status, error.message]).toEqual([0, unexpectedAnswerMessage(0)]);
+  });
+});
+
+describe('getIfChanged', () => {
+  const route = { subscription: { stop: 'Cité Sir' }, today: [] };
+  /** A route whose ETag is `etag`, answering 304 to a request that names it. */
+  const taggedRoute =
+    (etag: string, data: unknown = route) =>
+    (request: RecordedRequest) =>
+      withETag(etag, { data }, request.headers['if-none-match'] as string | undefined);
+
+  it('hands back the ETag of a 200, then reads the 304 to that ETag as unchanged', async () => {
+    reply = taggedRoute('"r1"');
+    const api = apiFor(server.url, 't');
+    const first = await api.getIfChanged('/children/7/transport', null);
+    const second = await api.getIfChanged('/children/7/transport', '"r1"');
+    expect(first).toEqual({ unchanged: false, data: route, etag: '"r1"' });
+    expect(second).toEqual({ unchanged: true, etag: '"r1"' });
+    expect(server.requests.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"r1"']);
+    expect(server.requests[1].headers.authorization).toBe('Bearer t');
+  });
+
+  it('yields the new data and ETag once the answer has changed', async () => {
+    reply = taggedRoute('"r2"', { subscription: null, today: [] });
+    await expect(apiFor(server.url).getIfChanged('/x', '"r1"')).resolves.toEqual({
+      unchanged: false,
+      data: { subscription: null, today: [] },
+      etag: '"r2"',
+    });
+  });
+
+  it('works as a plain GET with a server without ETags', async () => {
+    reply = { data: route };
+    const api = apiFor(server.url);
+    await expect(api.getIfChanged('/x', null)).resolves.toEqual({
+      unchanged: false,
+      data: route,
+      etag: null,
+    });
+    await api.getIfChanged('/x', '');
+    expect(server.requests.map((r) => 'if-none-match' in r.headers)).toEqual([false, false]);
+  });
+
+  it.each<[string, string | null, WireReply, number, string]>([
+    [
+      'a 304 it did not ask for',
+      null,
+      { status: 304, body: '' },
+      304,
+      unexpectedAnswerMessage(304),
+    ],
+    [
+      'an error envelope',
+      '"r1"',
+      { status: 500, message: 'Serveur indisponible.', headers: { ETag: '"r1"' } },
+      500,
+      'Serveur indisponible.',
+    ],
+  ])('fails on %s as a GET does', async (_label, etag, answer, status, message) => {
+    reply = answer;
+    const error = await failure(apiFor(server.url).getIfChanged('/x', etag));
+    expect([error.status, error.message]).toEqual([status, message]);
+  });
+
+  it('fails with the connection message when the school cannot be reached', async () => {
+    const error = await failure(apiFor('http://127.0.0.1:1').getIfChanged('/x', '"r1"'));
+    expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
   });
 });

@@ -11,6 +11,10 @@ export { ApiException, CONNECTION_MESSAGE };
 
 const API_PREFIX = '/brivo/api/v1';
 
+/** A GET that may ask "has it changed?": unchanged (a 304), or the data with the answer's ETag. */
+export type Revalidated =
+  { unchanged: true; etag: string } | { unchanged: false; data: unknown; etag: string | null };
+
 export class BrivoApi {
   readonly session: Session;
   private readonly timeoutMs: number;
@@ -22,12 +26,34 @@ export class BrivoApi {
 
   /** GET of an API path; yields the envelope's data. */
   get(path: string, query?: Record<string, string>): Promise<unknown> {
-    return this.send('GET', () => this.uri(path, query));
+    return this.send('GET', () => this.uri(path, query), decode);
+  }
+
+  /**
+   * GET that hands back the answer's ETag. Given the ETag of the last answer of the same path, it
+   * sends it as If-None-Match, and a 304 reads as unchanged; without one it is a plain GET.
+   */
+  getIfChanged(
+    path: string,
+    etag: string | null,
+    query?: Record<string, string>,
+  ): Promise<Revalidated> {
+    const asked = etag || null;
+    const read = (answer: RawAnswer): Revalidated => {
+      // Only the answer to a question of ours may come without a body.
+      if (asked !== null && answer.status === 304) {
+        return { unchanged: true, etag: answer.etag ?? asked };
+      }
+      return { unchanged: false, data: decode(answer), etag: answer.etag };
+    };
+    return this.send('GET', () => this.uri(path, query), read, { ifNoneMatch: asked });
   }
 
   /** POST of a JSON body (the empty object when none); yields the envelope's data. */
   post(path: string, body?: unknown): Promise<unknown> {
-    return this.send('POST', () => this.uri(path), body === undefined ? {} : body);
+    return this.send('POST', () => this.uri(path), decode, {
+      body: body === undefined ? {} : body,
+    });
   }
 
   /** A path under the school's own address (not under the API). */
@@ -61,14 +87,21 @@ export class BrivoApi {
     return headers;
   }
 
-  private async send(method: 'GET' | 'POST', url: () => string, body?: unknown): Promise<unknown> {
+  private async send<T>(
+    method: 'GET' | 'POST',
+    url: () => string,
+    read: (answer: RawAnswer) => T,
+    options: { body?: unknown; ifNoneMatch?: string | null } = {},
+  ): Promise<T> {
     try {
+      const headers = this.headers();
+      if (options.ifNoneMatch) headers['If-None-Match'] = options.ifNoneMatch;
       const init = {
         method,
-        headers: this.headers(),
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
+        headers,
+        body: method === 'POST' ? JSON.stringify(options.body) : undefined,
       };
-      return decode(await fetchWithLimit(url(), init, this.timeoutMs));
+      return read(await fetchWithLimit(url(), init, this.timeoutMs));
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, CONNECTION_MESSAGE);

@@ -1,6 +1,7 @@
 // One-shot HTTP exchange with a time limit.
 
-export type RawAnswer = { status: number; bytes: ArrayBuffer };
+/** The status, the whole body and the ETag (null when the answer carries none). */
+export type RawAnswer = { status: number; bytes: ArrayBuffer; etag: string | null };
 
 /**
  * Sends one request and waits for the whole body, giving up (and aborting the request)
@@ -17,7 +18,8 @@ export async function fetchWithLimit(
     // fetch offers no switch to refuse connection reuse; each call is still a request of its own.
     const response = await fetch(url, { ...init, signal: controller.signal });
     const bytes = await response.arrayBuffer();
-    return { status: response.status, bytes };
+    // An empty ETag names nothing to ask about again.
+    return { status: response.status, bytes, etag: response.headers.get('ETag') || null };
   } finally {
     clearTimeout(timer);
   }

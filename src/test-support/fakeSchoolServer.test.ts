@@ -4,9 +4,10 @@ import { searchSchools } from '../api/directory';
 import { School } from '../api/School';
 import { Session } from '../api/session';
 import { DIRECTORY_URL } from '../settings';
-import { fakeSchoolServer, inTurn, on, reply, type Reply } from './fakeSchoolServer';
+import { fakeSchoolServer, inTurn, on, reply, tagged, type Reply } from './fakeSchoolServer';
 import { schoolApi, signedIn } from './fixtures';
 import { startTestServer } from './httpServer';
+import { withETag } from './replies';
 
 /** What the client makes of an answer: its data, or the status and message it fails with. */
 async function outcome(request: Promise<unknown>): Promise<unknown> {
@@ -35,6 +36,30 @@ describe('the fake school server', () => {
 
     const fake = fakeSchoolServer({ 'GET /x': reply(answer) });
     expect(await outcome(schoolApi().get('/x'))).toEqual(onTheWire);
+    fake.restore();
+  });
+
+  it('answers a question with an ETag as the loopback server does', async () => {
+    // A 200 with its ETag, the 304 to that ETag, and the new data once it has changed.
+    const ask = async (api: BrivoApi) => [
+      await api.getIfChanged('/route', null),
+      await api.getIfChanged('/route', '"v1"'),
+      await api.getIfChanged('/route', '"v0"'),
+    ];
+    const wire = await startTestServer((request) =>
+      withETag('"v1"', { data: { n: 1 } }, request.headers['if-none-match'] as string),
+    );
+    const onTheWire = await ask(new BrivoApi(new Session(new School('Les Palmiers', wire.url))));
+    await wire.close();
+
+    const fake = fakeSchoolServer({ 'GET /route': tagged('"v1"', { n: 1 }) });
+    expect(await ask(schoolApi())).toEqual(onTheWire);
+    expect(onTheWire.map((answer) => answer.unchanged)).toEqual([false, true, false]);
+    expect(fake.calls.map((call) => call.headers['if-none-match'])).toEqual([
+      undefined,
+      '"v1"',
+      '"v0"',
+    ]);
     fake.restore();
   });
 

@@ -1,7 +1,7 @@
 // A fake school server at the HTTP boundary: global fetch answers from a table of routes, and keeps
 // a record of every call.
 import { SCHOOL_URL } from './fixtures';
-import { encodeReply, type Reply } from './replies';
+import { encodeReply, withETag, type Answer, type Reply } from './replies';
 
 export type { Reply } from './replies';
 
@@ -51,6 +51,11 @@ export function inTurn(...answers: Reply[]): Handler {
   return () => (queue.length > 1 ? queue.shift()! : queue[0]);
 }
 
+/** Answers `data` with an ETag, and a 304 to a call that names that ETag in If-None-Match. */
+export function tagged(etag: string, data: unknown): Handler {
+  return (call) => withETag(etag, { data }, call.headers['if-none-match']);
+}
+
 /** The key of a route on another server, named by its address (a school's, or the directory's). */
 export function on(server: string, key: string): string {
   const [method, path] = key.split(' ');
@@ -87,6 +92,14 @@ function callOf(url: string, init: RequestInit): Call {
   };
 }
 
+/** The answer's headers as fetch reads them: by name, in any case. */
+function headersOf(answer: Answer): Pick<Headers, 'get'> {
+  const byName = new Map(
+    Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  return { get: (name: string) => byName.get(name.toLowerCase()) ?? null };
+}
+
 /** Serves `routes` through global fetch until `restore()` or the next fake. */
 export function fakeSchoolServer(routes: Routes = {}): FakeSchoolServer {
   const table: Routes = { ...routes };
@@ -112,7 +125,11 @@ export function fakeSchoolServer(routes: Routes = {}): FakeSchoolServer {
     // Never settles, not even when the client gives up: the request simply stays unanswered.
     if (answer === 'hang') return new Promise<never>(() => {});
     const { status, bytes } = encodeReply(answer);
-    return { status, arrayBuffer: async () => bytes.slice().buffer } as unknown as Response;
+    return {
+      status,
+      headers: headersOf(answer),
+      arrayBuffer: async () => bytes.slice().buffer,
+    } as unknown as Response;
   }) as typeof fetch;
 
   const of = (key: string) => calls.filter((call) => keyOf(call) === key);

@@ -14,8 +14,8 @@ export type RecordedRequest = {
   body: string;
 };
 
-/** A reply as the fake school server gives it, with headers of its own if need be. */
-export type WireReply = Reply | (Answer & { headers?: Record<string, string> });
+/** A reply as the fake school server gives it, headers included. */
+export type WireReply = Reply;
 
 export type TestServer = {
   /** "http://127.0.0.1:<port>" */
@@ -99,7 +99,7 @@ export async function startTestServer(
   };
 }
 
-function send(res: ServerResponse, reply: Answer & { headers?: Record<string, string> }): void {
+function send(res: ServerResponse, reply: Answer): void {
   const { status, bytes, json } = encodeReply(reply);
   res.writeHead(status, {
     'Content-Type': json ? 'application/json; charset=utf-8' : 'text/plain',

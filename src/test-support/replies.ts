@@ -1,12 +1,15 @@
 // What a test's school server answers, in the protocol's words: the fake's and the loopback's.
 
+/** Response headers besides the content type, e.g. an ETag. */
+type WithHeaders = { headers?: Record<string, string> };
+
 export type Reply =
   /** A success envelope around `data` (none: the envelope holds no data). */
-  | { status?: number; data?: unknown }
+  | ({ status?: number; data?: unknown } & WithHeaders)
   /** An error envelope carrying the server's French message. */
-  | { status: number; message: string }
+  | ({ status: number; message: string } & WithHeaders)
   /** A body as it is: a text or bytes unchanged, anything else as its JSON. */
-  | { status?: number; body: unknown }
+  | ({ status?: number; body: unknown } & WithHeaders)
   /** The connection fails before any answer. */
   | 'network'
   /** The server never answers. */
@@ -29,6 +32,12 @@ export function encodeReply(answer: Answer): { status: number; bytes: Uint8Array
       ? { ok: false, error: { code: 'error', message: answer.message } }
       : { ok: true, data: answer.data };
   return { status, bytes: utf8(JSON.stringify(envelope)), json: true };
+}
+
+/** A route's answer with an ETag, and the body-less 304 to a request that names that ETag again. */
+export function withETag(etag: string, answer: Answer, ifNoneMatch: string | undefined): Answer {
+  if (ifNoneMatch === etag) return { status: 304, body: '', headers: { ETag: etag } };
+  return { ...answer, headers: { ...answer.headers, ETag: etag } };
 }
 
 function utf8(text: string): Uint8Array {

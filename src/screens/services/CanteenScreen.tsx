@@ -1,42 +1,32 @@
 // The canteen over two weeks: subscription, reported diets, and each day's menu with the child's meal.
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { unexpectedAnswer } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
-import { asObject, objectsInPlace, shown, texts, type Json } from '../../api/json';
+import { loadCanteen, type Canteen, type Meal, type Menu } from '../../api/resources/canteen';
 import { cardStyle, colors } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
+import { ListCard, RoundIcon } from '../../widgets/common/ListCard';
+import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { dayLabel } from '../../widgets/common/format';
-import { canteenWeeks, mealStatusText, mealsByDate, subscriptionLine } from './canteenDates';
-import { ListCard, RoundIcon } from '../../widgets/common/ListCard';
-import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { useStableApi } from '../../widgets/common/useStableApi';
-
-const DIETS_TINT = '#FDECEA';
+import { canteenWeeks, mealStatusText, mealsByDate, subscriptionLine } from './canteenDates';
 
 export function CanteenScreen({ api, childId }: { api: BrivoApi; childId: number }) {
   const client = useStableApi(api);
   const weeks = useMemo(() => canteenWeeks(), []);
-  const loader = useCallback(async (): Promise<Json> => {
-    const data = asObject(await client.get(`/children/${childId}/canteen`, weeks));
-    if (!data) throw unexpectedAnswer();
-    return data;
-  }, [client, childId, weeks]);
-
+  const loader = useCallback(() => loadCanteen(client, childId, weeks), [client, childId, weeks]);
+  // No logout here: a 401 shows its message in the error pane like any other failure.
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Cantine" />
-      <AsyncView
-        loader={loader}
-        builder={(canteen: Json, _reload, refreshControl: ReactElement) => (
-          <CanteenContent canteen={canteen} refreshControl={refreshControl} />
-        )}
-      />
-    </View>
+    <LoadedScreen
+      title="Cantine"
+      loader={loader}
+      builder={(canteen: Canteen, _reload, refreshControl) => (
+        <CanteenContent canteen={canteen} refreshControl={refreshControl} />
+      )}
+    />
   );
 }
 
@@ -44,25 +34,18 @@ function CanteenContent({
   canteen,
   refreshControl,
 }: {
-  canteen: Json;
-  refreshControl: ReactElement;
+  canteen: Canteen;
+  refreshControl: ReactElement<RefreshControlProps>;
 }) {
-  const subscription = asObject(canteen.subscription);
-  const diets = texts(canteen.diets);
-  const menus = objectsInPlace(canteen.menus);
+  const { subscription, diets, menus } = canteen;
   const meals = mealsByDate(canteen.meals);
   return (
-    <ScrollView
-      refreshControl={refreshControl as ReactElement<never>}
-      contentContainerStyle={styles.content}
-    >
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content}>
       <ListCard
         leading={
           <RoundIcon name="badge_outlined" color={colors.green} background={colors.paleGreen} />
         }
-        title={
-          subscription ? (shown(subscription.formula) ?? '') : "Pas d'abonnement (repas au ticket)"
-        }
+        title={subscription ? subscription.formula : "Pas d'abonnement (repas au ticket)"}
         titleBold={subscription !== null}
         subtitle={
           subscription ? subscriptionLine(subscription) : 'Renseignez-vous auprès du secrétariat.'
@@ -70,7 +53,7 @@ function CanteenContent({
       />
       {diets.length > 0 ? (
         <ListCard
-          tint={DIETS_TINT}
+          tint={colors.paleRed}
           leading={<RoundIcon name="warning_amber" color={colors.red} background="#FFFFFF" />}
           title="Régimes et allergies signalés"
           titleBold
@@ -81,20 +64,16 @@ function CanteenContent({
       {menus.length === 0 ? <Text style={styles.none}>Menus pas encore publiés.</Text> : null}
       {menus.map((menu, index) => (
         <MenuCard
-          key={`${String(menu.date)}-${index}`}
+          key={`${menu.date}-${index}`}
           menu={menu}
-          meal={typeof menu.date === 'string' ? meals.get(menu.date) : undefined}
+          meal={menu.date !== null ? meals.get(menu.date) : undefined}
         />
       ))}
     </ScrollView>
   );
 }
 
-function MenuCard({ menu, meal }: { menu: Json; meal: Json | undefined }) {
-  const starter = shown(menu.starter);
-  const dessert = shown(menu.dessert);
-  const snack = shown(menu.snack);
-  const allergens = texts(menu.allergens);
+function MenuCard({ menu, meal }: { menu: Menu; meal: Meal | undefined }) {
   return (
     <View style={[cardStyle, styles.menu]}>
       <View style={styles.menuHead}>
@@ -106,12 +85,12 @@ function MenuCard({ menu, meal }: { menu: Json; meal: Json | undefined }) {
           />
         ) : null}
       </View>
-      {starter !== null ? <Text style={styles.line}>Entrée : {starter}</Text> : null}
-      <Text style={[styles.line, styles.main]}>Plat : {shown(menu.main_course) ?? ''}</Text>
-      {dessert !== null ? <Text style={styles.line}>Dessert : {dessert}</Text> : null}
-      {snack !== null ? <Text style={styles.line}>Goûter : {snack}</Text> : null}
-      {allergens.length > 0 ? (
-        <Text style={styles.allergens}>Allergènes : {allergens.join(', ')}</Text>
+      {menu.starter !== null ? <Text style={styles.line}>Entrée : {menu.starter}</Text> : null}
+      <Text style={[styles.line, styles.main]}>Plat : {menu.mainCourse ?? ''}</Text>
+      {menu.dessert !== null ? <Text style={styles.line}>Dessert : {menu.dessert}</Text> : null}
+      {menu.snack !== null ? <Text style={styles.line}>Goûter : {menu.snack}</Text> : null}
+      {menu.allergens.length > 0 ? (
+        <Text style={styles.allergens}>Allergènes : {menu.allergens.join(', ')}</Text>
       ) : null}
     </View>
   );
@@ -120,7 +99,6 @@ function MenuCard({ menu, meal }: { menu: Json; meal: Json | undefined }) {
 export default CanteenScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingVertical: 8 },
   none: { color: colors.grey54, marginHorizontal: 16, marginVertical: 8 },
   menu: { padding: 14, gap: 4 },

@@ -15,7 +15,7 @@ import { TILE_USER_AGENT } from '../../settings';
 import { colors } from '../../theme';
 import { Icon } from '../../widgets/common/Icon';
 import { layoutMap, TILE_SIZE } from './mapLayout';
-import type { MapPoint } from './transportTexts';
+import type { MapPoint } from '../../api/resources/transport';
 
 const MAP_BACKGROUND = '#E8ECEA';
 const HOME_MARKER = 28;

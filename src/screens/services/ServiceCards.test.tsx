@@ -44,6 +44,10 @@ describe('CanteenCard', () => {
     );
     expect(screen.getByText('Cantine')).toBeTruthy();
     expect(screen.getByText('Menu non publié · Repas prévu')).toBeTruthy();
+    // The words shown, in their order, begin the card's name.
+    expect(
+      screen.getByRole('button', { name: 'Cantine, Menu non publié · Repas prévu' }),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
     expect(screen.getByText('Canteen {"childId":7}')).toBeTruthy();
   });

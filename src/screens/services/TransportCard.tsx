@@ -3,14 +3,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { BrivoApi } from '../../api/BrivoApi';
+import { asObject } from '../../api/json';
+import { readLive, readTransport } from '../../api/resources/transport';
 import type { RootStackParamList } from '../../navigation';
 import { colors } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard, RoundIcon } from '../../widgets/common/ListCard';
-import { asObject, shown } from '../../api/json';
-import { transportCardLine } from './transportTexts';
+import { runUnderWay, transportCardLine } from './transportTexts';
 
+/** `transport` and `live` are the today page's answers, as they came (`live` may be none). */
 export function TransportCard(props: {
   api: BrivoApi;
   childId: number;
@@ -18,10 +20,11 @@ export function TransportCard(props: {
   live: unknown;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const transport = asObject(props.transport) ?? {};
-  const live = asObject(props.live);
-  const active = live?.active === true;
-  const title = `Car : ${shown(asObject(transport.subscription)?.stop) ?? ''}`;
+  const transport = readTransport(asObject(props.transport) ?? {});
+  const liveAnswer = asObject(props.live);
+  const live = liveAnswer && readLive(liveAnswer);
+  const active = runUnderWay(live);
+  const title = `Car : ${transport.subscription?.stop ?? ''}`;
   const subtitle = transportCardLine(transport, live);
   return (
     <ListCard
@@ -44,6 +47,7 @@ export function TransportCard(props: {
         )
       }
       onPress={() => navigation.navigate('Transport', { childId: props.childId })}
+      // The words shown, in their order: the stop, the line below, the badge.
       accessibilityLabel={`${title}, ${subtitle}${active ? ', Où est le car ?' : ''}`}
       accessibilityHint="Ouvre le suivi du car"
     />

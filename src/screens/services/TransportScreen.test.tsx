@@ -8,7 +8,9 @@ import {
   fakeSchoolServer,
   inTurn,
   reply,
+  tagged,
   type FakeSchoolServer,
+  type Reply,
 } from '../../test-support/fakeSchoolServer';
 import { schoolApi } from '../../test-support/fixtures';
 import { TransportScreen } from './TransportScreen';
@@ -129,6 +131,86 @@ describe('TransportScreen refresh timer', () => {
     expect(screen.getByText("Votre enfant n'est pas inscrit au transport scolaire.")).toBeTruthy();
     await tick();
     expect(server.count(TRANSPORT)).toBe(2);
+  });
+});
+
+describe('TransportScreen route and its ETag', () => {
+  const ifNoneMatch = () =>
+    server.calls
+      .filter((call) => call.path === '/children/7/transport')
+      .map((call) => call.headers['if-none-match']);
+
+  it('asks each tick with the ETag of the route shown, and keeps it on a 304', async () => {
+    server.route(TRANSPORT, tagged('"r1"', subscribed));
+    server.route(LIVE, inTurn({ data: { active: false } }, { data: activeRun }));
+    open();
+    await settle();
+    await tick();
+    await tick();
+    expect(ifNoneMatch()).toEqual([undefined, '"r1"', '"r1"']);
+    expect(server.count(LIVE)).toBe(3);
+    // The route kept from the first answer, the live run from the latest.
+    expect(screen.getByText('Ligne Cocody')).toBeTruthy();
+    expect(screen.getByText('Dépôt en cours')).toBeTruthy();
+  });
+
+  it('shows a changed route and asks with its new ETag from then on', async () => {
+    server.route(TRANSPORT, tagged('"r1"', subscribed));
+    server.route(LIVE, { active: false });
+    open();
+    await settle();
+    const moved = { ...subscribed.subscription, route: 'Ligne Riviera' };
+    server.route(TRANSPORT, tagged('"r2"', { ...subscribed, subscription: moved }));
+    await tick();
+    expect(screen.getByText('Ligne Riviera')).toBeTruthy();
+    await tick();
+    expect(ifNoneMatch()).toEqual([undefined, '"r1"', '"r2"']);
+  });
+});
+
+describe('TransportScreen answers that overlap', () => {
+  /** A route answer that comes only when the test says so. */
+  function later() {
+    let answer!: (reply: Reply) => void;
+    const pending = new Promise<Reply>((resolve) => (answer = resolve));
+    return { handler: () => pending, answer };
+  }
+
+  it('shows an answer that comes after the next tick began, and the newer one after it', async () => {
+    const first = later();
+    const second = later();
+    server.route(LIVE, { active: false });
+    server.route(TRANSPORT, first.handler);
+    open();
+    await settle();
+    server.route(TRANSPORT, second.handler);
+    await tick();
+    // On a slow line the first answer comes while the second request is still out.
+    await act(async () => first.answer({ data: subscribed }));
+    await settle();
+    expect(screen.getByText('Ligne Cocody')).toBeTruthy();
+    const moved = { ...subscribed.subscription, route: 'Ligne Riviera' };
+    await act(async () => second.answer({ data: { ...subscribed, subscription: moved } }));
+    await settle();
+    expect(screen.getByText('Ligne Riviera')).toBeTruthy();
+  });
+
+  it('does not go back to an older answer that comes after a newer one', async () => {
+    const slow = later();
+    server.route(TRANSPORT, subscribed);
+    server.route(LIVE, { active: false });
+    open();
+    await settle();
+    server.route(TRANSPORT, slow.handler);
+    await tick();
+    const moved = { ...subscribed.subscription, route: 'Ligne Riviera' };
+    server.route(TRANSPORT, { ...subscribed, subscription: moved });
+    await tick();
+    expect(screen.getByText('Ligne Riviera')).toBeTruthy();
+    await act(async () => slow.answer({ data: subscribed }));
+    await settle();
+    expect(screen.getByText('Ligne Riviera')).toBeTruthy();
+    expect(screen.queryByText('Ligne Cocody')).toBeNull();
   });
 });
 

@@ -1,4 +1,9 @@
+import type { Json } from '../../api/json';
+import { readCanteen } from '../../api/resources/canteen';
 import { canteenCardLines, canteenWeeks, mealsByDate, subscriptionLine } from './canteenDates';
+
+// The rules take the reader's record: the cases are written as the school sends them.
+const canteen = (answer: Json) => readCanteen(answer);
 
 describe('canteenWeeks', () => {
   it.each([
@@ -67,19 +72,23 @@ describe('canteenCardLines', () => {
       'Cantine',
       'Menu non publié',
     ],
-  ])('%s', (_case, canteen, title, subtitle) => {
-    expect(canteenCardLines(canteen, today)).toEqual({ title, subtitle });
+  ])('%s', (_case, answer: Json, title, subtitle) => {
+    expect(canteenCardLines(canteen(answer), today)).toEqual({ title, subtitle });
   });
 });
 
 describe('mealsByDate', () => {
   it('keeps the later meal of a day and drops entries without a date', () => {
-    const meals = mealsByDate([
-      { date: '2025-01-06', status: 'served' },
-      { status: 'absent' },
-      null,
-      { date: '2025-01-06', status: 'absent' },
-    ]);
+    const meals = mealsByDate(
+      canteen({
+        meals: [
+          { date: '2025-01-06', status: 'served' },
+          { status: 'absent' },
+          null,
+          { date: '2025-01-06', status: 'absent' },
+        ],
+      }).meals,
+    );
     expect([...meals.keys()]).toEqual(['2025-01-06']);
     expect(meals.get('2025-01-06')?.status).toBe('absent');
   });
@@ -100,6 +109,6 @@ describe('subscriptionLine', () => {
     ['null amount', { days: 'Mer', state: 'draft', amount_due: null }, 'Mer · actif'],
     ['no amount, no days', { state: 'active' }, ' · actif'],
   ])('%s', (_case, subscription, line) => {
-    expect(subscriptionLine(subscription)).toBe(line);
+    expect(subscriptionLine(canteen({ subscription }).subscription!)).toBe(line);
   });
 });

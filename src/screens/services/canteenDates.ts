@@ -1,8 +1,8 @@
 // Canteen rules: the two weeks the screen asks for, meal statuses and the today card's lines.
 import { addDays } from 'date-fns/addDays';
 
+import type { Canteen, CanteenSubscription, Meal, MealStatus } from '../../api/resources/canteen';
 import { isoDate, mondayOf, money } from '../../widgets/common/format';
-import { objectsInPlace, shown, type Json } from '../../api/json';
 
 /** From the Monday of the current week to the Sunday of the next, as "yyyy-MM-dd". */
 export function canteenWeeks(now: Date = new Date()): { from: string; to: string } {
@@ -12,41 +12,38 @@ export function canteenWeeks(now: Date = new Date()): { from: string; to: string
   return { from: isoDate(monday), to: isoDate(sunday) };
 }
 
-export function mealStatusText(status: unknown): string {
+export function mealStatusText(status: MealStatus): string {
   if (status === 'served') return 'Repas servi';
   if (status === 'absent') return 'Absent (pas de repas)';
   return 'Repas prévu';
 }
 
 /** Meals filed by date; of two meals of one day the later in the array wins. */
-export function mealsByDate(meals: unknown): Map<string, Json> {
-  const byDate = new Map<string, Json>();
-  for (const meal of objectsInPlace(meals)) {
-    if (typeof meal.date === 'string') byDate.set(meal.date, meal);
+export function mealsByDate(meals: Meal[]): Map<string, Meal> {
+  const byDate = new Map<string, Meal>();
+  for (const meal of meals) {
+    if (meal.date !== null) byDate.set(meal.date, meal);
   }
   return byDate;
 }
 
 /** Title and second line of the today card, from the first menu and meal of `today`. */
 export function canteenCardLines(
-  canteen: Json,
+  canteen: Canteen,
   today: string,
 ): { title: string; subtitle: string } {
-  const menu = objectsInPlace(canteen.menus).find((item) => item.date === today);
-  const meal = objectsInPlace(canteen.meals).find((item) => item.date === today);
+  const menu = canteen.menus.find((item) => item.date === today);
+  const meal = canteen.meals.find((item) => item.date === today);
   const parts: string[] = [];
   if (!menu) parts.push('Menu non publié');
-  const dessert = shown(menu?.dessert);
-  if (menu && dessert !== null) parts.push(`Dessert : ${dessert}`);
+  if (menu && menu.dessert !== null) parts.push(`Dessert : ${menu.dessert}`);
   if (meal) parts.push(mealStatusText(meal.status));
-  const title = menu ? (shown(menu.main_course) ?? 'Menu du jour') : 'Cantine';
+  const title = menu ? (menu.mainCourse ?? 'Menu du jour') : 'Cantine';
   return { title, subtitle: parts.join(' · ') };
 }
 
 /** Second line of the subscription card. */
-export function subscriptionLine(subscription: Json): string {
-  const state = subscription.state === 'stopped' ? 'arrêté' : 'actif';
-  const line = `${shown(subscription.days) ?? ''} · ${state}`;
-  const due = subscription.amount_due;
-  return typeof due === 'number' && due > 0 ? `${line} · reste ${money(due)}` : line;
+export function subscriptionLine(subscription: CanteenSubscription): string {
+  const line = `${subscription.days} · ${subscription.stopped ? 'arrêté' : 'actif'}`;
+  return subscription.amountDue > 0 ? `${line} · reste ${money(subscription.amountDue)}` : line;
 }

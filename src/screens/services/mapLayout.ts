@@ -1,5 +1,5 @@
 // Web Mercator projection and the tile layout of the small bus map.
-import type { MapPoint } from './transportTexts';
+import type { MapPoint } from '../../api/resources/transport';
 
 export const TILE_SIZE = 256;
 /** Room kept around the two points when the zoom level is chosen. */

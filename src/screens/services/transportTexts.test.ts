@@ -2,17 +2,22 @@
  * @jest-environment ./src/test-support/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Africa/Lagos"}
  */
+import { readLive, readTransport } from '../../api/resources/transport';
+import type { Json } from '../../api/json';
 import {
   etaText,
   etaUseful,
   liveDetailLine,
   liveMainLine,
   localTime,
-  pointOf,
   stopTimesLine,
   transportCardLine,
   tripStatus,
 } from './transportTexts';
+
+// The rules take the readers' records: the cases are written as the school sends them.
+const live = (answer: Json) => readLive(answer);
+const subscription = (answer: Json) => readTransport({ subscription: answer }).subscription!;
 
 const SOON = 'd’un instant à l’autre';
 
@@ -23,12 +28,12 @@ describe('etaText', () => {
     ['null', { eta_minutes: null, eta: '07:15' }],
     ['absent', { eta: '07:15' }],
     ['not a number', { eta_minutes: '7', eta: '07:15' }],
-  ])('eta_minutes %s reads as imminent', (_case, live) => {
-    expect(etaText(live)).toBe(SOON);
+  ])('eta_minutes %s reads as imminent', (_case, answer) => {
+    expect(etaText(live(answer))).toBe(SOON);
   });
 
   it('gives the minutes and the expected time', () => {
-    expect(etaText({ eta_minutes: 7, eta: '07:15' })).toBe('dans 7 min (vers 07:15)');
+    expect(etaText(live({ eta_minutes: 7, eta: '07:15' }))).toBe('dans 7 min (vers 07:15)');
   });
 });
 
@@ -43,8 +48,9 @@ describe('tripStatus and etaUseful', () => {
     [undefined, 'morning', 'Attendu', true],
     ['waiting', 'evening', 'Attendu', true],
   ])('status %s on the %s run', (status, direction, text, useful) => {
-    expect(tripStatus(status, direction)).toBe(text);
-    expect(etaUseful({ status, direction })).toBe(useful);
+    const run = live({ status, direction });
+    expect(tripStatus(run.status, run.direction)).toBe(text);
+    expect(etaUseful(run)).toBe(useful);
   });
 });
 
@@ -83,8 +89,8 @@ describe('live card lines', () => {
       { direction: 'evening', eta_minutes: 2, eta: '17:05' },
       'Arrivée à  dans 2 min (vers 17:05)',
     ],
-  ])('main line: %s', (_case, live, text) => {
-    expect(liveMainLine(live)).toBe(text);
+  ])('main line: %s', (_case, answer, text) => {
+    expect(liveMainLine(live(answer))).toBe(text);
   });
 
   it.each([
@@ -114,8 +120,8 @@ describe('live card lines', () => {
       { direction: 'morning', status: 'boarded', delay_minutes: 8, vehicle: online },
       'retard 8 min · 32 km/h',
     ],
-  ])('detail line: %s', (_case, live, text) => {
-    expect(liveDetailLine(live)).toBe(text);
+  ])('detail line: %s', (_case, answer, text) => {
+    expect(liveDetailLine(live(answer))).toBe(text);
   });
 });
 
@@ -175,8 +181,8 @@ describe('bus card line', () => {
       'Matin 06:45 · soir 17:10',
     ],
     ['missing today and times', { subscription: { stop: 'Cité Sir' } }, null, 'Matin – · soir –'],
-  ])('%s', (_case, transport, live, text) => {
-    expect(transportCardLine(transport, live)).toBe(text);
+  ])('%s', (_case, transport, run: Json | null, text) => {
+    expect(transportCardLine(readTransport(transport), run && live(run))).toBe(text);
   });
 });
 
@@ -188,11 +194,11 @@ describe('stop row', () => {
     ['both', 'matin 06:45 · soir 17:10'],
     [undefined, 'matin 06:45 · soir 17:10'],
   ])('direction %s', (direction, text) => {
-    expect(stopTimesLine({ ...times, direction })).toBe(text);
+    expect(stopTimesLine(subscription({ ...times, direction }))).toBe(text);
   });
 
   it('shows a dash for a missing time', () => {
-    expect(stopTimesLine({ direction: 'morning' })).toBe('matin –');
+    expect(stopTimesLine(subscription({ direction: 'morning' }))).toBe('matin –');
   });
 });
 
@@ -219,21 +225,7 @@ describe('localTime on a device at UTC+1', () => {
     ['a number', 1736143500],
     ['null', null],
   ])('%s gives nothing', (_case, text) => {
-    expect(localTime(text)).toBe('');
-  });
-});
-
-describe('pointOf', () => {
-  it.each([
-    [
-      { lat: 5.3, lon: -4 },
-      { lat: 5.3, lon: -4 },
-    ],
-    [{ lat: null, lon: -4 }, null],
-    [{ lon: -4 }, null],
-    [{ lat: '5.3', lon: -4 }, null],
-    [null, null],
-  ])('%j → %j', (value, point) => {
-    expect(pointOf(value)).toEqual(point);
+    const [trip] = readTransport({ today: [{ time: text }] }).today;
+    expect(localTime(trip.time)).toBe('');
   });
 });

@@ -1,18 +1,25 @@
 // Text rules of the school bus, shared by the today page's card and the transport screen.
 import { format } from 'date-fns/format';
 
-import { amount, asObject, isNumber, objectsInPlace, shown, type Json } from '../../api/json';
+import type {
+  BusSubscription,
+  Direction,
+  LiveRun,
+  LiveVehicle,
+  RideStatus,
+  Transport,
+} from '../../api/resources/transport';
 import { DASH, parseUtcWithoutZone } from '../../widgets/common/format';
 
 /** The arrival estimate, e.g. "dans 7 min (vers 07:15)". */
-export function etaText(live: Json): string {
-  const minutes = amount(live.eta_minutes);
+export function etaText(live: Pick<LiveRun, 'etaMinutes' | 'eta'>): string {
+  const minutes = live.etaMinutes ?? 0;
   if (minutes <= 0) return 'd’un instant à l’autre';
-  return `dans ${minutes} min (vers ${shown(live.eta) ?? DASH})`;
+  return `dans ${minutes} min (vers ${live.eta ?? DASH})`;
 }
 
 /** The child's status on one run. */
-export function tripStatus(status: unknown, direction: unknown): string {
+export function tripStatus(status: RideStatus, direction: Direction): string {
   switch (status) {
     case 'boarded':
       return 'Monté dans le car';
@@ -26,99 +33,79 @@ export function tripStatus(status: unknown, direction: unknown): string {
 }
 
 /** Whether the arrival estimate still concerns the child on this run. */
-export function etaUseful(live: Json): boolean {
+export function etaUseful(live: Pick<LiveRun, 'status' | 'direction'>): boolean {
   if (live.status === 'absent' || live.status === 'dropped') return false;
   return !(live.direction === 'morning' && live.status === 'boarded');
 }
 
 /** A trip's UTC time ("2025-01-06 06:05:00") as the device's local "HHhmm"; unreadable gives "". */
-export function localTime(value: unknown): string {
+export function localTime(value: string | null): string {
   const date = parseUtcWithoutZone(value);
   return date ? format(date, "HH'h'mm") : '';
 }
 
-function isActive(live: Json | null): live is Json {
-  return live !== null && live.active === true;
+function positionNotReceived(vehicle: LiveVehicle | null): string {
+  return `position non reçue depuis ${vehicle?.lastFix ?? DASH}`;
 }
 
-function absentValue(value: unknown): boolean {
-  return value === null || value === undefined;
-}
-
-function positionNotReceived(vehicle: Json | null): string {
-  return `position non reçue depuis ${shown(vehicle?.last_fix) ?? DASH}`;
+/** A run under way: the live card, the map and the card's estimate are about it. */
+export function runUnderWay(live: LiveRun | null): live is LiveRun {
+  return live !== null && live.active;
 }
 
 /** Second line of the bus card on the today page. */
-export function transportCardLine(transport: Json, live: Json | null): string {
-  if (isActive(live)) {
+export function transportCardLine(transport: Transport, live: LiveRun | null): string {
+  if (runUnderWay(live)) {
     if (!etaUseful(live)) return tripStatus(live.status, live.direction);
-    if (absentValue(live.passed_at) && !absentValue(live.eta_minutes)) {
-      const vehicle = asObject(live.vehicle);
-      const position = vehicle?.online === true ? '' : ` · ${positionNotReceived(vehicle)}`;
+    if (live.passedAt === null && live.etaMinutes !== null) {
+      const position =
+        live.vehicle?.online === true ? '' : ` · ${positionNotReceived(live.vehicle)}`;
       return `Le car arrive ${etaText(live)}${position}`;
     }
   }
-  const todayTrips = objectsInPlace(transport.today);
-  if (todayTrips.length > 0) {
-    return todayTrips
+  if (transport.today.length > 0) {
+    return transport.today
       .map(
         (trip) =>
           `${trip.direction === 'morning' ? 'Matin' : 'Soir'} : ${tripStatus(trip.status, trip.direction)}`,
       )
       .join(' · ');
   }
-  const subscription = asObject(transport.subscription) ?? {};
-  return `Matin ${shown(subscription.morning_time) ?? DASH} · soir ${shown(subscription.evening_time) ?? DASH}`;
-}
-
-/** The stop's name in a live answer; empty when the run names no stop. */
-export function liveStopName(live: Json): string {
-  return shown(asObject(live.stop)?.name) ?? '';
+  const subscription = transport.subscription;
+  return `Matin ${subscription?.morningTime ?? DASH} · soir ${subscription?.eveningTime ?? DASH}`;
 }
 
 /** Large line of the live card. */
-export function liveMainLine(live: Json): string {
+export function liveMainLine(live: LiveRun): string {
   if (!etaUseful(live)) return tripStatus(live.status, live.direction);
-  if (absentValue(live.passed_at)) {
-    if (absentValue(live.eta_minutes)) return 'Le car est en route';
-    return `Arrivée à ${liveStopName(live)} ${etaText(live)}`;
+  if (live.passedAt === null) {
+    if (live.etaMinutes === null) return 'Le car est en route';
+    return `Arrivée à ${live.stop.name} ${etaText(live)}`;
   }
-  return `Le car est passé à ${liveStopName(live)} à ${shown(live.passed_at) ?? ''}`;
+  return `Le car est passé à ${live.stop.name} à ${live.passedAt}`;
 }
 
 /** Detail line of the live card: status, delay, speed or silence of the bus. */
-export function liveDetailLine(live: Json): string {
+export function liveDetailLine(live: LiveRun): string {
   const parts: string[] = [];
   if (etaUseful(live)) parts.push(tripStatus(live.status, live.direction));
-  const delay = amount(live.delay_minutes);
-  if (delay > 5) parts.push(`retard ${delay} min`);
-  const vehicle = asObject(live.vehicle);
+  if (live.delayMinutes > 5) parts.push(`retard ${live.delayMinutes} min`);
   parts.push(
-    vehicle?.online === true
-      ? `${shown(vehicle.speed) ?? DASH} km/h`
-      : positionNotReceived(vehicle),
+    live.vehicle?.online === true
+      ? `${live.vehicle.speed ?? DASH} km/h`
+      : positionNotReceived(live.vehicle),
   );
   return parts.join(' · ');
 }
 
 /** Planned times of the stop row, limited to the runs the subscription covers. */
-export function stopTimesLine(subscription: Json): string {
+export function stopTimesLine(subscription: BusSubscription): string {
   const parts: string[] = [];
   if (subscription.direction !== 'evening') {
-    parts.push(`matin ${shown(subscription.morning_time) ?? DASH}`);
+    parts.push(`matin ${subscription.morningTime ?? DASH}`);
   }
   if (subscription.direction !== 'morning') {
-    parts.push(`soir ${shown(subscription.evening_time) ?? DASH}`);
+    parts.push(`soir ${subscription.eveningTime ?? DASH}`);
   }
   return parts.join(' · ');
-}
-
-export type MapPoint = { lat: number; lon: number };
-
-/** A position from a JSON object, or null when its coordinates are missing or not numbers. */
-export function pointOf(value: unknown): MapPoint | null {
-  const object = asObject(value);
-  if (!object || !isNumber(object.lat) || !isNumber(object.lon)) return null;
-  return { lat: object.lat, lon: object.lon };
 }

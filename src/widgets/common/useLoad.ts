@@ -18,6 +18,12 @@ export type LoadOptions<T> = {
   onLogout?: () => void;
   /** Runs with each answer of a load that still counts, before it is drawn. */
   onLoaded?: (value: T) => void;
+  /**
+   * For a screen that loads again on a timer: a reload keeps what is drawn until an answer comes,
+   * and every answer newer than the one drawn counts, even while a later load is still out (on a
+   * slow line each load may outlast the period).
+   */
+  polling?: boolean;
 };
 
 /** The session is over: the one rule of every load. */
@@ -39,28 +45,43 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
   useEffect(() => {
     onLoaded.current = options.onLoaded;
   });
+  // Read once: a screen polls or it does not.
+  const polling = useRef(options.polling === true);
+  // The load whose outcome is drawn, and the loader of the latest load: a polled answer counts
+  // when it is newer than the one drawn and comes from the loader in use.
+  const drawnId = useRef(0);
+  const lastLoader = useRef(loader);
   const [state, setState] = useState<LoadState<T>>({ loader, id: 0, status: 'loading' });
 
   const start = useCallback(
     (load: Loader<T>): Promise<void> => {
       const id = ++lastId.current;
-      setState({ loader: load, id, status: 'loading' });
+      const sameLoader = lastLoader.current === load;
+      lastLoader.current = load;
+      if (!polling.current || !sameLoader) setState({ loader: load, id, status: 'loading' });
       let pending: Promise<T>;
       try {
         pending = Promise.resolve(load());
       } catch (error) {
         pending = Promise.reject(error);
       }
-      // Only the latest load of a screen that is still shown may change what it shows.
-      const current = () => mounted.current && id === lastId.current;
+      // Only a screen still shown takes an answer: that of its latest load, or when it polls, any
+      // answer newer than the one drawn.
+      const counts = () => {
+        if (!mounted.current) return false;
+        if (!polling.current) return id === lastId.current;
+        if (id <= drawnId.current || lastLoader.current !== load) return false;
+        drawnId.current = id;
+        return true;
+      };
       return pending.then(
         (value) => {
-          if (!current()) return;
+          if (!counts()) return;
           onLoaded.current?.(value);
           setState({ loader: load, id, status: 'loaded', value });
         },
         (error: unknown) => {
-          if (current()) setState({ loader: load, id, status: 'failed', error });
+          if (counts()) setState({ loader: load, id, status: 'failed', error });
         },
       );
     },
