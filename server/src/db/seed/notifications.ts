@@ -1,6 +1,7 @@
 // Notifications of the demo parents, drawn from their children's own data once everything else is
 // seeded (bus rides, fees, receipts, report cards, menus; the rolls send their own), and a few for
 // the staff.
+import type { Statement } from 'better-sqlite3';
 import type { DemoAccount } from '../../demoAccounts';
 import { money } from '../../texts';
 import { addDays, at, DAY_MS, instant, isoDay, mondayOf } from '../../time';
@@ -15,6 +16,15 @@ const READ_AFTER_MS = 2 * DAY_MS;
 
 const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+
+/** Each child's row of a query by child id, for the children who have one, in order. */
+function rowsOf<T>(children: Child[], query: Statement): { c: Child; row: T }[] {
+  return children.flatMap((c) => {
+    const row = query.get(c.id) as T | undefined;
+    return row ? [{ c, row }] : [];
+  });
+}
+
 /** "de Koffi", "d’Aya". */
 const ofChild = (who: string) => (/^[aeiouyàâäéèêëîïôöûü]/i.test(who) ? `d’${who}` : `de ${who}`);
 
@@ -111,15 +121,12 @@ export function seedNotifications(
     }
 
     // The family's first instalment still to pay: overdue, or the next one.
-    const unpaid = children
-      .flatMap((c) => {
-        const due = firstUnpaid.get(c.id) as
-          { name: string; due_date: string; residual: number } | undefined;
-        return due ? [{ c, due }] : [];
-      })
-      .sort((x, y) => x.due.due_date.localeCompare(y.due.due_date));
-    if (unpaid.length > 0) {
-      const { c, due } = unpaid[0];
+    const [unpaid] = rowsOf<{ name: string; due_date: string; residual: number }>(
+      children,
+      firstUnpaid,
+    ).sort((x, y) => x.row.due_date.localeCompare(y.row.due_date));
+    if (unpaid) {
+      const { c, row: due } = unpaid;
       const overdue = due.due_date < isoDay(today);
       notify(
         accountId,
@@ -133,15 +140,12 @@ export function seedNotifications(
     }
 
     // The family's latest payment, the morning of its day.
-    const receipts = children
-      .flatMap((c) => {
-        const r = lastReceipt.get(c.id) as
-          { name: string; date: string; amount: number } | undefined;
-        return r ? [{ c, r }] : [];
-      })
-      .sort((x, y) => y.r.date.localeCompare(x.r.date));
-    if (receipts.length > 0) {
-      const { c, r } = receipts[0];
+    const [paid] = rowsOf<{ name: string; date: string; amount: number }>(
+      children,
+      lastReceipt,
+    ).sort((x, y) => y.row.date.localeCompare(x.row.date));
+    if (paid) {
+      const { c, row: r } = paid;
       notify(
         accountId,
         'receipt',
@@ -151,18 +155,13 @@ export function seedNotifications(
       );
     }
 
-    const card = children
-      .map((c) => ({
-        c,
-        label: (lastReportCard.get(c.id) as { label: string } | undefined)?.label,
-      }))
-      .find((x) => x.label !== undefined);
+    const [card] = rowsOf<{ label: string }>(children, lastReportCard);
     if (card)
       notify(
         accountId,
         'report_card',
         'Bulletin disponible',
-        `Le bulletin du ${card.label} ${ofChild(card.c.who)} est disponible.`,
+        `Le bulletin du ${card.row.label} ${ofChild(card.c.who)} est disponible.`,
         ago(60 * 24 * 4),
       );
 
