@@ -128,10 +128,11 @@ test.describe('direction space', () => {
 
     // Approvals: the pay run approved, an expense refused with a reason.
     await destination(page, 'Validations').click();
-    const payRun = page.getByTestId('approval').filter({ hasText: 'Paie de ' });
+    // A pay run is named by its month ("Décembre 2026") and known by its reference.
+    const payRun = page.getByTestId('approval').filter({ hasText: /PAIE-\d{4}-\d{2}/ });
     await expect(payRun).toHaveCount(1);
     await expectAccessible(page, 'the approvals');
-    const payRunTitle = (await payRun.getByText(/^Paie de /).textContent())!;
+    const payRunTitle = (await payRun.getByText(/^\p{Lu}\p{Ll}+ \d{4}$/u).textContent())!;
     await payRun.getByRole('button', { name: 'Valider' }).click();
     await expect(page.getByText('Valider ?')).toBeVisible();
     await expectAccessible(page, 'the decision dialog');

@@ -148,7 +148,7 @@ describe('dashboard', () => {
     ];
     for (const a of amounts) expect(Number.isInteger(a)).toBe(true);
     expect(d.payroll).toEqual({
-      name: 'Paie de mars 2025',
+      name: 'Mars 2025',
       net: expect.any(Number),
       state_label: 'À valider',
     });
@@ -388,7 +388,15 @@ describe('pupils', () => {
     expect(file).toMatchObject({ name: kid.student, class: kid.class, ref: expect.any(String) });
     expect(file.fees.total).toBe(file.fees.paid + file.fees.due);
     expect(file.fees.overdue).toBe(kid.overdue);
-    expect(file.attendance).toEqual({ absences: 2, unjustified: 1, late: 2 });
+    // The same events as the parent's "Absences" page: the seeded ones and those of the rolls.
+    const seen = await data(`/children/${kid.student_id}/attendance`, parent);
+    const absences = seen.lines.filter((l: { status: string }) => l.status !== 'late');
+    expect(file.attendance).toEqual({
+      absences: absences.length,
+      unjustified: absences.filter((l: { justified: boolean }) => !l.justified).length,
+      late: seen.late_count,
+    });
+    expect(absences.length).toBeGreaterThan(0);
     expect(file.guardians[0]).toEqual({
       name: 'Adjoua Kouassi',
       relation: 'Mère',

@@ -1,4 +1,4 @@
-import { type TestServer, PUBLIC_URL, startServer } from './helpers';
+import { api, call, type TestServer, PUBLIC_URL, startServer } from './helpers';
 
 // A Wednesday morning in term time; tests move the clock within this day only.
 const NOW = '2025-03-12T10:00:00Z';
@@ -128,6 +128,76 @@ describe('grades', () => {
     expect(await names()).not.toContain('Interrogation surprise');
     db.prepare("UPDATE evaluations SET state = 'done' WHERE id = ?").run(ev);
     expect((await names())[0]).toBe('Interrogation surprise');
+  });
+});
+
+describe('grades as the teacher enters them', () => {
+  const grades = async (child: number) =>
+    (await get(`/children/${child}/grades`)).body.data.grades as {
+      name: string;
+      date: string;
+      value: number;
+      class_average: number;
+    }[];
+  const teacherPost = (path: string, payload: unknown) =>
+    call(server.app, 'POST', `${api(SCHOOL)}${path}`, payload, teacher);
+
+  it('reaches parents at "Terminer", never at "Enregistrer", and a day to come is not the latest', async () => {
+    const koffi = kids.find((k) => k.class === '6e A')!;
+    // The mathematics test of next week, not marked yet.
+    const evaluation = (await server.get(SCHOOL, '/teacher/evaluations', teacher)).body.data.find(
+      (e: { class: string; name: string }) =>
+        e.class === '6e A' && e.name === 'Devoir surveillé n°3',
+    );
+    expect(evaluation.date > NOW.slice(0, 10)).toBe(true);
+    const lines = (
+      await server.get(SCHOOL, `/teacher/evaluations/${evaluation.id}/grades`, teacher)
+    ).body.data.grades as { id: number; student: string }[];
+    const line = lines.find((l) => l.student === koffi.name)!;
+    const other = lines.find((l) => l !== line)!;
+    const before = await grades(koffi.id);
+    const marks = [
+      { id: line.id, status: 'graded', value: 12.5 },
+      { id: other.id, status: 'graded', value: 8 },
+    ];
+
+    await teacherPost(`/teacher/evaluations/${evaluation.id}/grades`, {
+      grades: marks,
+      done: false,
+    });
+    expect(await grades(koffi.id)).toEqual(before);
+
+    await teacherPost(`/teacher/evaluations/${evaluation.id}/grades`, {
+      grades: marks,
+      done: true,
+    });
+    const after = await grades(koffi.id);
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0]).toEqual(before[0]);
+    expect(after.find((g) => g.name === 'Devoir surveillé n°3')).toMatchObject({
+      date: evaluation.date,
+      value: 12.5,
+      class_average: 10.25,
+    });
+  });
+
+  it('keeps from parents an evaluation whose entry has no state', async () => {
+    const db = server.db(SCHOOL);
+    const child = kids[1].id;
+    const enrol = db
+      .prepare('SELECT id, class_id FROM enrollments WHERE student_id = ?')
+      .get(child) as { id: number; class_id: number };
+    const ev = db
+      .prepare(
+        `INSERT INTO evaluations (class_id, subject_id, teacher_id, name, date, out_of, state)
+         VALUES (?, (SELECT MIN(id) FROM subjects), (SELECT MIN(id) FROM staff WHERE teacher = 1),
+                 'Interrogation sans état', '2025-03-11', 20, NULL)`,
+      )
+      .run(enrol.class_id).lastInsertRowid;
+    db.prepare(
+      "INSERT INTO grades (evaluation_id, enrollment_id, status, value) VALUES (?, ?, 'graded', 15)",
+    ).run(ev, enrol.id);
+    expect((await grades(child)).map((g) => g.name)).not.toContain('Interrogation sans état');
   });
 });
 

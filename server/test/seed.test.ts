@@ -185,7 +185,9 @@ describe('lessons around today', () => {
     const token = (
       await call(server.app, 'POST', `${PALMIERS}/auth/verify`, { phone: '0505060708', code })
     ).body.data.token;
-    const notifications = one('SELECT COUNT(*) AS n FROM notifications').n;
+    const kept = () => all('SELECT * FROM notifications WHERE lesson_id IS NULL ORDER BY id');
+    const notifications = kept();
+    const rollNotices = one('SELECT MAX(id) AS id FROM notifications WHERE lesson_id IS NOT NULL');
     server.advance(24 * 3600_000);
     expect(
       (await call(server.app, 'GET', `${PALMIERS}/notifications`, undefined, token)).status,
@@ -197,7 +199,17 @@ describe('lessons around today', () => {
     expect(one('SELECT COUNT(*) AS n FROM trips WHERE date = ?', '2026-03-12').n).toBeGreaterThan(
       0,
     );
-    expect(one('SELECT COUNT(*) AS n FROM notifications').n).toBe(notifications);
+    // Nothing sent twice: only the rolls of the lessons that ended since the last refresh.
+    expect(kept()).toEqual(notifications);
+    const added = all(
+      'SELECT n.date, l.date AS day, l.end FROM notifications n JOIN lessons l ON l.id = n.lesson_id WHERE n.id > ?',
+      rollNotices.id,
+    );
+    expect(added.length).toBeGreaterThan(0);
+    for (const n of added) {
+      const ended = `${n.day}T${n.end}`;
+      expect(ended > '2026-03-11T10:00' && ended <= '2026-03-12T10:00').toBe(true);
+    }
   });
 });
 

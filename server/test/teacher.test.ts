@@ -44,6 +44,7 @@ function sessionSnapshot(id: number) {
   return {
     lesson: db().prepare('SELECT * FROM lessons WHERE id = ?').get(id),
     roll: db().prepare('SELECT * FROM roll_lines WHERE lesson_id = ? ORDER BY id').all(id),
+    notices: db().prepare('SELECT * FROM notifications WHERE lesson_id = ? ORDER BY id').all(id),
   };
 }
 

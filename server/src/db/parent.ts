@@ -32,8 +32,12 @@ export function childOf(db: Db, accountId: number, childId: number): ChildRow | 
   return db.prepare(`${CHILDREN_SQL} AND s.id = ?`).get(accountId, childId) as ChildRow | undefined;
 }
 
-/** The child's marks of the current year that parents may read, the latest first. */
-export function gradesOf(db: Db, childId: number): Record<string, unknown>[] {
+/**
+ * The child's marks of the current year that parents may read: those of evaluations the teacher
+ * declared finished, never one still being entered. The latest first; an evaluation dated after
+ * `today` comes after those that have taken place, so that it is never taken for the latest mark.
+ */
+export function gradesOf(db: Db, childId: number, today: string): Record<string, unknown>[] {
   return db
     .prepare(
       `SELECT sub.name AS subject, comp.name AS component, ev.name, ev.date, g.value, ev.out_of,
@@ -45,10 +49,11 @@ export function gradesOf(db: Db, childId: number): Record<string, unknown>[] {
        LEFT JOIN components comp ON comp.id = ev.component_id
        LEFT JOIN evaluation_stats st ON st.evaluation_id = ev.id
        WHERE en.student_id = ? AND en.year_id IS ?
-         AND g.status != 'missing' AND (ev.state IS NULL OR ev.state = 'done')
-       ORDER BY ev.date IS NULL, ev.date DESC, ev.id DESC`,
+         AND g.status != 'missing' AND ev.state = 'done'
+       ORDER BY CASE WHEN ev.date IS NULL THEN 2 WHEN ev.date > ? THEN 1 ELSE 0 END,
+                ev.date DESC, ev.id DESC`,
     )
-    .all(childId, currentYearId(db)) as Record<string, unknown>[];
+    .all(childId, currentYearId(db), today) as Record<string, unknown>[];
 }
 
 /** The periods of the current year, in order. */

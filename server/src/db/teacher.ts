@@ -2,6 +2,7 @@
 // and the evaluations with their marks.
 import { DAY_MS, isoDay, minutesOfDay } from '../time';
 import { currentYear, type LessonSlot } from './queries';
+import { type RollChange, rollNoticeWriter, type RollStatus } from './rollNotices';
 import type { Db } from './schema';
 import { writeTransaction } from './write';
 
@@ -131,51 +132,81 @@ function hoursBetween(start: string, end: string): number {
   return from !== null && to !== null && to > from ? Math.round(((to - from) / 60) * 100) / 100 : 0;
 }
 
-export type RollEntry = { id: number; status: string; minutes: number };
+export type RollEntry = { id: number; status: RollStatus; minutes: number | null };
 
 /**
- * What the parents and the direction read of a saved roll: an absence for the length of the lesson,
- * a late arrival with its minutes, nothing for a pupil present. Saving again updates the event and
+ * The writes of a saved roll, prepared once. A save stores the roll's lines and marks the roll done;
+ * it writes what the parents and the direction read: an absence for the length of the lesson, a
+ * late arrival with its minutes as given (none when not given), nothing for a pupil present; and
+ * it sends the parents a notice of each change, dated `at`. Saving again updates the event and
  * keeps the excuse the school may have recorded since.
  */
-function recordAttendance(db: Db, lesson: LessonRow, lines: RollEntry[]): void {
-  const upsert = db.prepare(
+export function rollWriter(db: Db) {
+  const before = db.prepare(
+    'SELECT enrollment_id, status, late_minutes FROM roll_lines WHERE lesson_id = ?',
+  );
+  const upsertLine = db.prepare(
+    `INSERT INTO roll_lines (lesson_id, enrollment_id, status, late_minutes) VALUES (?, ?, ?, ?)
+     ON CONFLICT (lesson_id, enrollment_id)
+     DO UPDATE SET status = excluded.status, late_minutes = excluded.late_minutes`,
+  );
+  const upsertEvent = db.prepare(
     `INSERT INTO attendance_events (lesson_id, student_id, subject_id, date, start, status, hours, late_minutes)
      SELECT ?, e.student_id, ?, ?, ?, ?, ?, ? FROM enrollments e WHERE e.id = ?
      ON CONFLICT (lesson_id, student_id)
      DO UPDATE SET status = excluded.status, hours = excluded.hours, late_minutes = excluded.late_minutes`,
   );
-  const remove = db.prepare(
+  const removeEvent = db.prepare(
     `DELETE FROM attendance_events
      WHERE lesson_id = ? AND student_id = (SELECT student_id FROM enrollments WHERE id = ?)`,
   );
-  const hours = hoursBetween(lesson.start, lesson.end);
-  for (const l of lines) {
-    if (l.status === 'present') remove.run(lesson.id, l.id);
-    else
-      upsert.run(
-        lesson.id,
-        lesson.subject_id,
-        lesson.date,
-        lesson.start,
-        l.status,
-        l.status === 'absent' ? hours : 0,
-        l.status === 'late' ? l.minutes : null,
-        l.id,
-      );
-  }
-}
+  const done = db.prepare("UPDATE lessons SET roll_state = 'done' WHERE id = ?");
+  const notify = rollNoticeWriter(db);
 
-/** Saves the roll's lines, the pupils' attendance events, and marks the roll done. */
-export function saveRoll(db: Db, lesson: LessonRow, lines: RollEntry[]): void {
-  const upsert = db.prepare(
-    `INSERT INTO roll_lines (lesson_id, enrollment_id, status, late_minutes) VALUES (?, ?, ?, ?)
-     ON CONFLICT (lesson_id, enrollment_id)
-     DO UPDATE SET status = excluded.status, late_minutes = excluded.late_minutes`,
-  );
-  for (const l of lines) upsert.run(lesson.id, l.id, l.status, l.minutes);
-  recordAttendance(db, lesson, lines);
-  db.prepare("UPDATE lessons SET roll_state = 'done' WHERE id = ?").run(lesson.id);
+  return (lesson: LessonSlot, lines: RollEntry[], at: Date, options: { read?: boolean } = {}) => {
+    const saved = new Map(
+      (
+        before.all(lesson.id) as {
+          enrollment_id: number;
+          status: RollStatus;
+          late_minutes: number;
+        }[]
+      ).map((l) => [l.enrollment_id, l]),
+    );
+    const hours = hoursBetween(lesson.start, lesson.end);
+    const changes: RollChange[] = [];
+    for (const l of lines) {
+      const was = saved.get(l.id);
+      const minutes = l.status === 'late' ? l.minutes : null;
+      upsertLine.run(lesson.id, l.id, l.status, minutes ?? 0);
+      // Only a roll line that was an absence or a late arrival has an event to take back.
+      if (l.status === 'present') {
+        if (was && was.status !== 'present') removeEvent.run(lesson.id, l.id);
+      } else
+        upsertEvent.run(
+          lesson.id,
+          lesson.subject_id,
+          lesson.date,
+          lesson.start,
+          l.status,
+          l.status === 'absent' ? hours : 0,
+          minutes,
+          l.id,
+        );
+      const changed = was
+        ? was.status !== l.status || (l.status === 'late' && was.late_minutes !== (minutes ?? 0))
+        : l.status !== 'present';
+      if (changed)
+        changes.push({
+          enrollmentId: l.id,
+          status: l.status,
+          minutes,
+          before: was?.status ?? null,
+        });
+    }
+    notify(lesson, changes, at, options.read);
+    done.run(lesson.id);
+  };
 }
 
 /** The yearly plan of the session's subject in its class. */

@@ -66,20 +66,21 @@ export function seedFinances(
     id: number;
     teacher: number;
   }[];
+  // A pay run is named by its month alone: "Décembre 2026"; pages put "Paie " before it.
   const monthName = (d: Date) =>
     [
-      'janvier',
-      'février',
-      'mars',
-      'avril',
-      'mai',
-      'juin',
-      'juillet',
-      'août',
-      'septembre',
-      'octobre',
-      'novembre',
-      'décembre',
+      'Janvier',
+      'Février',
+      'Mars',
+      'Avril',
+      'Mai',
+      'Juin',
+      'Juillet',
+      'Août',
+      'Septembre',
+      'Octobre',
+      'Novembre',
+      'Décembre',
     ][d.getUTCMonth()];
   [2, 1, 0].forEach((back) => {
     const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1));
@@ -92,7 +93,7 @@ export function seedFinances(
     const id = Number(
       insertPayroll.run(
         `PAIE-${isoDay(d).slice(0, 7)}`,
-        `Paie de ${monthName(d)} ${d.getUTCFullYear()}`,
+        `${monthName(d)} ${d.getUTCFullYear()}`,
         isoDay(d).slice(0, 7),
         net,
         isoDay(back === 0 ? addDays(today, -1) : addDays(d, 27)),

@@ -39,7 +39,7 @@ export function seedEvaluations(
         period: number;
         name: string;
         date: Date;
-        state: 'done' | 'draft' | null;
+        state: 'done' | 'draft';
         fill: number;
       }[] = [
         {
@@ -67,14 +67,14 @@ export function seedEvaluations(
           period: 1,
           name: 'Devoir n°2',
           date: addDays(today, -2 - (si % 2)),
-          state: null,
+          state: 'draft',
           fill: 0.6,
         },
         {
           period: 1,
           name: 'Devoir surveillé n°3',
           date: addDays(today, 6 + si),
-          state: null,
+          state: 'draft',
           fill: 0,
         },
       ];

@@ -50,10 +50,12 @@ export async function seedSchool(db: Db, spec: SchoolSpec, now: Date): Promise<v
     const scores = seedEvaluations(seed, subjects, classes, teacherOf, calendar.periodIds, pupils);
     seedResults(seed, calendar.cal, classes.sorted, calendar.periodIds, pupils, scores);
     seedFees(seed, calendar, pupils);
-    seedNotifications(seed, staffAccounts, accountIdOfLogin);
     seedCanteen(seed, pupils);
     seedTransport(seed, pupils);
     seedFinances(seed, calendar.cal, staffAccounts, accountIdOfLogin);
+    // The rolling weeks first: their rolls send notices, and the others follow the children's days.
+    refreshRolling(db, spec, now);
+    seedNotifications(seed, staffAccounts, accountIdOfLogin);
   })();
 }
 

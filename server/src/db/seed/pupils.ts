@@ -13,6 +13,7 @@ import {
 } from '../names';
 import type { Calendar } from './calendar';
 import { DEMO_FAMILIES, type DemoChild, type FeeProfile } from './families';
+import { firstRollingDay } from './rolling';
 import {
   INSERT_ACCOUNT,
   int,
@@ -189,8 +190,10 @@ export function seedAttendance(
   const insertEvent = q(
     'INSERT INTO attendance_events (student_id, subject_id, date, start, status, hours, late_minutes, justified, reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  // Before the rolling weeks: the lessons and rolls of those weeks make their own events.
+  const firstLessonDay = firstRollingDay(today);
   const schoolDayBefore = (n: number) => {
-    let d = addDays(today, -n);
+    let d = addDays(firstLessonDay, -n);
     while (d.getUTCDay() === 0) d = addDays(d, -1);
     return d;
   };
@@ -213,7 +216,7 @@ export function seedAttendance(
       insertEvent.run(
         p.id,
         subjectId[subjects[(i + k) % subjects.length]],
-        isoDay(schoolDayBefore(3 + k * 9 + int(rng, 0, 4))),
+        isoDay(schoolDayBefore(1 + k * 9 + int(rng, 0, 4))),
         start,
         late ? 'late' : 'absent',
         late ? 0 : hours,

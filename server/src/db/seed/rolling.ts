@@ -9,12 +9,16 @@ import type { LessonSlot } from '../queries';
 import type { SchoolSpec } from '../../schools';
 import { MENUS, PRIMARY_SUBJECTS, SECONDARY_SUBJECTS } from '../names';
 import type { Db } from '../schema';
+import { type RollEntry, rollWriter } from '../teacher';
 import { DEMO_FAMILIES } from './families';
 import { hashSeed, int, isPrimary, pick, type Rng, seededRng, SLOTS } from './util';
 
+/** The first day of the rolling weeks: Monday of last week. Kept data of days before it has no lessons. */
+export const firstRollingDay = (today: Date): Date => addDays(mondayOf(today), -7);
+
 /** The school days of the three rolling weeks: Monday to Saturday, and today even on a Sunday. */
 function rollingDays(today: Date): Date[] {
-  const first = addDays(mondayOf(today), -7);
+  const first = firstRollingDay(today);
   const days: Date[] = [];
   for (let i = 0; i < 21; i++) {
     const d = addDays(first, i);
@@ -73,7 +77,10 @@ export function refreshRolling(db: Db, spec: SchoolSpec, now: Date): boolean {
   return true;
 }
 
-type LessonPlan = { id: number; classId: number; subjectId: number; day: Date; end: string };
+/** A demo roll is saved this long after the lesson starts. */
+const ROLL_SAVED_AFTER_MS = 20 * 60_000;
+/** Demo notices older than this are already read. */
+const NOTICES_READ_MS = 2 * DAY_MS;
 
 /** The rows of the school that the rolling lessons are drawn from. */
 function schoolRows(q: Rolling['q']) {
@@ -130,9 +137,7 @@ function rollingLessons(r: Rolling): number | null {
   const completeStmt = q(
     "UPDATE lessons SET roll_state = 'done', content = ?, homework = ?, homework_date = ?, progression_line_id = ? WHERE id = ?",
   );
-  const insertRoll = q(
-    'INSERT INTO roll_lines (lesson_id, enrollment_id, status, late_minutes) VALUES (?, ?, ?, ?)',
-  );
+  const saveRoll = rollWriter(r.db);
   const days = rollingDays(today);
   const dayIndexOf = (day: Date) => Math.round((day.getTime() - days[0].getTime()) / DAY_MS);
   // The demo class keeps about seven homework items to do.
@@ -143,20 +148,21 @@ function rollingLessons(r: Rolling): number | null {
   ).n;
 
   // A finished lesson gets the roll and journal a teacher would have saved.
-  const complete = (lesson: LessonPlan, slot: number) => {
-    const dayIndex = dayIndexOf(lesson.day);
+  const complete = (lesson: LessonSlot, slot: number) => {
+    const day = new Date(`${lesson.date}T00:00:00Z`);
+    const dayIndex = dayIndexOf(day);
     const classLines = lines.filter(
-      (l) => l.class_id === lesson.classId && l.subject_id === lesson.subjectId,
+      (l) => l.class_id === lesson.class_id && l.subject_id === lesson.subject_id,
     );
     const line = classLines.length
       ? classLines[Math.floor(dayIndex / 5) % classLines.length]
       : null;
     let homework: string | null = null;
     let homeworkDate: string | null = null;
-    const givenRecently = lesson.day >= addDays(today, -8);
-    if (givenRecently && (lesson.classId === demoClass.id ? demoHomework < 7 : rng() < 0.3)) {
+    const givenRecently = day >= addDays(today, -8);
+    if (givenRecently && (lesson.class_id === demoClass.id ? demoHomework < 7 : rng() < 0.3)) {
       homework = pick(rng, HOMEWORK);
-      if (lesson.classId === demoClass.id) demoHomework++;
+      if (lesson.class_id === demoClass.id) demoHomework++;
       homeworkDate = isoDay(addDays(today, 1 + ((dayIndex + slot) % 6)));
     }
     completeStmt.run(
@@ -166,15 +172,16 @@ function rollingLessons(r: Rolling): number | null {
       line ? line.id : null,
       lesson.id,
     );
-    for (const e of enrollments.filter((e) => e.class_id === lesson.classId)) {
-      const x = rng();
-      insertRoll.run(
-        lesson.id,
-        e.id,
-        x < 0.05 ? 'absent' : x < 0.09 ? 'late' : 'present',
-        x >= 0.05 && x < 0.09 ? int(rng, 5, 20) : 0,
-      );
-    }
+    const roll = enrollments
+      .filter((e) => e.class_id === lesson.class_id)
+      .map((e): RollEntry => {
+        const x = rng();
+        const status = x < 0.05 ? 'absent' : x < 0.09 ? 'late' : 'present';
+        return { id: e.id, status, minutes: status === 'late' ? int(rng, 5, 20) : null };
+      });
+    // Saved as a teacher would, once the late arrivals are in; the parents have read the old notices.
+    const savedAt = new Date(at(day, lesson.start).getTime() + ROLL_SAVED_AFTER_MS);
+    saveRoll(lesson, roll, savedAt, { read: savedAt.getTime() < now.getTime() - NOTICES_READ_MS });
   };
 
   // Lessons already there that have finished since the last refresh, untouched by anyone.
@@ -192,7 +199,7 @@ function rollingLessons(r: Rolling): number | null {
       0,
       SLOTS.findIndex(([start]) => start === l.start),
     );
-    complete({ id: l.id, classId: l.class_id, subjectId: l.subject_id, day, end: l.end }, slot);
+    complete(l, slot);
   }
 
   const planned = new Set(
@@ -242,7 +249,11 @@ function rollingLessons(r: Rolling): number | null {
                     : `Salle ${10 + ci}`,
             ).lastInsertRowid,
           );
-          if (at(day, end) <= now) complete({ id, classId: c.id, subjectId, day, end }, s);
+          if (at(day, end) <= now)
+            complete(
+              { id, class_id: c.id, subject_id: subjectId, date: isoDay(day), start, end },
+              s,
+            );
         });
       });
     }

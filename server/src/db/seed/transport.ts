@@ -5,6 +5,12 @@ import { BOYS, FAMILY_NAMES } from '../names';
 import type { Pupil } from './pupils';
 import { int, phoneOf, pick, type Seed } from './util';
 
+/** The days a pupil rides: both runs every school day, a single run four days a week. */
+export const rideDays = (direction: string | null): { label: string; weekdays: number[] } =>
+  direction === 'both'
+    ? { label: 'Du lundi au vendredi', weekdays: [1, 2, 3, 4, 5] }
+    : { label: 'Lundi, mardi, jeudi, vendredi', weekdays: [1, 2, 4, 5] };
+
 export function seedTransport(seed: Seed, pupils: Pupil[]): void {
   const { q, rng, spec } = seed;
   // Transport: the simulated routes with their stops, and the subscriptions.
@@ -69,7 +75,7 @@ export function seedTransport(seed: Seed, pupils: Pupil[]): void {
           r.routeId,
           stopId,
           p.bus,
-          p.bus === 'both' ? 'Du lundi au vendredi' : 'Lundi, mardi, jeudi, vendredi',
+          rideDays(p.bus).label,
           p.bus === 'morning'
             ? null
             : pick(rng, ['Sa mère', 'Son père', 'Sa tante', 'Le gardien de la résidence']),

@@ -4,6 +4,7 @@ import { gradesOf, hasReportCard, periodsOfYear, resultsOf } from '../../db/pare
 import { documentLink, REPORT_CARD_LINK_MS } from '../../documentLinks';
 import { HttpError, ok } from '../../envelope';
 import type { SchoolContext } from '../../school';
+import { isoDay } from '../../time';
 import { requireChild } from '../guards';
 import { routeId } from '../params';
 import { idParams, refusal } from '../schemas';
@@ -20,7 +21,7 @@ export function registerGradeRoutes(app: FastifyInstance, ctx: SchoolContext): v
   app.get('/children/:child/grades', async (request) => {
     const { child } = requireChild(request);
     return ok({
-      grades: gradesOf(db, child.id).map((g) => ({
+      grades: gradesOf(db, child.id, isoDay(ctx.now())).map((g) => ({
         ...g,
         class_average:
           typeof g.class_average === 'number' ? Math.round(g.class_average * 100) / 100 : null,

@@ -1,7 +1,8 @@
 // POST /teacher/sessions/:session/roll: the roll of a session, saved with the pupils' attendance.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/schema';
-import { rollCounts, type RollEntry, rollOf, saveRoll } from '../../db/teacher';
+import type { RollStatus } from '../../db/rollNotices';
+import { rollCounts, type RollEntry, rollOf, rollWriter } from '../../db/teacher';
 import { writeTransaction } from '../../db/write';
 import { ok } from '../../envelope';
 import { requireLesson } from '../guards';
@@ -38,20 +39,23 @@ function rollEntries(lines: unknown, pupils: Set<number>): RollEntry[] {
     const status = line.status;
     if (typeof status !== 'string' || !(ROLL_STATUSES as readonly string[]).includes(status))
       throw bad('bad_status', ROLL_STATUS_MESSAGE);
-    const minutes = line.late_minutes ?? 0;
+    // Minutes not given stay unknown: the parents read "?" rather than a made-up 0.
+    const minutes = line.late_minutes ?? null;
     if (
-      typeof minutes !== 'number' ||
-      !Number.isInteger(minutes) ||
-      minutes < 0 ||
-      minutes > MAX_LATE_MINUTES
+      minutes !== null &&
+      (typeof minutes !== 'number' ||
+        !Number.isInteger(minutes) ||
+        minutes < 0 ||
+        minutes > MAX_LATE_MINUTES)
     )
       throw bad('bad_late_minutes', LATE_MINUTES_MESSAGE);
-    return { id, status, minutes: status === 'late' ? minutes : 0 };
+    return { id, status: status as RollStatus, minutes: status === 'late' ? minutes : null };
   });
 }
 
-export function registerRollRoutes(app: FastifyInstance, ctx: { db: Db }): void {
+export function registerRollRoutes(app: FastifyInstance, ctx: { db: Db; now(): Date }): void {
   const { db } = ctx;
+  const saveRoll = rollWriter(db);
 
   app.post<{ Body: { lines?: unknown } }>(
     '/teacher/sessions/:session/roll',
@@ -67,7 +71,7 @@ export function registerRollRoutes(app: FastifyInstance, ctx: { db: Db }): void 
         const lesson = requireLesson(db, request);
         refuseCancelled(lesson);
         const pupils = new Set(rollOf(db, lesson).map((r) => r.enrollment_id));
-        saveRoll(db, lesson, rollEntries(body.lines, pupils));
+        saveRoll(lesson, rollEntries(body.lines, pupils), ctx.now());
         return rollCounts(db, lesson.id);
       });
       return ok(saved);
