@@ -128,7 +128,7 @@ test.describe('direction space', () => {
 
     // Approvals: the pay run approved, an expense refused with a reason.
     await destination(page, 'Validations').click();
-    // A pay run is named by its month ("Décembre 2026") and known by its reference.
+    // A pay run is named by its month ("décembre 2026") and known by its reference.
     const payRun = page.getByTestId('approval').filter({ hasText: /PAIE-\d{4}-\d{2}/ });
     await expect(payRun).toHaveCount(1);
     await expectAccessible(page, 'the approvals');

@@ -148,7 +148,7 @@ describe('dashboard', () => {
     ];
     for (const a of amounts) expect(Number.isInteger(a)).toBe(true);
     expect(d.payroll).toEqual({
-      name: 'Mars 2025',
+      name: 'mars 2025',
       net: expect.any(Number),
       state_label: 'À valider',
     });

@@ -123,7 +123,7 @@ describe('approvals', () => {
       .prepare('SELECT COALESCE(SUM(net), 0) AS net FROM payroll_lines WHERE payroll_id = ?')
       .get(run.id) as { net: number };
     expect(run).toMatchObject({
-      title: 'Mars 2025',
+      title: 'Paie mars 2025',
       amount: lines.net,
       ref: 'PAIE-2025-03',
       by: 'Comptable',

@@ -24,7 +24,7 @@ export type Item = {
 export function awaiting(db: Db): Item[] {
   const payrolls = db
     .prepare(
-      `SELECT 'payroll' AS type, p.id, p.name AS title, ${PAYROLL_NET_SQL} AS amount, p.ref,
+      `SELECT 'payroll' AS type, p.id, 'Paie ' || p.name AS title, ${PAYROLL_NET_SQL} AS amount, p.ref,
               NULL AS detail, p.submitted_by AS "by", p.date, p.warning
        FROM payrolls p WHERE p.state = 'to_approve' ORDER BY p.date, p.id`,
     )

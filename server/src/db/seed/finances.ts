@@ -66,21 +66,22 @@ export function seedFinances(
     id: number;
     teacher: number;
   }[];
-  // A pay run is named by its month alone: "Décembre 2026"; pages put "Paie " before it.
+  // A pay run is named by its month alone, in lower case as French writes it mid-sentence:
+  // "décembre 2026"; pages put "Paie " before it.
   const monthName = (d: Date) =>
     [
-      'Janvier',
-      'Février',
-      'Mars',
-      'Avril',
-      'Mai',
-      'Juin',
-      'Juillet',
-      'Août',
-      'Septembre',
-      'Octobre',
-      'Novembre',
-      'Décembre',
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'août',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
     ][d.getUTCMonth()];
   [2, 1, 0].forEach((back) => {
     const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1));
