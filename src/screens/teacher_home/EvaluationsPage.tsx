@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { isNumber, isObject, requireArray, type Json } from '../../api/json';
+import { loadEvaluations, type EvaluationSummary } from '../../api/resources/teacherEvaluations';
 import { colors } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
@@ -15,7 +15,7 @@ type Props = { api: BrivoApi; onLogout: () => void; reloadKey: number };
 
 export function EvaluationsPage({ api, onLogout, reloadKey }: Props) {
   const loader = useCallback(
-    async () => requireArray(await api.get('/teacher/evaluations')).filter(isObject),
+    () => loadEvaluations(api),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reloadKey asks for a fresh load
     [api, reloadKey],
   );
@@ -32,32 +32,36 @@ export function EvaluationsPage({ api, onLogout, reloadKey }: Props) {
   );
 }
 
-function EvaluationRow({ evaluation, open }: { evaluation: Json; open: OpenAbove }) {
+const LOCKED = 'Verrouillée';
+
+function EvaluationRow({ evaluation, open }: { evaluation: EvaluationSummary; open: OpenAbove }) {
   const badge = evaluationBadge(evaluation);
   const title = evaluationTitle(evaluation);
-  const id = evaluation.id;
+  const subtitle = evaluationSubtitle(evaluation);
+  const { id } = evaluation;
   return (
     <View testID="evaluation-line">
       <ListCard
         leading={null}
         title={title}
         titleBold
-        subtitle={evaluationSubtitle(evaluation)}
+        subtitle={subtitle}
         trailing={
           badge ? (
             <Badge2 text={badge.text} color={badge.color} />
           ) : (
-            <View accessible accessibilityLabel="Verrouillée">
+            <View accessible accessibilityLabel={LOCKED}>
               <Icon name="lock" color={colors.grey38} />
             </View>
           )
         }
         onPress={
-          isNumber(id)
-            ? () => open((navigation) => navigation.navigate('TeacherGrades', { evaluationId: id }))
-            : undefined
+          id === null
+            ? undefined
+            : () => open((navigation) => navigation.navigate('TeacherGrades', { evaluationId: id }))
         }
-        accessibilityLabel={`${title}, ${evaluationSubtitle(evaluation)}, ${badge?.text ?? 'verrouillée'}`}
+        // The words shown, in their order: the lock, which shows none, is named last.
+        accessibilityLabel={`${title} ${subtitle} ${badge?.text ?? LOCKED.toLowerCase()}`}
         accessibilityHint="Ouvrir la saisie des notes"
       />
     </View>
