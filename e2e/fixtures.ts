@@ -1,5 +1,5 @@
 // Every journey runs on the journeys' day, and fails when the page threw an uncaught error.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 import { journeyNow } from './clock';
 
@@ -28,7 +28,7 @@ function shiftDate(offset: number): void {
   (globalThis as { Date: unknown }).Date = JourneyDate;
 }
 
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; secondPage: Page }>({
   context: async ({ context }, provide) => {
     await context.addInitScript(shiftDate, journeyNow().getTime() - Date.now());
     await provide(context);
@@ -45,6 +45,16 @@ export const test = base.extend<{ pageErrors: Error[] }>({
     },
     { auto: true },
   ],
+  // Another person's device beside the first (a parent's phone beside a teacher's): its own
+  // storage, the same day, and its errors fail the journey too.
+  secondPage: async ({ browser, pageErrors, baseURL, locale, timezoneId, viewport }, provide) => {
+    const context = await browser.newContext({ baseURL, locale, timezoneId, viewport });
+    await context.addInitScript(shiftDate, journeyNow().getTime() - Date.now());
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await provide(page);
+    await context.close();
+  },
 });
 
 export { expect };
