@@ -8,6 +8,7 @@ import { colors } from '../../theme';
 import {
   checkEntry,
   evaluationBadge,
+  evaluationLabel,
   evaluationSubtitle,
   evaluationTitle,
   fieldEnabled,
@@ -56,6 +57,21 @@ describe('the evaluations list', () => {
     expect(evaluationSubtitle(summary({ name: 'Interro', out_of: 12.5 }))).toBe(
       'Interro ·  · /12,50',
     );
+  });
+
+  it.each([
+    ['in progress', { graded: 3, students: 9 }, '6e A · Maths 3/9 Devoir 2 · 21/12 · /20'],
+    ['done', { state: 'done' }, '6e A · Maths Terminée Devoir 2 · 21/12 · /20'],
+    ['locked', { locked: true }, '6e A · Maths Devoir 2 · 21/12 · /20, verrouillée'],
+  ])('a row %s is named by its words in the order shown', (_case, answer, label) => {
+    const row = {
+      class: '6e A',
+      subject: 'Maths',
+      name: 'Devoir 2',
+      date: '2026-12-21',
+      out_of: 20,
+    };
+    expect(evaluationLabel(summary({ ...row, ...answer }))).toBe(label);
   });
 
   it.each([

@@ -47,6 +47,18 @@ export function evaluationBadge(
   };
 }
 
+export const LOCKED = 'Verrouillée';
+
+/** A row's name: its words in the order shown (the status on the first line); the lock last. */
+export function evaluationLabel(evaluation: EvaluationSummary): string {
+  const title = evaluationTitle(evaluation);
+  const subtitle = evaluationSubtitle(evaluation);
+  const badge = evaluationBadge(evaluation);
+  return badge
+    ? `${title} ${badge.text} ${subtitle}`
+    : `${title} ${subtitle}, ${LOCKED.toLowerCase()}`;
+}
+
 /** The class first, so that two evaluations of one name in two classes read apart. */
 export function gradesTitle(detail: EvaluationDetail | null): string {
   if (!detail) return 'Notes';
