@@ -55,6 +55,13 @@ describe('ScreenAppBar back', () => {
       { onglet: 'notes' },
       'Accueil, onglet notes',
     ],
+    [
+      'opens the home below on the screen’s tab, as after a reload',
+      ['Root', 'Pushed'],
+      { onglet: 'notes' },
+      'Accueil, onglet notes',
+    ],
+    ['goes back to the home below as it is', ['Root', 'Pushed'], undefined, 'Accueil'],
   ])('%s', async (_case, routes, homeParams, shown) => {
     home = homeParams;
     renderStack(routes);
