@@ -9,6 +9,20 @@ import {
 } from './teacherEvaluations';
 
 describe('an evaluation of the list', () => {
+  const NONE = {
+    id: null,
+    className: '',
+    subject: '',
+    component: null,
+    name: '',
+    date: null,
+    outOf: null,
+    locked: false,
+    done: false,
+    graded: null,
+    students: null,
+  };
+
   it.each([
     [
       'every key',
@@ -39,39 +53,11 @@ describe('an evaluation of the list', () => {
         students: 30,
       },
     ],
-    [
-      'no keys at all',
-      {},
-      {
-        id: null,
-        className: '',
-        subject: '',
-        component: null,
-        name: '',
-        date: null,
-        outOf: null,
-        locked: false,
-        done: false,
-        graded: null,
-        students: null,
-      },
-    ],
+    ['no keys at all', {}, NONE],
     [
       'ill-typed keys',
       { id: '5', component: '', out_of: '20', locked: 'true', state: 'draft', graded: null },
-      {
-        id: null,
-        className: '',
-        subject: '',
-        component: null,
-        name: '',
-        date: null,
-        outOf: null,
-        locked: false,
-        done: false,
-        graded: null,
-        students: null,
-      },
+      NONE,
     ],
   ])('%s', (_case, evaluation, read) => {
     expect(readEvaluationSummary(evaluation)).toEqual(read);
