@@ -1,4 +1,5 @@
-// The minutes of a pupil marked late, changed in place: a few quick choices, or a field.
+// The minutes of a pupil marked late, changed in place: a few quick choices, or a field. One line
+// under the pupil's name, in the late colour.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -17,7 +18,6 @@ export function LateMinutes(props: {
   const [typing, setTyping] = useState<string | null>(null);
   return (
     <View style={styles.row} testID="late-minutes">
-      <Text style={styles.label}>Retard :</Text>
       {QUICK_MINUTES.map((choice) => {
         const chosen = choice === minutes;
         return (
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
   pillChosen: { backgroundColor: tint(colors.amber, 0.12) },
   pillText: { color: textOnTint.amber, fontSize: 13, fontWeight: '600' },
   pillTextChosen: { fontWeight: '800' },
-  field: { width: 64, marginHorizontal: 6 },
+  field: { width: 60, marginLeft: 8, marginRight: 6 },
   fieldText: { textAlign: 'center' },
 });
