@@ -1,5 +1,5 @@
 // Every journey runs on the journeys' day, and fails when the page threw an uncaught error.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 import { journeyNow } from './clock';
 
@@ -29,7 +29,7 @@ function shiftDate(offset: number): void {
   (globalThis as { Date: unknown }).Date = JourneyDate;
 }
 
-export const test = base.extend<{ pageErrors: Error[]; movableClock: boolean }>({
+export const test = base.extend<{ pageErrors: Error[]; movableClock: boolean; secondPage: Page }>({
   movableClock: [false, { option: true }],
   context: async ({ context, movableClock }, provide) => {
     if (movableClock) await context.clock.install({ time: journeyNow() });
@@ -48,6 +48,16 @@ export const test = base.extend<{ pageErrors: Error[]; movableClock: boolean }>(
     },
     { auto: true },
   ],
+  // Another person's device beside the first (a parent's phone beside a teacher's): its own
+  // storage, the same day, and its errors fail the journey too.
+  secondPage: async ({ browser, pageErrors, baseURL, locale, timezoneId, viewport }, provide) => {
+    const context = await browser.newContext({ baseURL, locale, timezoneId, viewport });
+    await context.addInitScript(shiftDate, journeyNow().getTime() - Date.now());
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await provide(page);
+    await context.close();
+  },
 });
 
 export { expect };

@@ -274,8 +274,9 @@ test.describe('focus and dialogs', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await destination(page, 'Notes').click();
+    // An evaluation still being marked: "…, marked/pupils, …".
     await page
-      .getByRole('button', { name: /, \d+\/\d+$/ })
+      .getByRole('button', { name: / \d+\/\d+ / })
       .first()
       .click();
     const status = (p: Page) => p.getByRole('button', { name: /^Statut de / }).first();

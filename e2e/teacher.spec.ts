@@ -57,6 +57,76 @@ async function mark(page: Page, i: number, spoken: string): Promise<string> {
   return label.slice(0, -` : ${spoken}`.length);
 }
 
+/**
+ * On the evaluations page: the first evaluation out of 20 still being marked, one mark refused,
+ * then fixed, then finished. Gives the finished row's name.
+ */
+async function finishAnEvaluation(page: Page): Promise<string> {
+  // A row reads "class · subject · part", "marked/pupils", then "name · day · /20".
+  const evaluation = page.getByRole('button', { name: / \d+\/\d+ .* · \/20$/ }).first();
+  await expect(evaluation).toBeVisible();
+  await expectAccessible(page, 'the evaluations page');
+  const evaluationLabel = (await evaluation.getAttribute('aria-label'))!;
+  const finished = evaluationLabel.replace(/ \d+\/\d+ /, ' Terminée ');
+  await evaluation.click();
+  const fields = page.getByLabel(/^Note de /);
+  await expect(fields.first()).toBeVisible();
+  await expectAccessible(page, 'the grade entry');
+  // The status menu, left on its first choice.
+  await page
+    .getByRole('button', { name: /^Statut de / })
+    .first()
+    .click();
+  await expect(page.getByRole('menuitem', { name: 'Noté', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the status menu');
+  await page.getByRole('menuitem', { name: 'Noté', exact: true }).click();
+  await expect(page.getByRole('menuitem', { name: 'Noté', exact: true })).toHaveCount(0);
+  const second = (await fields.nth(1).getAttribute('aria-label'))!.slice('Note de '.length);
+  await fields.nth(0).fill('12,5');
+  await fields.nth(1).fill('21');
+  await page.getByRole('button', { name: 'Terminer' }).click();
+  await expect(page.getByText(`${second} : note invalide (0 à 20).`)).toBeVisible();
+  await fields.nth(1).fill('14');
+  await page.getByRole('button', { name: 'Terminer' }).click();
+  await expect(page.getByText('Saisie terminée : les parents voient les notes.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Terminer' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('button', { name: finished, exact: true })).toBeVisible();
+  return finished;
+}
+
+/**
+ * One pupil of an assignment was marked in words on the school's computer: the words show, and a
+ * save keeps them beside the mark typed for another pupil.
+ */
+async function saveBesideWords(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: / \d+\/\d+ Devoir n°2 · .* · \/20$/ })
+    .first()
+    .click();
+  const words = page.getByText('Appréciation : Acquis', { exact: true });
+  await expect(words).toBeVisible();
+  const wordsField = page
+    .getByTestId('grade-line')
+    .filter({ has: words })
+    .getByLabel(/^Note de /);
+  await expect(wordsField).toHaveValue('');
+  // Another pupil's line that takes a mark.
+  const otherField = page
+    .getByTestId('grade-line')
+    .filter({ hasNot: words })
+    .locator('input:not([readonly])')
+    .first();
+  const other = page.getByLabel((await otherField.getAttribute('aria-label'))!, { exact: true });
+  await other.fill('13');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Notes enregistrées.')).toBeVisible();
+  await expect(other).toHaveValue('13');
+  await expect(words).toBeVisible();
+  await expect(wordsField).toHaveValue('');
+  await page.getByRole('button', { name: 'Retour' }).click();
+}
+
 test.describe('teacher space', () => {
   test('a day chosen, the roll taken, the journal written, an evaluation marked; all kept after a reload', async ({
     page,
@@ -115,6 +185,8 @@ test.describe('teacher space', () => {
     await page.getByRole('tab', { name: 'Cahier de textes' }).click();
     const content = page.getByLabel('Contenu de la séance');
     await expect(content).toBeInViewport();
+    // A toast fading out would be read mid-fade: the checks wait for it to go.
+    await expect(page.getByTestId('toast')).toHaveCount(0);
     await expectAccessible(page, 'the journal');
     await content.fill('Correction du devoir, puis les fractions décimales.');
     await page.getByLabel('Travail à faire').fill('Exercices 1 à 5 page 58');
@@ -133,71 +205,23 @@ test.describe('teacher space', () => {
 
     // An evaluation out of 20 still being marked: one mark refused, then fixed, then finished.
     await destination(page, 'Notes').click();
-    const evaluation = page.getByRole('button', { name: /· \/20, \d+\/\d+$/ }).first();
-    await expect(evaluation).toBeVisible();
-    await expectAccessible(page, 'the evaluations page');
-    const evaluationLabel = (await evaluation.getAttribute('aria-label'))!;
-    const evaluationName = evaluationLabel.replace(/, \d+\/\d+$/, '');
-    await evaluation.click();
+    const finished = await finishAnEvaluation(page);
     const fields = page.getByLabel(/^Note de /);
-    await expect(fields.first()).toBeVisible();
-    await expectAccessible(page, 'the grade entry');
-    // The status menu, left on its first choice.
-    await page
-      .getByRole('button', { name: /^Statut de / })
-      .first()
-      .click();
-    await expect(page.getByRole('menuitem', { name: 'Noté', exact: true })).toBeVisible();
-    await expectAccessible(page, 'the status menu');
-    await page.getByRole('menuitem', { name: 'Noté', exact: true }).click();
-    await expect(page.getByRole('menuitem', { name: 'Noté', exact: true })).toHaveCount(0);
-    const second = (await fields.nth(1).getAttribute('aria-label'))!.slice('Note de '.length);
-    await fields.nth(0).fill('12,5');
-    await fields.nth(1).fill('21');
-    await page.getByRole('button', { name: 'Terminer' }).click();
-    await expect(page.getByText(`${second} : note invalide (0 à 20).`)).toBeVisible();
-    await fields.nth(1).fill('14');
-    await page.getByRole('button', { name: 'Terminer' }).click();
-    await expect(page.getByText('Saisie terminée : les parents voient les notes.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Terminer' })).toBeDisabled();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: `${evaluationName}, Terminée` })).toBeVisible();
 
     // After a reload, everything saved is still there.
     await page.reload();
     await destination(page, 'Notes').click();
-    await page.getByRole('button', { name: `${evaluationName}, Terminée` }).click();
+    await page.getByRole('button', { name: finished, exact: true }).click();
     await expect(fields.nth(0)).toHaveValue('12,50');
     await expect(fields.nth(1)).toHaveValue('14');
+    // Reloaded on its own, the entry still goes back to the evaluations.
+    await page.reload();
+    await expect(fields.nth(1)).toHaveValue('14');
     await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/notes$/);
+    await expect(page.getByRole('button', { name: finished, exact: true })).toBeVisible();
 
-    // One pupil of an assignment was marked in words on the school's computer: the words show,
-    // and a save keeps them beside the mark typed for another pupil.
-    await page
-      .getByRole('button', { name: /, Devoir n°2 · .* · \/20, \d+\/\d+$/ })
-      .first()
-      .click();
-    const words = page.getByText('Appréciation : Acquis', { exact: true });
-    await expect(words).toBeVisible();
-    const wordsField = page
-      .getByTestId('grade-line')
-      .filter({ has: words })
-      .getByLabel(/^Note de /);
-    await expect(wordsField).toHaveValue('');
-    // Another pupil's line that takes a mark.
-    const otherField = page
-      .getByTestId('grade-line')
-      .filter({ hasNot: words })
-      .locator('input:not([readonly])')
-      .first();
-    const other = page.getByLabel((await otherField.getAttribute('aria-label'))!, { exact: true });
-    await other.fill('13');
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.getByText('Notes enregistrées.')).toBeVisible();
-    await expect(other).toHaveValue('13');
-    await expect(words).toBeVisible();
-    await expect(wordsField).toHaveValue('');
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await saveBesideWords(page);
 
     await destination(page, 'Mes séances').click();
     for (let i = 0; i < offset; i++)

@@ -1,6 +1,9 @@
+import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../test-utils';
+import { SCREEN_FAILED_MESSAGE } from '../../widgets/common/ScreenBoundary';
 import { TOAST_DURATION_MS } from '../../widgets/common/toast';
 import {
   fakeSchoolServer,
@@ -11,13 +14,26 @@ import {
 import { schoolApi } from '../../test-support/fixtures';
 import { GradesScreen } from './GradesScreen';
 
+// A grade line fails to draw while this is set: what the boundary below the marks is for.
+let mockRowFails = false;
+jest.mock('./components/GradeRow', () => {
+  const actual = jest.requireActual('./components/GradeRow');
+  const { createElement } = jest.requireActual('react');
+  return {
+    GradeRow: (props: object) => {
+      if (mockRowFails) throw new Error('la ligne ne se dessine pas');
+      return createElement(actual.GradeRow, props);
+    },
+  };
+});
+
 const GRADES = [
   { id: 1, student: 'Bamba Issa', status: 'graded', value: 15 },
   { id: 2, student: 'Koné Aya', status: 'graded', value: 12.5 },
   { id: 3, student: 'Traoré Awa', status: 'missing', value: null },
 ];
 
-const EVALUATION = { name: 'Devoir 2', out_of: 20, state: 'draft', grades: GRADES };
+const EVALUATION = { class: '6e A', name: 'Devoir 2', out_of: 20, state: 'draft', grades: GRADES };
 
 const PATH = '/teacher/evaluations/5/grades';
 
@@ -49,12 +65,15 @@ function open() {
   renderWithProviders(<GradesScreen api={schoolApi()} evaluationId={5} />);
 }
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  mockRowFails = false;
+});
 
-it('shows loaded marks as the app writes them, and the title with the scale', async () => {
+it('shows loaded marks as the app writes them, and the title with the class and the scale', async () => {
   school();
   open();
-  expect(await screen.findByText('Devoir 2 · /20')).toBeTruthy();
+  expect(await screen.findByText('6e A · Devoir 2 · /20')).toBeTruthy();
   expect(field('Bamba Issa')).toHaveDisplayValue('15');
   expect(field('Koné Aya')).toHaveDisplayValue('12,50');
   expect(field('Traoré Awa')).toHaveDisplayValue('');
@@ -64,7 +83,7 @@ it('refuses a mark out of range naming the pupil, sends nothing, then finishes o
   jest.useFakeTimers();
   const server = school({ [`POST ${PATH}`]: saved });
   open();
-  await screen.findByText('Devoir 2 · /20');
+  await screen.findByText('6e A · Devoir 2 · /20');
   fireEvent.changeText(field('Koné Aya'), '12,5');
   fireEvent.changeText(field('Traoré Awa'), '21');
   fireEvent.press(screen.getByText('Terminer'));
@@ -100,7 +119,7 @@ it('refuses a mark out of range naming the pupil, sends nothing, then finishes o
 it('a status other than "Noté" empties and disables the field, and is sent alone', async () => {
   const server = school({ [`POST ${PATH}`]: saved });
   open();
-  await screen.findByText('Devoir 2 · /20');
+  await screen.findByText('6e A · Devoir 2 · /20');
   fireEvent.press(screen.getByLabelText('Statut de Bamba Issa'), TAP);
   fireEvent.press(await screen.findByText('Absent'));
   await waitFor(() => expect(field('Bamba Issa')).toHaveDisplayValue(''));
@@ -125,7 +144,7 @@ it('a status other than "Noté" empties and disables the field, and is sent alon
 it('keeps a typed mark when another line changes and when the list is drawn again', async () => {
   school();
   open();
-  await screen.findByText('Devoir 2 · /20');
+  await screen.findByText('6e A · Devoir 2 · /20');
   fireEvent.changeText(field('Traoré Awa'), '13,');
   fireEvent.press(screen.getByLabelText('Statut de Bamba Issa'), TAP);
   fireEvent.press(await screen.findByText('Dispensé'));
@@ -142,7 +161,7 @@ it('keeps every entry when the save fails, and saves the same lines after', asyn
     [`POST ${PATH}`]: (call: Call) => (down ? 'network' : saved(call)),
   });
   open();
-  await screen.findByText('Devoir 2 · /20');
+  await screen.findByText('6e A · Devoir 2 · /20');
   fireEvent.changeText(field('Traoré Awa'), '8');
   fireEvent.press(screen.getByText('Enregistrer'));
   await waitFor(() =>
@@ -173,7 +192,7 @@ describe('a line marked in words on the school’s computer', () => {
   it('shows its words, and saves it without a number beside the others’ marks', async () => {
     const server = school({ [`GET ${PATH}`]: WITH_WORDS, [`POST ${PATH}`]: WITH_WORDS });
     open();
-    await screen.findByText('Devoir 2 · /20');
+    await screen.findByText('6e A · Devoir 2 · /20');
     expect(field('Koné Aya')).toHaveDisplayValue('');
     expect(screen.getByText('Appréciation : Acquis')).toBeTruthy();
     fireEvent.changeText(field('Traoré Awa'), '9');
@@ -198,7 +217,7 @@ describe('a line marked in words on the school’s computer', () => {
     jest.useFakeTimers();
     const server = school({ [`GET ${PATH}`]: WITH_WORDS, [`POST ${PATH}`]: saved });
     open();
-    await screen.findByText('Devoir 2 · /20');
+    await screen.findByText('6e A · Devoir 2 · /20');
     fireEvent.changeText(field('Koné Aya'), '20,5');
     fireEvent.press(screen.getByText('Terminer'));
     await waitFor(() =>
@@ -227,5 +246,47 @@ it('shows a failed load in the pane, 401 included, and the entry after a retry',
   expect(screen.getByText('Notes')).toBeTruthy();
   server.route(`GET ${PATH}`, EVALUATION);
   fireEvent.press(screen.getByText('Réessayer'));
-  expect(await screen.findByText('Devoir 2 · /20')).toBeTruthy();
+  expect(await screen.findByText('6e A · Devoir 2 · /20')).toBeTruthy();
+});
+
+it('keeps every mark typed when a line fails to draw, and draws them again on retry', async () => {
+  school();
+  open();
+  await screen.findByText('6e A · Devoir 2 · /20');
+  fireEvent.changeText(field('Traoré Awa'), '13,5');
+  mockRowFails = true;
+  fireEvent.changeText(field('Koné Aya'), '11');
+  expect(await screen.findByText(SCREEN_FAILED_MESSAGE)).toBeTruthy();
+  expect(screen.getByText('6e A · Devoir 2 · /20')).toBeTruthy();
+  mockRowFails = false;
+  fireEvent.press(screen.getByText('Réessayer'));
+  expect(await screen.findByLabelText('Note de Traoré Awa')).toHaveDisplayValue('13,5');
+  expect(field('Koné Aya')).toHaveDisplayValue('11');
+  expect(field('Bamba Issa')).toHaveDisplayValue('15');
+});
+
+it('goes back to the evaluations when nothing is below it, as after a reload', async () => {
+  school();
+  // The home the back opens: here it names its tab.
+  function HomeOrGrades() {
+    const params = useRoute().params as { onglet?: string } | undefined;
+    if (params?.onglet) return <Text>{`Accueil, onglet ${params.onglet}`}</Text>;
+    return <GradesScreen api={schoolApi()} evaluationId={5} />;
+  }
+  renderWithProviders(<HomeOrGrades />);
+  await screen.findByText('6e A · Devoir 2 · /20');
+  fireEvent.press(screen.getByLabelText('Retour'));
+  expect(await screen.findByText('Accueil, onglet notes')).toBeTruthy();
+});
+
+it('brings toasts up above "Enregistrer" and "Terminer"', async () => {
+  school({ [`POST ${PATH}`]: saved });
+  open();
+  await screen.findByText('6e A · Devoir 2 · /20');
+  fireEvent(screen.getByTestId('action-row'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 72 } },
+  });
+  fireEvent.press(screen.getByText('Enregistrer'));
+  expect(await screen.findByText('Notes enregistrées.')).toBeTruthy();
+  expect(screen.getByTestId('toast-area')).toHaveStyle({ bottom: 72 });
 });

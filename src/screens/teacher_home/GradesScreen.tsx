@@ -1,108 +1,79 @@
 // Grade entry of one evaluation: a mark or a status per pupil, saved as often as needed, then finished.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, Text } from 'react-native-paper';
 
-import { messageOf, unexpectedAnswer } from '../../api/ApiException';
+import { messageOf } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
-import { cardStyle, colors } from '../../theme';
-import { Icon } from '../../widgets/common/Icon';
-import { toast } from '../../widgets/common/toast';
-import { useFocusReturn } from '../../widgets/common/useFocusReturn';
-import { useMounted } from '../../widgets/common/useMounted';
-import { useStableApi } from '../../widgets/common/useStableApi';
-import { isObject, type Json } from '../../api/json';
-import { LoadingPane } from '../../widgets/common/LoadingPane';
-import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import {
-  checkEntry,
-  fieldEnabled,
-  fillEntry,
-  gradeLines,
-  gradesTitle,
-  STATUS_ENTRIES,
-  statusAfterTyping,
-  statusIcon,
-  textAfterStatus,
-  wordsKept,
-  type Entry,
+  loadEvaluation,
+  sendGrades,
+  type EvaluationDetail,
   type GradeLine,
   type GradeStatus,
+} from '../../api/resources/teacherEvaluations';
+import { colors } from '../../theme';
+import { Icon } from '../../widgets/common/Icon';
+import { LoadingPane } from '../../widgets/common/LoadingPane';
+import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
+import { ScreenBoundary } from '../../widgets/common/ScreenBoundary';
+import { toast } from '../../widgets/common/toast';
+import { useFocusReturn } from '../../widgets/common/useFocusReturn';
+import { useLoad } from '../../widgets/common/useLoad';
+import { useSendOnce } from '../../widgets/common/useSendOnce';
+import { useStableApi } from '../../widgets/common/useStableApi';
+import { ActionRow } from './components/ActionRow';
+import { GradeRow } from './components/GradeRow';
+import { StatusMenu, type StatusMenuAt } from './components/StatusMenu';
+import { EVALUATIONS_HOME } from './destinations';
+import {
+  checkEntry,
+  fillEntry,
+  gradesTitle,
+  statusAfterTyping,
+  textAfterStatus,
+  type Entry,
 } from './markRules';
 
 const EMPTY_ENTRY: Entry = { texts: new Map(), statuses: new Map() };
 
-function evaluationOf(answer: unknown): Json {
-  if (!isObject(answer) || !Array.isArray(answer.grades)) throw unexpectedAnswer();
-  return answer;
+function changeLine(entry: Entry, id: number, typed: string, status: GradeStatus): Entry {
+  const texts = new Map(entry.texts);
+  const statuses = new Map(entry.statuses);
+  texts.set(id, typed);
+  statuses.set(id, status);
+  return { texts, statuses };
 }
-
-type StatusMenu = { id: number; x: number; y: number };
 
 export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
   const { evaluationId } = props;
-  const insets = useSafeAreaInsets();
-  const [detail, setDetail] = useState<Json | null>(null);
+  const api = useStableApi(props.api);
+  const [detail, setDetail] = useState<EvaluationDetail | null>(null);
   const [entry, setEntry] = useState<Entry>(EMPTY_ENTRY);
-  const [saving, setSaving] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [menu, setMenu] = useState<StatusMenu | null>(null);
+  const [menu, setMenu] = useState<StatusMenuAt | null>(null);
   // A menu at a point has no anchor of its own to give focus back to: the status button gets it.
   const rememberFocus = useFocusReturn(menu !== null);
+  const { busyKey, run, mounted } = useSendOnce();
 
-  const api = useStableApi(props.api);
-  const mounted = useMounted();
-  const savingNow = useRef(false);
-
-  const fill = useCallback((answer: Json) => {
+  // A load or a save's answer: lines seen before keep their field, their text follows the answer.
+  const fill = useCallback((answer: EvaluationDetail) => {
     setDetail(answer);
     setEntry((previous) => fillEntry(previous, answer));
   }, []);
-
-  const load = useCallback(
-    () =>
-      api.get(`/teacher/evaluations/${evaluationId}/grades`).then(
-        (answer) => {
-          if (!mounted.current) return;
-          try {
-            fill(evaluationOf(answer));
-            setLoadError(null);
-          } catch (error) {
-            setLoadError(messageOf(error));
-          }
-        },
-        // No logout here, not even on a 401: the message shows in the pane.
-        (error: unknown) => {
-          if (mounted.current) setLoadError(messageOf(error));
-        },
-      ),
-    [api, evaluationId, fill, mounted],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const loader = useCallback(() => loadEvaluation(api, evaluationId), [api, evaluationId]);
+  // No logout here, not even on a 401: the message shows in the pane.
+  const { state, reload } = useLoad(loader, { onLoaded: fill });
+  const loadError = state.status === 'failed' ? messageOf(state.error) : null;
 
   const type = useCallback((id: number, typed: string) => {
-    setEntry((previous) => {
-      const texts = new Map(previous.texts);
-      const statuses = new Map(previous.statuses);
-      texts.set(id, typed);
-      statuses.set(id, statusAfterTyping(typed));
-      return { texts, statuses };
-    });
+    setEntry((previous) => changeLine(previous, id, typed, statusAfterTyping(typed)));
   }, []);
 
   const choose = (id: number, status: GradeStatus) => {
     setMenu(null);
-    setEntry((previous) => {
-      const texts = new Map(previous.texts);
-      const statuses = new Map(previous.statuses);
-      texts.set(id, textAfterStatus(status, previous.texts.get(id) ?? ''));
-      statuses.set(id, status);
-      return { texts, statuses };
-    });
+    setEntry((previous) =>
+      changeLine(previous, id, textAfterStatus(status, previous.texts.get(id) ?? ''), status),
+    );
   };
 
   const openMenu = useCallback(
@@ -113,35 +84,26 @@ export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
     [rememberFocus],
   );
 
-  const save = async ({ done = false }: { done?: boolean } = {}) => {
-    if (!detail || savingNow.current) return;
+  const save = (done: boolean) => {
+    if (!detail || busyKey !== null) return;
     const checked = checkEntry(detail, entry);
     if (!checked.ok) {
       toast(checked.message, { error: true });
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const answer = evaluationOf(
-        await api.post(`/teacher/evaluations/${evaluationId}/grades`, {
-          grades: checked.grades,
-          done,
-        }),
-      );
-      if (!mounted.current) return;
-      fill(answer);
-      toast(done ? 'Saisie terminée : les parents voient les notes.' : 'Notes enregistrées.');
-    } catch (error) {
-      if (mounted.current) toast(messageOf(error), { error: true });
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    void run(done ? 'done' : 'save', async () => {
+      try {
+        const answer = await sendGrades(api, evaluationId, checked.grades, done);
+        if (!mounted.current) return;
+        fill(answer);
+        toast(done ? 'Saisie terminée : les parents voient les notes.' : 'Notes enregistrées.');
+      } catch (error) {
+        if (mounted.current) toast(messageOf(error), { error: true });
+      }
+    });
   };
 
   const locked = detail?.locked === true;
-  const lines = useMemo(() => (detail ? gradeLines(detail) : []), [detail]);
   const renderItem = useCallback(
     ({ item }: { item: GradeLine }) => (
       <GradeRow
@@ -155,124 +117,65 @@ export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
     ),
     [entry, locked, type, openMenu],
   );
-
-  let body;
-  if (loadError !== null || !detail) {
-    body = <LoadingPane error={loadError} onRetry={() => void load()} />;
-  } else {
-    body = (
-      <>
-        {locked ? (
-          <View style={styles.banner} accessibilityRole="alert">
-            <Icon name="lock" color={colors.amber} />
-            <Text style={styles.bannerText}>Période clôturée : notes verrouillées.</Text>
-          </View>
-        ) : null}
-        <FlatList
-          data={lines}
-          keyExtractor={(line) => String(line.id)}
-          renderItem={renderItem}
-          extraData={entry}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.list}
-          initialNumToRender={14}
-          windowSize={7}
-        />
-        {locked ? null : (
-          <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-            <Button
-              mode="outlined"
-              disabled={saving}
-              onPress={() => void save()}
-              style={styles.footerButton}
-              contentStyle={styles.footerButtonContent}
-            >
-              Enregistrer
-            </Button>
-            <Button
-              mode="contained"
-              disabled={saving || detail.state === 'done'}
-              onPress={() => void save({ done: true })}
-              style={styles.footerButton}
-              contentStyle={styles.footerButtonContent}
-            >
-              Terminer
-            </Button>
-          </View>
-        )}
-      </>
-    );
-  }
+  const lines = useMemo(() => detail?.grades ?? [], [detail]);
+  const saving = busyKey !== null;
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={gradesTitle(detail)} />
-      <View style={styles.fill}>{body}</View>
-      <Menu
-        key={menu ? `menu-${menu.id}` : 'menu-closed'}
-        visible={menu !== null}
-        onDismiss={() => setMenu(null)}
-        anchor={{ x: menu?.x ?? 0, y: menu?.y ?? 0 }}
-      >
-        {/* The toolkit's menu has items without the menu around them. */}
-        <View accessibilityRole="menu">
-          {STATUS_ENTRIES.map((choice) => (
-            <Menu.Item
-              key={choice.status}
-              title={choice.text}
-              onPress={() => menu && choose(menu.id, choice.status)}
+      <ScreenAppBar title={gradesTitle(detail)} home={EVALUATIONS_HOME} />
+      <View style={styles.fill} role="main">
+        {loadError !== null || !detail ? (
+          <LoadingPane error={loadError} onRetry={() => void reload()} />
+        ) : (
+          // Below the marks typed: a retry draws them again as they were.
+          <ScreenBoundary>
+            {locked ? (
+              <View style={styles.banner} accessibilityRole="alert">
+                <Icon name="lock" color={colors.amber} />
+                <Text style={styles.bannerText}>Période clôturée : notes verrouillées.</Text>
+              </View>
+            ) : null}
+            <FlatList
+              data={lines}
+              keyExtractor={(line) => String(line.id)}
+              renderItem={renderItem}
+              extraData={entry}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.list}
+              initialNumToRender={14}
+              windowSize={7}
             />
-          ))}
-        </View>
-      </Menu>
+            {locked ? null : (
+              <ActionRow>
+                <Button
+                  mode="outlined"
+                  disabled={saving}
+                  onPress={() => save(false)}
+                  style={styles.action}
+                  contentStyle={styles.actionContent}
+                >
+                  Enregistrer
+                </Button>
+                <Button
+                  mode="contained"
+                  disabled={saving || detail.done}
+                  onPress={() => save(true)}
+                  style={styles.action}
+                  contentStyle={styles.actionContent}
+                >
+                  Terminer
+                </Button>
+              </ActionRow>
+            )}
+          </ScreenBoundary>
+        )}
+      </View>
+      <StatusMenu at={menu} onChoose={choose} onDismiss={() => setMenu(null)} />
     </View>
   );
 }
 
 export default GradesScreen;
-
-// Drawn again only when its own mark or status changes; the typed text lives in the screen's state.
-const GradeRow = memo(function GradeRow(props: {
-  line: GradeLine;
-  typed: string;
-  status: string | undefined;
-  locked: boolean;
-  onType: (id: number, typed: string) => void;
-  onMenu: (id: number, event: GestureResponderEvent) => void;
-}) {
-  const { line, typed, status, locked, onType, onMenu } = props;
-  const words = wordsKept(line, status, typed);
-  return (
-    <View style={[cardStyle, styles.row]} testID="grade-line">
-      <View style={styles.student}>
-        <Text style={styles.studentName} numberOfLines={2}>
-          {line.student}
-        </Text>
-        {/* Here rather than in the field, too narrow for words such as "Assez bien". */}
-        {words === null ? null : <Text style={styles.words}>{`Appréciation : ${words}`}</Text>}
-      </View>
-      <TextInput
-        mode="outlined"
-        dense
-        value={typed}
-        onChangeText={(value) => onType(line.id, value)}
-        placeholder="–"
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        disabled={!fieldEnabled(locked, status)}
-        style={styles.value}
-        contentStyle={styles.valueText}
-        accessibilityLabel={`Note de ${line.student}`}
-      />
-      <IconButton
-        icon={({ size, color }) => <Icon name={statusIcon(status)} size={size} color={color} />}
-        disabled={locked}
-        onPress={(event) => onMenu(line.id, event)}
-        accessibilityLabel={`Statut de ${line.student}`}
-      />
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -287,19 +190,6 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, color: colors.ink, fontWeight: '500' },
   list: { paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingVertical: 4, gap: 8 },
-  student: { flex: 1 },
-  studentName: { color: colors.ink },
-  words: { fontSize: 12, color: colors.grey54 },
-  value: { width: 76, backgroundColor: '#FFFFFF' },
-  valueText: { textAlign: 'center' },
-  footer: {
-    flexDirection: 'row',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: colors.background,
-  },
-  footerButton: { flex: 1 },
-  footerButtonContent: { minHeight: 48 },
+  action: { flex: 1 },
+  actionContent: { minHeight: 48 },
 });

@@ -1,48 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test-utils';
-import { TOAST_DURATION_MS } from '../../widgets/common/toast';
-import { fakeSchoolServer, reply, type Routes } from '../../test-support/fakeSchoolServer';
-import { schoolApi } from '../../test-support/fixtures';
-import { SessionScreen } from './SessionScreen';
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
-
-const ROLL = [
-  { enrollment_id: 31, student: 'Traoré Awa', status: 'present' },
-  { enrollment_id: 12, student: 'Bamba Issa', status: 'late', late_minutes: 10 },
-  { enrollment_id: 25, student: 'Koné Aya', status: 'present', late_minutes: null },
-  { enrollment_id: 7, student: 'Yao Marc', status: 'present' },
-];
-
-const SESSION = {
-  class: '6e A',
-  subject: 'Mathématiques',
-  roll_state: 'todo',
-  roll: ROLL,
-  content: 'Les fractions',
-  homework: null,
-  progression: [{ id: 4, name: 'Fractions simples' }],
-};
-
-function school(routes: Routes = {}) {
-  return fakeSchoolServer({ 'GET /teacher/sessions/9': SESSION, ...routes });
-}
-
-function open(onLogout = jest.fn()) {
-  renderWithProviders(<SessionScreen api={schoolApi()} sessionId={9} onLogout={onLogout} />);
-  return onLogout;
-}
-
-function segment(student: string, spoken: string) {
-  return screen.getByLabelText(`${student} : ${spoken}`);
-}
-
-const summary = () => screen.getByTestId('roll-summary');
-
-/** Lets the current toast go, so that the next one shows. */
-async function passToast() {
-  await act(() => jest.advanceTimersByTimeAsync(TOAST_DURATION_MS + 500));
-}
+import { reply } from '../../test-support/fakeSchoolServer';
+import { open, passToast, school, segment, SESSION, summary } from './SessionScreen.fixture';
 
 afterEach(() => jest.useRealTimers());
 
@@ -75,7 +35,8 @@ describe('roll call', () => {
       lines: [
         { enrollment_id: 31, status: 'absent', late_minutes: 0 },
         { enrollment_id: 12, status: 'present', late_minutes: 0 },
-        { enrollment_id: 25, status: 'late', late_minutes: 0 },
+        // Newly late in a session whose times are unknown: five minutes.
+        { enrollment_id: 25, status: 'late', late_minutes: 5 },
         { enrollment_id: 7, status: 'absent', late_minutes: 0 },
       ],
     });
@@ -149,59 +110,6 @@ describe('roll call', () => {
     expect(await screen.findByText('Cahier de textes enregistré.')).toBeTruthy();
     expect(screen.getByText("Valider l'appel")).toBeEnabled();
     expect(server.count('POST /teacher/sessions/9/roll')).toBe(0);
-  });
-});
-
-describe('class journal', () => {
-  it('sends what was typed, in key order, without reloading the session', async () => {
-    const server = school({ 'POST /teacher/sessions/9/journal': null });
-    open();
-    const content = await screen.findByLabelText('Contenu de la séance');
-    expect(content).toHaveDisplayValue('Les fractions');
-    expect(screen.getByText('Pour le… (facultatif)')).toBeTruthy();
-    fireEvent.changeText(content, '');
-    fireEvent.changeText(screen.getByLabelText('Travail à faire'), ' Ex. 3 ');
-    fireEvent.press(screen.getByText('Enregistrer'));
-    expect(await screen.findByText('Cahier de textes enregistré.')).toBeTruthy();
-    const sent = server.last('POST /teacher/sessions/9/journal')?.body;
-    expect(JSON.stringify(sent)).toBe('{"content":"","homework":" Ex. 3 ","homework_date":null}');
-    expect(server.count('GET /teacher/sessions/9')).toBe(1);
-  });
-
-  it('sends the loaded lesson and due date, and the lesson chosen in the drop-down', async () => {
-    const server = school({
-      'GET /teacher/sessions/9': {
-        ...SESSION,
-        homework_date: '2026-03-12',
-        progression_line_id: 99,
-        progression: [
-          { id: 4, name: 'Fractions simples' },
-          { id: 5, name: 'Fractions décimales' },
-        ],
-      },
-      'POST /teacher/sessions/9/journal': null,
-    });
-    open();
-    expect(await screen.findByText('Pour le 12/03/2026')).toBeTruthy();
-    fireEvent.press(screen.getByText('Enregistrer'));
-    await screen.findByText('Cahier de textes enregistré.');
-    expect(server.last('POST /teacher/sessions/9/journal')?.body).toMatchObject({
-      homework_date: '2026-03-12',
-      progression_line_id: 99,
-    });
-
-    fireEvent.press(screen.getByLabelText('Leçon de la progression : aucune'));
-    fireEvent.press(await screen.findByText('Fractions décimales'));
-    expect(
-      await screen.findByLabelText('Leçon de la progression : Fractions décimales'),
-    ).toBeTruthy();
-  });
-
-  it('shows no drop-down without lessons', async () => {
-    school({ 'GET /teacher/sessions/9': { ...SESSION, progression: null } });
-    open();
-    await screen.findByLabelText('Contenu de la séance');
-    expect(screen.queryByText('Leçon de la progression')).toBeNull();
   });
 });
 
@@ -289,4 +197,102 @@ it('switches tabs from the tab bar', async () => {
   fireEvent.press(screen.getByRole('tab', { name: 'Cahier de textes' }));
   expect(screen.getByRole('tab', { name: 'Cahier de textes' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Appel' })).not.toBeSelected();
+});
+
+describe('minutes of a late pupil', () => {
+  // The session runs from 07:30 to 09:30 on its day; the teacher marks at 08:12.
+  const RUNNING = { ...SESSION, date: '2026-12-15', start: '07:30', end: '09:30' };
+  const minutes = (student: string) => screen.getByLabelText(`Minutes de retard de ${student}`);
+
+  it('start from the session’s start while it runs, and change in place', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 15, 8, 12), advanceTimers: true });
+    const server = school({
+      'GET /teacher/sessions/9': RUNNING,
+      'POST /teacher/sessions/9/roll': { absent_count: 0, late_count: 3 },
+    });
+    open();
+    // As the school gave them.
+    expect(await screen.findByLabelText('Minutes de retard de Bamba Issa')).toHaveDisplayValue(
+      '10',
+    );
+    expect(screen.getByLabelText('10 min de retard pour Bamba Issa, sélectionné')).toBeTruthy();
+    expect(screen.queryByLabelText('Minutes de retard de Yao Marc')).toBeNull();
+
+    fireEvent.press(segment('Yao Marc', 'en retard'));
+    expect(minutes('Yao Marc')).toHaveDisplayValue('42');
+    fireEvent.press(screen.getByLabelText('15 min de retard pour Yao Marc'));
+    expect(minutes('Yao Marc')).toHaveDisplayValue('15');
+    expect(screen.getByLabelText('15 min de retard pour Yao Marc, sélectionné')).toBeTruthy();
+
+    fireEvent.press(segment('Koné Aya', 'en retard'));
+    fireEvent.changeText(minutes('Koné Aya'), '');
+    expect(minutes('Koné Aya')).toHaveDisplayValue('');
+    fireEvent.changeText(minutes('Koné Aya'), '900');
+    // The school takes 600 minutes at most.
+    expect(minutes('Koné Aya')).toHaveDisplayValue('600');
+    fireEvent.changeText(minutes('Koné Aya'), '45');
+
+    fireEvent.press(screen.getByText("Valider l'appel"));
+    await screen.findByText('Appel enregistré : 0 absent(s), 3 retard(s).');
+    expect(server.last('POST /teacher/sessions/9/roll')?.body).toEqual({
+      lines: [
+        { enrollment_id: 31, status: 'present', late_minutes: 0 },
+        { enrollment_id: 12, status: 'late', late_minutes: 10 },
+        { enrollment_id: 25, status: 'late', late_minutes: 45 },
+        { enrollment_id: 7, status: 'late', late_minutes: 15 },
+      ],
+    });
+  });
+
+  it('are five when the session is not running, and go with the pupil marked present again', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 15, 10, 0), advanceTimers: true });
+    const server = school({
+      'GET /teacher/sessions/9': RUNNING,
+      'POST /teacher/sessions/9/roll': { absent_count: 0, late_count: 1 },
+    });
+    open();
+    fireEvent.press(await screen.findByLabelText('Yao Marc : en retard'));
+    expect(minutes('Yao Marc')).toHaveDisplayValue('5');
+    fireEvent.press(segment('Bamba Issa', 'présent'));
+    expect(screen.queryByLabelText('Minutes de retard de Bamba Issa')).toBeNull();
+    fireEvent.press(screen.getByText("Valider l'appel"));
+    await screen.findByText('Appel enregistré : 0 absent(s), 1 retard(s).');
+    expect(server.last('POST /teacher/sessions/9/roll')?.body).toMatchObject({
+      lines: [
+        {},
+        { enrollment_id: 12, late_minutes: 0 },
+        {},
+        { enrollment_id: 7, late_minutes: 5 },
+      ],
+    });
+  });
+});
+
+it('brings toasts up above the roll’s button, and a new confirmation replaces the one shown', async () => {
+  jest.useFakeTimers({ advanceTimers: true });
+  school({
+    'POST /teacher/sessions/9/roll': { absent_count: 0, late_count: 1 },
+    'POST /teacher/sessions/9/journal': null,
+  });
+  open();
+  await screen.findByText("Valider l'appel");
+  const [rollActions] = screen.getAllByTestId('action-row');
+  fireEvent(rollActions, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 74 } },
+  });
+  fireEvent.press(screen.getByText("Valider l'appel"));
+  await waitFor(() =>
+    expect(screen.getByTestId('toast')).toHaveTextContent(
+      'Appel enregistré : 0 absent(s), 1 retard(s).',
+    ),
+  );
+  expect(screen.getByTestId('toast-area')).toHaveStyle({ bottom: 74 });
+
+  await waitFor(() => expect(screen.getByText('Enregistrer')).toBeEnabled());
+  fireEvent.press(screen.getByText('Enregistrer'));
+  // At once, without waiting for the first to go.
+  await waitFor(() =>
+    expect(screen.getByTestId('toast')).toHaveTextContent('Cahier de textes enregistré.'),
+  );
+  expect(screen.queryByText('Appel enregistré : 0 absent(s), 1 retard(s).')).toBeNull();
 });

@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { isObject, requireArray, type Json } from '../../api/json';
+import { loadDaySessions, type SessionSummary } from '../../api/resources/teacherSessions';
 import { colors, stripStyle } from '../../theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
 import { OpeningList, type OpenAbove } from '../../widgets/common/OpeningList';
 import { SessionCard } from '../../widgets/common/SessionCard';
 import { dayLabel, isoDate } from '../../widgets/common/format';
+import { LazyDatePicker } from './components/LazyDatePicker';
 import { clampToRange, dayPickerRange, nextDay, previousDay } from './dayRules';
-import { LazyDatePicker } from './LazyDatePicker';
 import { sessionBadge, sessionToOpen } from './sessionRules';
 
 type Props = {
@@ -28,7 +28,7 @@ export function SessionsPage({ api, onLogout, day, onDay, reloadKey }: Props) {
   const iso = isoDate(day);
   const [picking, setPicking] = useState(false);
   const loader = useCallback(
-    async () => requireArray(await api.get('/teacher/sessions', { date: iso })).filter(isObject),
+    () => loadDaySessions(api, iso),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reloadKey asks for a fresh load
     [api, iso, reloadKey],
   );
@@ -77,12 +77,12 @@ export function SessionsPage({ api, onLogout, day, onDay, reloadKey }: Props) {
   );
 }
 
-function SessionRow({ session, open }: { session: Json; open: OpenAbove }) {
+function SessionRow({ session, open }: { session: SessionSummary; open: OpenAbove }) {
   const badge = sessionBadge(session);
   const id = sessionToOpen(session);
   return (
     <SessionCard
-      session={session}
+      session={session.card}
       showClass
       trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
       trailingLabel={badge?.text}

@@ -7,19 +7,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { appBarContentColor, appBarStyle, appBarTitleStyle, colors } from '../../theme';
-import { BottomBar, type Destination } from '../../widgets/common/BottomBar';
+import { BottomBar } from '../../widgets/common/BottomBar';
 import { Icon } from '../../widgets/common/Icon';
 import { endSession } from '../../widgets/common/LogoutAction';
 import { PageTransition } from '../../widgets/common/PageTransition';
 import { useTabAddress } from '../../widgets/common/useTabAddress';
 import { useStableApi } from '../../widgets/common/useStableApi';
+import { DESTINATIONS } from './destinations';
 import { EvaluationsPage } from './EvaluationsPage';
 import { SessionsPage } from './SessionsPage';
-
-export const DESTINATIONS: Destination[] = [
-  { key: 'sessions', label: 'Mes séances', icon: 'event_note', path: 'seances' },
-  { key: 'grades', label: 'Notes', icon: 'edit_note', path: 'notes' },
-];
 
 export function TeacherHome(props: { api: BrivoApi; onLogout: () => void }) {
   const api = useStableApi(props.api);

@@ -1,8 +1,9 @@
-// The class journal being edited: taken from each load of the session and sent on its own.
+// The class journal being edited: taken from each load of the session, compared with what the
+// school holds, and sent on its own.
 import { format } from 'date-fns/format';
 
+import type { JournalEntry, SessionDetail } from '../../api/resources/teacherSessions';
 import { isoDate, parseDate } from '../../widgets/common/format';
-import { isNumber, objects, text, type Json } from '../../api/json';
 
 export type Journal = {
   contentText: string;
@@ -18,33 +19,42 @@ export const EMPTY_JOURNAL: Journal = {
   progressionLineId: null,
 };
 
-export function journalOf(detail: Json): Journal {
+export function journalOf(detail: SessionDetail): Journal {
   return {
-    contentText: text(detail.content),
-    homeworkText: text(detail.homework),
-    homeworkDate: parseDate(detail.homework_date),
-    progressionLineId: isNumber(detail.progression_line_id) ? detail.progression_line_id : null,
+    contentText: detail.content,
+    homeworkText: detail.homework,
+    homeworkDate: parseDate(detail.homeworkDate),
+    progressionLineId: detail.progressionLineId,
   };
 }
 
-/** Keys in this order; `homework_date` always present, `progression_line_id` only when chosen. */
-export function journalBody(journal: Journal): Json {
-  const body: Json = {
+export function journalEntry(journal: Journal): JournalEntry {
+  return {
     content: journal.contentText,
     homework: journal.homeworkText,
-    homework_date: journal.homeworkDate ? isoDate(journal.homeworkDate) : null,
+    homeworkDate: journal.homeworkDate ? isoDate(journal.homeworkDate) : null,
+    progressionLineId: journal.progressionLineId,
   };
-  if (journal.progressionLineId !== null) body.progression_line_id = journal.progressionLineId;
-  return body;
 }
 
-export type Lesson = { id: number; name: string };
+/** Whether the journal on screen differs from the one the school holds: it is not saved yet. */
+export function journalUnsaved(journal: Journal, stored: Journal): boolean {
+  const a = journalEntry(journal);
+  const b = journalEntry(stored);
+  return (
+    a.content !== b.content ||
+    a.homework !== b.homework ||
+    a.homeworkDate !== b.homeworkDate ||
+    a.progressionLineId !== b.progressionLineId
+  );
+}
 
-/** The lessons the teacher may link; null or absent counts as none. */
-export function lessonsOf(detail: Json): Lesson[] {
-  return objects(detail.progression)
-    .filter((lesson) => isNumber(lesson.id))
-    .map((lesson) => ({ id: lesson.id as number, name: text(lesson.name) }));
+/**
+ * The journal after a load: the stored one, unless words typed and not yet saved are on screen;
+ * those stay, so that a reload (after the roll's save) never wipes them.
+ */
+export function journalAfterLoad(shown: Journal, stored: Journal, loaded: Journal): Journal {
+  return journalUnsaved(shown, stored) ? shown : loaded;
 }
 
 export function dueDateText(homeworkDate: Date | null): string {

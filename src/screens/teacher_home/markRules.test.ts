@@ -1,12 +1,18 @@
+import {
+  readEvaluationDetail,
+  readEvaluationSummary,
+  type GradeStatus,
+} from '../../api/resources/teacherEvaluations';
+import type { Json } from '../../api/json';
 import { colors } from '../../theme';
 import {
   checkEntry,
   evaluationBadge,
+  evaluationLabel,
   evaluationSubtitle,
   evaluationTitle,
   fieldEnabled,
   fillEntry,
-  gradeLines,
   gradesTitle,
   statusAfterTyping,
   textAfterStatus,
@@ -15,6 +21,10 @@ import {
 } from './markRules';
 
 const EMPTY: Entry = { texts: new Map(), statuses: new Map() };
+
+// The rules take what the readers give, from answers as the school writes them.
+const summary = (answer: Json) => readEvaluationSummary(answer);
+const evaluation = (answer: Json) => readEvaluationDetail(answer);
 
 describe('the evaluations list', () => {
   it.each([
@@ -26,38 +36,71 @@ describe('the evaluations list', () => {
     ],
     ['in progress', { graded: 12, students: 30 }, { text: '12/30', color: '#A86F26' }],
     ['counts missing', {}, { text: '–/–', color: '#A86F26' }],
-  ])('badge: %s', (_case, evaluation, badge) => {
-    expect(evaluationBadge(evaluation)).toEqual(badge);
+  ])('badge: %s', (_case, answer, badge) => {
+    expect(evaluationBadge(summary(answer))).toEqual(badge);
   });
 
   it('writes the title and second line, with the date and the scale as the app shows them', () => {
-    const evaluation = {
+    const devoir = summary({
       class: '4e B',
       subject: 'Mathématiques',
       component: 'Géométrie',
       name: 'Devoir 2',
       date: '2026-03-04',
       out_of: 20,
+    });
+    expect(evaluationTitle(devoir)).toBe('4e B · Mathématiques · Géométrie');
+    expect(evaluationSubtitle(devoir)).toBe('Devoir 2 · 04/03 · /20');
+    expect(evaluationTitle(summary({ class: '4e B', subject: 'Français' }))).toBe(
+      '4e B · Français',
+    );
+    expect(evaluationSubtitle(summary({ name: 'Interro', out_of: 12.5 }))).toBe(
+      'Interro ·  · /12,50',
+    );
+  });
+
+  it.each([
+    ['in progress', { graded: 3, students: 9 }, '6e A · Maths 3/9 Devoir 2 · 21/12 · /20'],
+    ['done', { state: 'done' }, '6e A · Maths Terminée Devoir 2 · 21/12 · /20'],
+    ['locked', { locked: true }, '6e A · Maths Devoir 2 · 21/12 · /20, verrouillée'],
+  ])('a row %s is named by its words in the order shown', (_case, answer, label) => {
+    const row = {
+      class: '6e A',
+      subject: 'Maths',
+      name: 'Devoir 2',
+      date: '2026-12-21',
+      out_of: 20,
     };
-    expect(evaluationTitle(evaluation)).toBe('4e B · Mathématiques · Géométrie');
-    expect(evaluationSubtitle(evaluation)).toBe('Devoir 2 · 04/03 · /20');
-    expect(evaluationTitle({ class: '4e B', subject: 'Français' })).toBe('4e B · Français');
-    expect(evaluationSubtitle({ name: 'Interro', out_of: 12.5 })).toBe('Interro ·  · /12,50');
-    expect(gradesTitle(null)).toBe('Notes');
-    expect(gradesTitle({ name: 'Devoir 2', out_of: 20 })).toBe('Devoir 2 · /20');
+    expect(evaluationLabel(summary({ ...row, ...answer }))).toBe(label);
+  });
+
+  it.each([
+    ['before the load', null, 'Notes'],
+    [
+      'with its class',
+      { class: '6e A', name: 'Devoir 2', out_of: 20, grades: [] },
+      '6e A · Devoir 2 · /20',
+    ],
+    ['without a class', { name: 'Devoir 2', out_of: 20, grades: [] }, 'Devoir 2 · /20'],
+    ['without a scale', { class: '6e A', name: 'Devoir 2', grades: [] }, '6e A · Devoir 2 · /–'],
+  ])('the grade screen’s title %s', (_case, answer, title) => {
+    expect(gradesTitle(answer ? evaluation(answer) : null)).toBe(title);
   });
 });
 
 describe('fillEntry', () => {
   it('writes loaded marks as num2 does and keeps lines that a later answer leaves out', () => {
-    const first = fillEntry(EMPTY, {
-      grades: [
-        { id: 1, status: 'graded', value: 15 },
-        { id: 2, status: 'graded', value: 12.5 },
-        { id: 3, status: 'absent', value: null },
-        { id: 4, status: 'missing' },
-      ],
-    });
+    const first = fillEntry(
+      EMPTY,
+      evaluation({
+        grades: [
+          { id: 1, status: 'graded', value: 15 },
+          { id: 2, status: 'graded', value: 12.5 },
+          { id: 3, status: 'absent', value: null },
+          { id: 4, status: 'missing' },
+        ],
+      }),
+    );
     expect([...first.texts]).toEqual([
       [1, '15'],
       [2, '12,50'],
@@ -65,7 +108,7 @@ describe('fillEntry', () => {
       [4, ''],
     ]);
     expect([...first.statuses.values()]).toEqual(['graded', 'graded', 'absent', 'missing']);
-    const second = fillEntry(first, { grades: [{ id: 2, status: 'excused' }] });
+    const second = fillEntry(first, evaluation({ grades: [{ id: 2, status: 'excused' }] }));
     expect(second.texts.get(1)).toBe('15');
     expect(second.texts.get(2)).toBe('');
     expect(second.statuses.get(2)).toBe('excused');
@@ -91,7 +134,7 @@ describe('editing a line', () => {
     expect(textAfterStatus(status, typed)).toBe(left);
   });
 
-  it.each([
+  it.each<[boolean, GradeStatus | undefined, boolean]>([
     [false, 'graded', true],
     [false, 'missing', true],
     [false, undefined, true],
@@ -104,14 +147,16 @@ describe('editing a line', () => {
 });
 
 describe('checkEntry', () => {
-  const detail = (outOf: unknown = 20) => ({
-    out_of: outOf,
-    grades: [
-      { id: 1, student: 'Bamba Issa' },
-      { id: 2, student: 'Koné Aya' },
-    ],
-  });
-  const entry = (first: [string, string], second: [string, string] = ['', 'missing']): Entry => ({
+  const detail = (outOf: unknown = 20) =>
+    evaluation({
+      out_of: outOf,
+      grades: [
+        { id: 1, student: 'Bamba Issa' },
+        { id: 2, student: 'Koné Aya' },
+      ],
+    });
+  type Line = [string, GradeStatus];
+  const entry = (first: Line, second: Line = ['', 'missing']): Entry => ({
     texts: new Map([
       [1, first[0]],
       [2, second[0]],
@@ -173,10 +218,10 @@ describe('checkEntry', () => {
 
   it('sends other statuses alone, and a line never seen as not marked', () => {
     const result = checkEntry(
-      { out_of: 20, grades: [{ id: 1 }, { id: 2 }, { id: 3 }] },
+      evaluation({ out_of: 20, grades: [{ id: 1 }, { id: 2 }, { id: 3 }] }),
       {
         texts: new Map([[1, '12']]),
-        statuses: new Map([
+        statuses: new Map<number, GradeStatus>([
           [1, 'absent'],
           [2, 'excused'],
         ]),
@@ -196,7 +241,7 @@ describe('checkEntry', () => {
     const words = { id: 1, student: 'Bamba Issa', status: 'graded', appreciation: 'Acquis' };
     const refused = { ok: false, message: 'Bamba Issa : note invalide (0 à 20).' };
     // [case, the line as loaded, [typed, status], the check]
-    const cases: [string, object, [string, string], object][] = [
+    const cases: [string, Json, Line, object][] = [
       [
         'left graded and empty: sent without a number',
         { ...words, value: null },
@@ -222,18 +267,16 @@ describe('checkEntry', () => {
 
     it.each(cases)('%s', (_case, line, [typed, status], checked) => {
       const entry = { texts: new Map([[1, typed]]), statuses: new Map([[1, status]]) };
-      expect(checkEntry({ out_of: 20, grades: [line] }, entry)).toEqual(checked);
+      expect(checkEntry(evaluation({ out_of: 20, grades: [line] }), entry)).toEqual(checked);
     });
 
     it('keeps the words while the line stays graded with nothing typed', () => {
-      const [line, plain] = gradeLines({
+      const [line, plain] = evaluation({
         grades: [
           { ...words, value: null },
           { id: 2, student: 'Koné Aya', status: 'graded', value: 12, appreciation: 'Bien' },
         ],
-      });
-      expect(line.words).toBe('Acquis');
-      expect(plain.words).toBeNull();
+      }).grades;
       expect(wordsKept(line, 'graded', ' ')).toBe('Acquis');
       expect(wordsKept(line, 'graded', '12')).toBeNull();
       expect(wordsKept(line, 'missing', '')).toBeNull();

@@ -1,9 +1,13 @@
 // Evaluations and grade entry: the list's texts, the editing of a line, and the check before a save.
+import type {
+  EvaluationDetail,
+  EvaluationSummary,
+  GradeEntry,
+  GradeLine,
+  GradeStatus,
+} from '../../api/resources/teacherEvaluations';
 import { colors } from '../../theme';
 import { DASH, num2, shortDate } from '../../widgets/common/format';
-import { isNumber, objects, text, type Json } from '../../api/json';
-
-export type GradeStatus = 'graded' | 'absent' | 'excused' | 'missing';
 
 export const STATUS_ENTRIES: { text: string; status: GradeStatus }[] = [
   { text: 'Noté', status: 'graded' },
@@ -12,7 +16,7 @@ export const STATUS_ENTRIES: { text: string; status: GradeStatus }[] = [
   { text: 'Non noté', status: 'missing' },
 ];
 
-export function statusIcon(status: string | undefined): string {
+export function statusIcon(status: GradeStatus | undefined): string {
   if (status === 'absent') return 'person_off';
   if (status === 'excused') return 'healing';
   return 'more_vert';
@@ -20,67 +24,69 @@ export function statusIcon(status: string | undefined): string {
 
 // ——— The evaluations list
 
-export function evaluationTitle(evaluation: Json): string {
-  const parts = [text(evaluation.class), text(evaluation.subject)];
-  if (typeof evaluation.component === 'string' && evaluation.component)
-    parts.push(evaluation.component);
+export function evaluationTitle(evaluation: EvaluationSummary): string {
+  const parts = [evaluation.className, evaluation.subject];
+  if (evaluation.component) parts.push(evaluation.component);
   return parts.join(' · ');
 }
 
-export function evaluationSubtitle(evaluation: Json): string {
-  return `${text(evaluation.name)} · ${shortDate(evaluation.date)} · /${num2(evaluation.out_of)}`;
+export function evaluationSubtitle(evaluation: EvaluationSummary): string {
+  return `${evaluation.name} · ${shortDate(evaluation.date)} · /${num2(evaluation.outOf)}`;
 }
 
 /** A locked evaluation shows a lock instead (null here); else "Terminée" or graded/students. */
-export function evaluationBadge(evaluation: Json): { text: string; color: string } | null {
-  if (evaluation.locked === true) return null;
-  if (evaluation.state === 'done') return { text: 'Terminée', color: colors.green };
-  const count = (value: unknown) => (isNumber(value) ? String(value) : DASH);
-  return { text: `${count(evaluation.graded)}/${count(evaluation.students)}`, color: colors.amber };
+export function evaluationBadge(
+  evaluation: EvaluationSummary,
+): { text: string; color: string } | null {
+  if (evaluation.locked) return null;
+  if (evaluation.done) return { text: 'Terminée', color: colors.green };
+  const count = (value: number | null) => (value === null ? DASH : String(value));
+  return {
+    text: `${count(evaluation.graded)}/${count(evaluation.students)}`,
+    color: colors.amber,
+  };
 }
 
-export function gradesTitle(detail: Json | null): string {
-  return detail ? `${text(detail.name)} · /${num2(detail.out_of)}` : 'Notes';
+export const LOCKED = 'Verrouillée';
+
+/** A row's name: its words in the order shown (the status on the first line); the lock last. */
+export function evaluationLabel(evaluation: EvaluationSummary): string {
+  const title = evaluationTitle(evaluation);
+  const subtitle = evaluationSubtitle(evaluation);
+  const badge = evaluationBadge(evaluation);
+  return badge
+    ? `${title} ${badge.text} ${subtitle}`
+    : `${title} ${subtitle}, ${LOCKED.toLowerCase()}`;
+}
+
+/** The class first, so that two evaluations of one name in two classes read apart. */
+export function gradesTitle(detail: EvaluationDetail | null): string {
+  if (!detail) return 'Notes';
+  const title = `${detail.name} · /${num2(detail.outOf)}`;
+  return detail.className ? `${detail.className} · ${title}` : title;
 }
 
 // ——— One grade line
 
-/** `words`: the mark given in words on the school's computer ('Acquis'), for a line without a number. */
-export type GradeLine = { id: number; student: string; words: string | null };
-
-function wordsOf(line: Json): string | null {
-  const { appreciation } = line;
-  if (isNumber(line.value) || typeof appreciation !== 'string' || appreciation.trim() === '')
-    return null;
-  return appreciation;
-}
-
-export function gradeLines(detail: Json): GradeLine[] {
-  return objects(detail.grades)
-    .filter((line) => isNumber(line.id))
-    .map((line) => ({ id: line.id as number, student: text(line.student), words: wordsOf(line) }));
-}
-
 /** The words a save keeps for the line as it stands: graded with nothing typed; else null. */
 export function wordsKept(
   line: GradeLine,
-  status: string | undefined,
+  status: GradeStatus | undefined,
   typed: string,
 ): string | null {
   return status === 'graded' && typed.trim() === '' ? line.words : null;
 }
 
 /** Marks typed and statuses, by line id; a line's text is kept from the first time its id comes. */
-export type Entry = { texts: Map<number, string>; statuses: Map<number, string> };
+export type Entry = { texts: Map<number, string>; statuses: Map<number, GradeStatus> };
 
 /** Takes an answer (load or save) in: each line's status and its mark as `num2` writes it. */
-export function fillEntry(entry: Entry, detail: Json): Entry {
+export function fillEntry(entry: Entry, detail: EvaluationDetail): Entry {
   const texts = new Map(entry.texts);
   const statuses = new Map(entry.statuses);
-  for (const line of objects(detail.grades)) {
-    if (!isNumber(line.id)) continue;
-    statuses.set(line.id, typeof line.status === 'string' ? line.status : 'missing');
-    texts.set(line.id, isNumber(line.value) ? num2(line.value) : '');
+  for (const line of detail.grades) {
+    statuses.set(line.id, line.status);
+    texts.set(line.id, line.value === null ? '' : num2(line.value));
   }
   return { texts, statuses };
 }
@@ -96,32 +102,31 @@ export function textAfterStatus(status: GradeStatus, typed: string): string {
 }
 
 /** The field takes a mark only while the evaluation is open and the line is graded or not marked. */
-export function fieldEnabled(locked: boolean, status: string | undefined): boolean {
+export function fieldEnabled(locked: boolean, status: GradeStatus | undefined): boolean {
   return !locked && (status === undefined || status === 'graded' || status === 'missing');
 }
 
 // An optional sign, digits with at most one decimal point, an optional exponent.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-export type Checked = { ok: true; grades: Json[] } | { ok: false; message: string };
+export type Checked = { ok: true; grades: GradeEntry[] } | { ok: false; message: string };
 
 /** Validates every line in list order; the first invalid one is named and nothing is sent. */
-export function checkEntry(detail: Json, entry: Entry): Checked {
-  const outOf = isNumber(detail.out_of) ? detail.out_of : NaN;
-  const grades: Json[] = [];
-  for (const line of objects(detail.grades)) {
-    if (!isNumber(line.id)) continue;
+export function checkEntry(detail: EvaluationDetail, entry: Entry): Checked {
+  const outOf = detail.outOf ?? NaN;
+  const grades: GradeEntry[] = [];
+  for (const line of detail.grades) {
     const status = entry.statuses.get(line.id) ?? 'missing';
     const typed = (entry.texts.get(line.id) ?? '').trim().replace(/,/g, '.');
     // Left graded and empty, a line marked in words keeps them: it goes without a number.
-    if (status === 'graded' && typed === '' && wordsOf(line) !== null) {
+    if (status === 'graded' && typed === '' && line.words !== null) {
       grades.push({ id: line.id, status });
     } else if (status === 'graded' || (status === 'missing' && typed !== '')) {
       const value = DECIMAL.test(typed) ? Number(typed) : NaN;
       if (!(Number.isFinite(value) && value >= 0 && value <= outOf)) {
         return {
           ok: false,
-          message: `${text(line.student)} : note invalide (0 à ${num2(detail.out_of)}).`,
+          message: `${line.student} : note invalide (0 à ${num2(detail.outOf)}).`,
         };
       }
       grades.push({ id: line.id, status: 'graded', value });

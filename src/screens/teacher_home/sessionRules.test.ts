@@ -1,3 +1,4 @@
+import { readSessionSummary } from '../../api/resources/teacherSessions';
 import { colors } from '../../theme';
 import { sessionBadge, sessionToOpen } from './sessionRules';
 
@@ -40,7 +41,8 @@ describe('a session of the day list', () => {
       { text: '1 abs.', color: colors.green },
       null,
     ],
-  ])('%s', (_case, session, badge, opens) => {
+  ])('%s', (_case, answer, badge, opens) => {
+    const session = readSessionSummary(answer);
     expect(sessionBadge(session)).toEqual(badge);
     expect(sessionToOpen(session)).toBe(opens);
   });

@@ -1,5 +1,5 @@
 // A page's loaded list of records whose rows open a screen above it; the list loads again when that
-// screen closes. An empty list shows its pane.
+// screen closes. An empty list shows its pane. Records are the school's JSON or a reader's records.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
@@ -16,13 +16,13 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /** Goes to a screen through `go`; the list loads again when that screen closes. */
 export type OpenAbove = (go: (navigation: Navigation) => void) => void;
 
-type RenderRow = (record: Json, open: OpenAbove) => ReactElement;
+type RenderRow<T> = (record: T, open: OpenAbove) => ReactElement;
 
-export function OpeningList(props: {
-  loader: () => Promise<Json[]>;
+export function OpeningList<T extends object = Json>(props: {
+  loader: () => Promise<T[]>;
   onLogout: () => void;
   empty: { icon: string; message: string };
-  renderRow: RenderRow;
+  renderRow: RenderRow<T>;
 }) {
   return (
     <AsyncView
@@ -48,11 +48,11 @@ export function OpeningList(props: {
   );
 }
 
-function Rows(props: {
-  records: Json[];
+function Rows<T extends object>(props: {
+  records: T[];
   reload: () => Promise<void>;
   refreshControl: ReactElement;
-  renderRow: RenderRow;
+  renderRow: RenderRow<T>;
 }) {
   const navigation = useNavigation<Navigation>();
   const reloadOnReturn = useReloadOnReturn();
@@ -63,7 +63,7 @@ function Rows(props: {
   return (
     <FlatList
       data={props.records}
-      keyExtractor={(record, i) => `${String(record.id)}-${i}`}
+      keyExtractor={(record, i) => `${String((record as { id?: unknown }).id)}-${i}`}
       refreshControl={props.refreshControl as ReactElement<never>}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => props.renderRow(item, open)}

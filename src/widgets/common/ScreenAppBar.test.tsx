@@ -1,5 +1,5 @@
 // The back of a pushed screen: the screen below, or the home when a link opened this screen alone.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -10,12 +10,17 @@ import { brivoTheme } from '../../theme';
 import { paperIconSetting } from './Icon';
 import { ScreenAppBar } from './ScreenAppBar';
 
-type Params = { Root: undefined; Other: undefined; Pushed: undefined };
+type Params = { Root: { onglet?: string } | undefined; Other: undefined; Pushed: undefined };
 const Stack = createNativeStackNavigator<Params>();
 
-const Home = () => <Text>Accueil</Text>;
+// The home names the tab it was opened on.
+function Home() {
+  const params = useRoute().params as { onglet?: string } | undefined;
+  return <Text>{params?.onglet ? `Accueil, onglet ${params.onglet}` : 'Accueil'}</Text>;
+}
 const Other = () => <Text>Autre écran</Text>;
-const Pushed = () => <ScreenAppBar title="Cantine" />;
+let home: Params['Root'];
+const Pushed = () => <ScreenAppBar title="Cantine" home={home} />;
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,10 +46,24 @@ function renderStack(routes: (keyof Params)[]) {
 }
 
 describe('ScreenAppBar back', () => {
-  it.each<[string, (keyof Params)[], string]>([
-    ['goes back to the screen below', ['Other', 'Pushed'], 'Autre écran'],
-    ['opens the home when a link opened the screen alone', ['Pushed'], 'Accueil'],
-  ])('%s', async (_case, routes, shown) => {
+  it.each<[string, (keyof Params)[], Params['Root'], string]>([
+    ['goes back to the screen below', ['Other', 'Pushed'], { onglet: 'notes' }, 'Autre écran'],
+    ['opens the home when a link opened the screen alone', ['Pushed'], undefined, 'Accueil'],
+    [
+      'opens the home on the screen’s tab when nothing is below',
+      ['Pushed'],
+      { onglet: 'notes' },
+      'Accueil, onglet notes',
+    ],
+    [
+      'opens the home below on the screen’s tab, as after a reload',
+      ['Root', 'Pushed'],
+      { onglet: 'notes' },
+      'Accueil, onglet notes',
+    ],
+    ['goes back to the home below as it is', ['Root', 'Pushed'], undefined, 'Accueil'],
+  ])('%s', async (_case, routes, homeParams, shown) => {
+    home = homeParams;
     renderStack(routes);
     expect(screen.getByText('Cantine')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retour'));

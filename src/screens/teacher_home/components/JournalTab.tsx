@@ -1,26 +1,29 @@
-// The class journal tab: the lesson of the progression, what was done, the work given and its due date.
+// The class journal tab: the lesson of the progression, what was done, the work given and its due
+// date; words not yet saved are marked so until they are.
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
-import { colors, filledButton, textFieldProps } from '../../theme';
-import { Icon } from '../../widgets/common/Icon';
-import { useFocusReturn } from '../../widgets/common/useFocusReturn';
-import type { Json } from '../../api/json';
-import { dueDateInitial, dueDateRange } from './dayRules';
-import { dueDateText, lessonsOf, type Journal } from './journalRules';
+import type { Lesson } from '../../../api/resources/teacherSessions';
+import { colors, filledButton, textFieldProps } from '../../../theme';
+import { Badge2 } from '../../../widgets/common/Badge2';
+import { Icon } from '../../../widgets/common/Icon';
+import { useFocusReturn } from '../../../widgets/common/useFocusReturn';
+import { dueDateInitial, dueDateRange } from '../dayRules';
+import { dueDateText, type Journal } from '../journalRules';
 import { LazyDatePicker } from './LazyDatePicker';
 
 type Props = {
-  detail: Json;
+  lessons: Lesson[];
   journal: Journal;
+  /** The journal on screen is not the one the school holds. */
+  unsaved: boolean;
   saving: boolean;
   onChange: (change: Partial<Journal>) => void;
   onSave: () => void;
 };
 
-export function JournalTab({ detail, journal, saving, onChange, onSave }: Props) {
-  const lessons = lessonsOf(detail);
+export function JournalTab({ lessons, journal, unsaved, saving, onChange, onSave }: Props) {
   const [menuOpen, setMenuOpen] = useState(false);
   // The anchor is drawn anew as the menu opens and closes: focus goes back to the one on screen.
   const anchorRef = useRef<View>(null);
@@ -106,6 +109,7 @@ export function JournalTab({ detail, journal, saving, onChange, onSave }: Props)
         <Icon name="event" color={colors.green} />
         <Text style={styles.dueText}>{dueDateText(journal.homeworkDate)}</Text>
       </Pressable>
+      {unsaved ? <Badge2 text="non enregistré" color={colors.amber} /> : null}
       <Button mode="contained" icon="save" disabled={saving} onPress={onSave} {...filledButton}>
         Enregistrer
       </Button>
@@ -124,7 +128,8 @@ export function JournalTab({ detail, journal, saving, onChange, onSave }: Props)
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 14 },
+  // Room below the button for a toast, so that the button can always be scrolled clear of it.
+  content: { padding: 16, paddingBottom: 88, gap: 14 },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -133,7 +138,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.grey38,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: textFieldProps.style.backgroundColor,
   },
   dropDownTexts: { flex: 1 },
   dropDownLabel: { fontSize: 12, color: colors.grey54 },

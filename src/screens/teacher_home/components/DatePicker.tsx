@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
-import type { DateRange } from './dayRules';
+import type { DateRange } from '../dayRules';
 
 registerTranslation('fr', fr);
 
