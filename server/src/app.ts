@@ -33,14 +33,25 @@ export type ServerOptions = {
   logLevel?: LogLevel;
   /** Where the log lines go (a test that reads them); standard output otherwise. */
   logStream?: LogStream;
+  /** Shorter connection limits, for the tests of slow clients. */
+  timeouts?: Partial<Timeouts>;
 };
 
 /**
  * A slow upload or a silent connection is dropped after these (ms). A kept-alive connection stays
  * a while: the app's login comes seconds after it looked the school up, and under load a fresh
- * connection waits behind every other one still to be accepted.
+ * connection waits behind every other one still to be accepted. Node looks for requests past their
+ * time every `check` ms; its own 30 s would let a 10 s limit run to 40.
  */
-export const TIMEOUTS = { request: 30_000, headers: 10_000, idle: 20_000, keepAlive: 15_000 };
+export const TIMEOUTS = {
+  request: 30_000,
+  headers: 10_000,
+  idle: 20_000,
+  keepAlive: 15_000,
+  check: 1_000,
+};
+
+export type Timeouts = typeof TIMEOUTS;
 
 export const API_PREFIX = '/brivo/api/v1';
 
@@ -48,17 +59,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const testMode = options.testMode ?? false;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'silent', options.logStream),
     bodyLimit: 256 * 1024,
-    requestTimeout: TIMEOUTS.request,
-    connectionTimeout: TIMEOUTS.idle,
-    keepAliveTimeout: TIMEOUTS.keepAlive,
+    http: { connectionsCheckingInterval: timeouts.check },
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
     clientErrorHandler: clientErrorEnvelope,
     ajv: AJV_OPTIONS,
     schemaErrorFormatter: refusalOf,
   });
-  app.server.headersTimeout = TIMEOUTS.headers;
+  app.server.headersTimeout = timeouts.headers;
   app.decorateRequest('school', null);
   app.decorateRequest('user', null);
   installEnvelope(app);

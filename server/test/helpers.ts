@@ -1,6 +1,8 @@
 // A fresh seeded reference server on a temporary data directory, with a clock the test moves,
-// logins for the tests, and a second connection to each school's file for fixtures.
+// logins for the tests, and a second connection to each school's file for fixtures; a client that
+// stops sending halfway.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -121,4 +123,29 @@ export async function call(
     },
   });
   return { status: response.statusCode, body: response.json() };
+}
+
+/** Writes `start` on a new connection and nothing more: what came back, and when the server closed. */
+export function stall(open: () => Socket, start: string): Promise<{ answer: string; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const began = performance.now();
+    let answer = '';
+    const socket = open();
+    socket.once(socket.connecting ? 'connect' : 'ready', () => socket.write(start));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ answer, ms: performance.now() - began }));
+  });
+}
+
+/** The stalled request got the time-out's envelope soon after its limit: a few of the server's checks, a second apart. */
+export function expectDroppedAfter(limitMs: number, answer: string, ms: number): void {
+  expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+    ok: false,
+    error: { code: 'timeout', message: 'La requête a mis trop de temps à arriver. Réessayez.' },
+  });
+  expect(ms).toBeGreaterThanOrEqual(limitMs - 50);
+  expect(ms).toBeLessThan(limitMs + 5_000);
 }
