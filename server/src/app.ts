@@ -2,7 +2,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { HashGate } from './auth/passwords';
+import { HashGate, SCRYPT_LOG_N } from './auth/passwords';
 import { openSchoolDb, refreshRolling } from './db/seed';
 import { clientErrorEnvelope, installEnvelope } from './envelope';
 import { loggerOptions, type LogLevel, type LogStream } from './logging';
@@ -27,6 +27,8 @@ export type ServerOptions = {
   now?: () => Date;
   /** Limits of the sign-in routes; tests and the load script change some. */
   authLimits?: Partial<AuthLimits>;
+  /** The cost of the staff passwords' hashes seeded in a new file (scrypt's log2 N); tests take a cheap one. */
+  passwordLogN?: number;
   /** Adds the school of about 2,000 pupils (benchmarks); its first start takes a while. */
   largeSchool?: boolean;
   /** Silent unless asked: tests, journeys and benchmarks log nothing. */
@@ -83,7 +85,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The sign-in routes count their limits themselves (createRateLimit), on the server's clock.
   await app.register(rateLimit, { global: false, store: clockStore(now) });
   const authLimits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
-  const hashGate = new HashGate();
+  const passwordLogN = options.passwordLogN ?? SCRYPT_LOG_N;
+  const hashGate = new HashGate(passwordLogN);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -96,7 +99,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const specs = options.largeSchool ? [...schoolSpecs, largeSchoolSpec] : schoolSpecs;
   const contexts: SchoolContext[] = [];
-  const dbs = await Promise.all(specs.map((spec) => openSchoolDb(options.dataDir, spec, now())));
+  const dbs = await Promise.all(
+    specs.map((spec) => openSchoolDb(options.dataDir, spec, now(), passwordLogN)),
+  );
   for (const [i, spec] of specs.entries()) {
     const db = dbs[i];
     const ctx: SchoolContext = {

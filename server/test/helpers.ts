@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { type Db, openDb } from '../src/db/schema';
 import type { LogLevel, LogStream } from '../src/logging';
+import type { AuthLimits } from '../src/rateLimits';
 
 export const PUBLIC_URL = 'http://127.0.0.1:8090';
 export const api = (slug: string) => `/ecoles/${slug}/brivo/api/v1`;
@@ -42,7 +43,11 @@ export type StartOptions = {
   /** The server logs nothing unless a test asks for a level and reads the lines. */
   logLevel?: LogLevel;
   logStream?: LogStream;
+  authLimits?: Partial<AuthLimits>;
 };
+
+/** scrypt's cost for the tests' staff passwords: cheap, so that hundreds of logins take no time. */
+export const TEST_PASSWORD_LOG_N = 10;
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
@@ -55,6 +60,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     now: () => clock.now,
     logLevel: options.logLevel,
     logStream: options.logStream,
+    authLimits: options.authLimits,
+    passwordLogN: TEST_PASSWORD_LOG_N,
   });
   const dbs = new Map<string, Db>();
 

@@ -4,6 +4,7 @@ import type { Db } from '../schema';
 import { migration as initial } from './001-initial';
 import { migration as attendanceLessons } from './002-attendance-lessons';
 import { migration as rollAttendance } from './003-roll-attendance';
+import { migration as signInDevices } from './004-sign-in-devices';
 
 export type Migration = { version: number; sql: string };
 
@@ -14,7 +15,12 @@ export type Migration = { version: number; sql: string };
  * its own transaction with foreign keys off, so a table can be rebuilt (create the new table, copy,
  * drop, rename); the foreign keys are checked before it commits.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, attendanceLessons, rollAttendance];
+export const MIGRATIONS: readonly Migration[] = [
+  initial,
+  attendanceLessons,
+  rollAttendance,
+  signInDevices,
+];
 
 /** The version a database has once every migration has run. */
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
