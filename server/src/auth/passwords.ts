@@ -65,6 +65,8 @@ export class HashGate {
   private readonly turns = new Map<string, Waiting[]>();
   /** How long a check has taken lately (ms), once one has run. */
   private hashMs: number | null = null;
+  /** The one check timed for `imitate` before any other has run. */
+  private timing: Promise<unknown> | null = null;
 
   constructor(
     /** The cost of the stored hashes, for the one check `imitate` times when none has run yet. */
@@ -95,11 +97,16 @@ export class HashGate {
     }
   }
 
-  /** Waits as long as a check takes; the first time, before any check has run, it times one. */
+  /**
+   * Waits as long as a check takes. Before any check has run, one is timed, once: the waits that
+   * come meanwhile take as long as it does.
+   */
   async imitate(): Promise<void> {
     if (this.hashMs === null) {
-      const salt = randomBytes(16);
-      await this.run('', () => derive('', salt, this.logN, SCRYPT_R, SCRYPT_P));
+      this.timing ??= this.run('', () =>
+        derive('', randomBytes(16), this.logN, SCRYPT_R, SCRYPT_P),
+      );
+      await this.timing;
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, this.hashMs ?? 0));
