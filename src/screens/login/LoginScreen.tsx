@@ -6,14 +6,13 @@ import { ActivityIndicator, Button, SegmentedButtons, Text, TextInput } from 're
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import type { Session } from '../../api/session';
-import { DEVICE_LABEL } from '../../settings';
 import { colors, filledButton, textFieldProps } from '../../theme';
 import { BrivoLogo } from '../../widgets/common/BrivoLogo';
 import { FadeIn } from '../../widgets/common/FadeIn';
 import { HeaderGradient } from '../../widgets/common/HeaderGradient';
 import { Icon } from '../../widgets/common/Icon';
 import { toast } from '../../widgets/common/toast';
-import { signIn } from './signIn';
+import { signIn, signInBody } from './signIn';
 import {
   codeSentMessage,
   failureMessage,
@@ -119,21 +118,19 @@ export function LoginScreen({ session, onLoggedIn, onOtherSchool }: Props) {
 
   const verify = (typedCode: string) =>
     run(async () => {
-      const data = await new BrivoApi(session).post('/auth/verify', {
-        phone,
-        code: typedCode,
-        device: DEVICE_LABEL,
-      });
+      const data = await new BrivoApi(session).post(
+        '/auth/verify',
+        signInBody(session, { phone, code: typedCode }),
+      );
       await finish(data);
     });
 
   const teacherLogin = () =>
     run(async () => {
-      const data = await new BrivoApi(session).post('/auth/login', {
-        login: login.trim(),
-        password,
-        device: DEVICE_LABEL,
-      });
+      const data = await new BrivoApi(session).post(
+        '/auth/login',
+        signInBody(session, { login: login.trim(), password }),
+      );
       await finish(data);
     });
 

@@ -62,16 +62,22 @@ describe('failureMessage', () => {
 });
 
 describe('readLoginAnswer', () => {
-  test('keeps the three values, null for an absent kind or name', () => {
-    expect(readLoginAnswer({ token: 't', kind: 'teacher', name: 'M. Koné' })).toEqual({
-      token: 't',
-      kind: 'teacher',
-      name: 'M. Koné',
-    });
+  test('keeps the values, null for an absent kind, name or device key', () => {
+    expect(
+      readLoginAnswer({ token: 't', kind: 'teacher', name: 'M. Koné', device_key: 'clé' }),
+    ).toEqual({ token: 't', kind: 'teacher', name: 'M. Koné', deviceKey: 'clé' });
     expect(readLoginAnswer({ token: 't', name: null })).toEqual({
       token: 't',
       kind: null,
       name: null,
+      deviceKey: null,
+    });
+  });
+
+  test('drops a device key that is no text and still signs in', () => {
+    expect(readLoginAnswer({ token: 't', device_key: 42 })).toMatchObject({
+      token: 't',
+      deviceKey: null,
     });
   });
 

@@ -29,14 +29,23 @@ export function failureMessage(status: number, message: string, mode: LoginMode)
   return mode === 'parent' ? 'Code incorrect ou expiré.' : 'Identifiant ou mot de passe incorrect.';
 }
 
-export type LoginAnswer = { token: string; kind: string | null; name: string | null };
+export type LoginAnswer = {
+  token: string;
+  kind: string | null;
+  name: string | null;
+  /** The key that makes this device known at the next sign-in; null when the server gave none. */
+  deviceKey: string | null;
+};
 
 function optionalText(value: unknown): string | null | undefined {
   if (value === null || value === undefined) return null;
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The token, kind and name of a login answer, or null when the answer cannot sign anyone in. */
+/**
+ * The token, kind, name and device key of a login answer, or null when the answer cannot sign
+ * anyone in. A device key that is no text is dropped: it only spares the device the limits.
+ */
 export function readLoginAnswer(data: unknown): LoginAnswer | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const map = data as Record<string, unknown>;
@@ -47,5 +56,6 @@ export function readLoginAnswer(data: unknown): LoginAnswer | null {
   if (typeof token !== 'string' || token === '' || kind === undefined || name === undefined) {
     return null;
   }
-  return { token, kind, name };
+  const deviceKey = typeof map.device_key === 'string' ? map.device_key : null;
+  return { token, kind, name, deviceKey };
 }

@@ -1,19 +1,40 @@
-// Writes a login into the session it was given and saves it with that session's own save.
+// Writes a login into the session it was given and saves it with that session's own save, and
+// what a sign-in request sends besides its fields.
 import type { Session } from '../../api/session';
+import { DEVICE_LABEL } from '../../settings';
 import type { LoginAnswer } from './loginTexts';
 
-/** On a failed save the session gets its previous values back, so it matches what the store holds. */
+/** A sign-in body: the form's fields, the device label, and the device key when the session has one. */
+export function signInBody(
+  session: Session,
+  fields: Record<string, string>,
+): Record<string, string> {
+  return {
+    ...fields,
+    device: DEVICE_LABEL,
+    ...(session.deviceKey === null ? {} : { device_key: session.deviceKey }),
+  };
+}
+
+/**
+ * On a failed save the session gets its previous values back, so it matches what the store holds.
+ * A server that gives no device key leaves the one the session has.
+ */
 export async function signIn(session: Session, answer: LoginAnswer): Promise<void> {
-  const before = { token: session.token, kind: session.kind, name: session.name };
+  const before = {
+    token: session.token,
+    kind: session.kind,
+    name: session.name,
+    deviceKey: session.deviceKey,
+  };
   session.token = answer.token;
   session.kind = answer.kind;
   session.name = answer.name;
+  session.deviceKey = answer.deviceKey ?? session.deviceKey;
   try {
     await session.save();
   } catch (failure) {
-    session.token = before.token;
-    session.kind = before.kind;
-    session.name = before.name;
+    Object.assign(session, before);
     throw failure;
   }
 }
