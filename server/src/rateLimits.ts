@@ -26,8 +26,8 @@ export type Limit = { max: number; windowMs: number };
  *
  * Passwords (staff): a device the account signed in with before is not held by any of these
  * (devices.ts bounds its own wrong tries). Other devices spend their address's and pair's tries
- * first; past the account's budget they get one try every 30 s, and never more than 100 wrong
- * passwords in 30 days (guesses.ts).
+ * first; past the account's budget they get one try every 30 s, and together never more than 100
+ * wrong passwords in 30 days (guesses.ts).
  */
 export type AuthLimits = {
   /** Codes asked for from one address, whatever the numbers. */

@@ -49,8 +49,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 export const HASHES_AT_ONCE = 2;
 
-/** A waiting check: its account, and how it is let through. */
-type Waiting = { account: string; go: () => void };
+/** What lets a waiting check through. */
+type Waiting = () => void;
 
 /**
  * Lets at most `atOnce` password checks hash at the same time (128 MiB each). The others wait in
@@ -79,12 +79,11 @@ export class HashGate {
     if (this.running < this.atOnce) this.running += 1;
     else
       await new Promise<void>((go) => {
-        const waiting = { account, go };
-        if (knownDevice) this.first.push(waiting);
+        if (knownDevice) this.first.push(go);
         else {
           const queue = this.turns.get(account);
-          if (queue) queue.push(waiting);
-          else this.turns.set(account, [waiting]);
+          if (queue) queue.push(go);
+          else this.turns.set(account, [go]);
         }
       });
     const started = performance.now();
@@ -115,7 +114,7 @@ export class HashGate {
   private release(): void {
     const next = this.first.shift() ?? this.nextInTurn();
     // The slot passes straight to the one chosen.
-    if (next) next.go();
+    if (next) next();
     else this.running -= 1;
   }
 
