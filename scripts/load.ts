@@ -1,6 +1,9 @@
 // `npm run load`: 200 parents reading their pages for 20 s against a reference server of its own,
-// while 200 wrong staff logins arrive at once and a real login is timed. Loopback only; it prints
-// the latencies and exits 1 when a parent request fails or the real login takes over 2 s.
+// while two floods of wrong staff logins arrive: 200 at once for made-up logins from a handful of
+// addresses, then 200 at once against the director's account from 200 addresses. Beside each,
+// real logins are timed: a teacher's, and the director's own phone (a device key from an earlier
+// sign-in) during the flood against that account. Loopback only; it prints the latencies and
+// exits 1 when a parent request fails or a real login does not sign in within 2 s.
 import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +19,9 @@ const WRONG_LOGINS = 200;
 /** The wrong logins come from a handful of addresses, as a flood from one network would. */
 const WRONG_LOGIN_ADDRESSES = 8;
 const WRONG_LOGINS_AT_MS = 5_000;
+/** The flood against one account: one wrong password from each of its addresses. */
+const ACCOUNT_FLOOD_ADDRESSES = 200;
+const ACCOUNT_FLOOD_AT_MS = 12_000;
 const REAL_LOGIN_LIMIT_MS = 2_000;
 const PARENTS = 40;
 /** The whole run stops here whatever happens. */
@@ -23,6 +29,9 @@ const HARD_STOP_MS = 90_000;
 const HOST = '127.0.0.1';
 const SCHOOL = '/ecoles/palmiers/brivo/api/v1';
 const TEACHER = '127.0.10.1';
+const DIRECTOR_PHONE = '127.0.10.3';
+const TEACHER_LOGIN = { login: 'k.yao', password: 'Palmiers-2025' };
+const DIRECTOR_LOGIN = { login: 'dir.palmiers', password: 'Direction-2025' };
 
 type Answer = { status: number; ok: boolean; body: any; ms: number };
 
@@ -194,35 +203,59 @@ async function run() {
       }
     };
 
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const login = (from: string, payload: unknown) =>
+      send(port, from, 'POST', `${SCHOOL}/auth/login`, payload);
+    const flooded = async (flood: Promise<Answer>[]) => {
+      const answers = await Promise.all(flood);
+      const byStatus = new Map<number, number>();
+      for (const a of answers) byStatus.set(a.status, (byStatus.get(a.status) ?? 0) + 1);
+      const statuses = [...byStatus].map(([status, n]) => `${status}×${n}`).join(', ');
+      return { statuses, ms: Math.max(...answers.map((a) => a.ms)) };
+    };
+
     const wrongLogins = async () => {
       // The app looks its school up before the login screen: the teacher's connection is open.
-      await new Promise((resolve) => setTimeout(resolve, WRONG_LOGINS_AT_MS - 3_000));
+      await wait(WRONG_LOGINS_AT_MS - 3_000);
       await send(port, TEACHER, 'GET', '/brivo/api/v1/schools?code=PALMIERS');
-      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      await wait(3_000);
       const flood = Array.from({ length: WRONG_LOGINS }, (_, i) =>
-        send(port, `127.0.9.${1 + (i % WRONG_LOGIN_ADDRESSES)}`, 'POST', `${SCHOOL}/auth/login`, {
+        login(`127.0.9.${1 + (i % WRONG_LOGIN_ADDRESSES)}`, {
           login: `intrus${i}`,
           password: 'pas-le-bon',
         }),
       );
       // The real logins go in just behind the flood: on the teacher's open connection, and on a
       // fresh one, which first waits for the flood's connections to be accepted.
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const login = { login: 'k.yao', password: 'Palmiers-2025' };
+      await wait(50);
       const [real, cold] = await Promise.all([
-        send(port, TEACHER, 'POST', `${SCHOOL}/auth/login`, login),
-        send(port, '127.0.10.2', 'POST', `${SCHOOL}/auth/login`, login),
+        login(TEACHER, TEACHER_LOGIN),
+        login('127.0.10.2', TEACHER_LOGIN),
       ]);
-      const answers = await Promise.all(flood);
-      const byStatus = new Map<number, number>();
-      for (const a of answers) byStatus.set(a.status, (byStatus.get(a.status) ?? 0) + 1);
-      return { real, cold, byStatus, floodMs: Math.max(...answers.map((a) => a.ms)) };
+      return { real, cold, ...(await flooded(flood)) };
     };
 
+    const accountFlood = async (directorKey: string) => {
+      await wait(ACCOUNT_FLOOD_AT_MS);
+      const flood = Array.from({ length: ACCOUNT_FLOOD_ADDRESSES }, (_, i) =>
+        login(`127.0.11.${1 + i}`, { login: DIRECTOR_LOGIN.login, password: `devine-${i}` }),
+      );
+      await wait(50);
+      const [other, phone] = await Promise.all([
+        login(TEACHER, TEACHER_LOGIN),
+        login(DIRECTOR_PHONE, { ...DIRECTOR_LOGIN, device_key: directorKey }),
+      ]);
+      return { other, phone, ...(await flooded(flood)) };
+    };
+
+    // The director's phone signed in before: it holds its device key.
+    const directorKey = (await login(DIRECTOR_PHONE, DIRECTOR_LOGIN)).body?.data?.device_key;
+    if (typeof directorKey !== 'string') throw new Error('the director’s first sign-in failed');
     const started = performance.now();
-    const [, logins] = await Promise.all([
+    const [, logins, onAccount] = await Promise.all([
       Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i))),
       wrongLogins(),
+      accountFlood(directorKey),
     ]);
     const seconds = (performance.now() - started) / 1000;
 
@@ -237,15 +270,22 @@ async function run() {
     console.log(
       `  latency p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1])}`,
     );
-    const statuses = [...logins.byStatus].map(([s, n]) => `${s}×${n}`).join(', ');
     console.log(
-      `  ${WRONG_LOGINS} wrong logins from ${WRONG_LOGIN_ADDRESSES} addresses: ${statuses}, all answered within ${ms(logins.floodMs)}`,
+      `  ${WRONG_LOGINS} wrong logins for made-up identifiers from ${WRONG_LOGIN_ADDRESSES} addresses: ${logins.statuses}, all answered within ${ms(logins.ms)}`,
     );
     console.log(
       `  real login beside them: ${logins.real.status} in ${ms(logins.real.ms)} (open connection), ${logins.cold.status} in ${ms(logins.cold.ms)} (new connection)`,
     );
+    console.log(
+      `  ${ACCOUNT_FLOOD_ADDRESSES} wrong passwords for ${DIRECTOR_LOGIN.login} from ${ACCOUNT_FLOOD_ADDRESSES} addresses: ${onAccount.statuses}, all answered within ${ms(onAccount.ms)}`,
+    );
+    console.log(
+      `  beside them: another account's login ${onAccount.other.status} in ${ms(onAccount.other.ms)}, the director's phone ${onAccount.phone.status} in ${ms(onAccount.phone.ms)}`,
+    );
     if (errors.length > 0) console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
-    const passed = errors.length === 0 && logins.real.ok && logins.real.ms <= REAL_LOGIN_LIMIT_MS;
+    const inTime = (a: Answer) => a.status === 200 && a.ms <= REAL_LOGIN_LIMIT_MS;
+    const passed =
+      errors.length === 0 && [logins.real, onAccount.other, onAccount.phone].every(inTime);
     console.log(passed ? 'load: passed' : 'load: FAILED');
     process.exitCode = passed ? 0 : 1;
   } finally {

@@ -2,7 +2,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { HashGate } from './auth/passwords';
+import { HashGate, SCRYPT_LOG_N } from './auth/passwords';
 import { openSchoolDb, refreshRolling } from './db/seed';
 import { clientErrorEnvelope, installEnvelope } from './envelope';
 import { loggerOptions, type LogLevel, type LogStream } from './logging';
@@ -27,20 +27,33 @@ export type ServerOptions = {
   now?: () => Date;
   /** Limits of the sign-in routes; tests and the load script change some. */
   authLimits?: Partial<AuthLimits>;
+  /** The cost of the staff passwords' hashes seeded in a new file (scrypt's log2 N); tests take a cheap one. */
+  passwordLogN?: number;
   /** Adds the school of about 2,000 pupils (benchmarks); its first start takes a while. */
   largeSchool?: boolean;
   /** Silent unless asked: tests, journeys and benchmarks log nothing. */
   logLevel?: LogLevel;
   /** Where the log lines go (a test that reads them); standard output otherwise. */
   logStream?: LogStream;
+  /** Shorter connection limits, for the tests of slow clients. */
+  timeouts?: Partial<Timeouts>;
 };
 
 /**
  * A slow upload or a silent connection is dropped after these (ms). A kept-alive connection stays
  * a while: the app's login comes seconds after it looked the school up, and under load a fresh
- * connection waits behind every other one still to be accepted.
+ * connection waits behind every other one still to be accepted. Node looks for requests past their
+ * time every `check` ms; its own 30 s would let a 10 s limit run to 40.
  */
-export const TIMEOUTS = { request: 30_000, headers: 10_000, idle: 20_000, keepAlive: 15_000 };
+export const TIMEOUTS = {
+  request: 30_000,
+  headers: 10_000,
+  idle: 20_000,
+  keepAlive: 15_000,
+  check: 1_000,
+};
+
+export type Timeouts = typeof TIMEOUTS;
 
 export const API_PREFIX = '/brivo/api/v1';
 
@@ -48,17 +61,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const testMode = options.testMode ?? false;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: loggerOptions(options.logLevel ?? 'silent', options.logStream),
     bodyLimit: 256 * 1024,
-    requestTimeout: TIMEOUTS.request,
-    connectionTimeout: TIMEOUTS.idle,
-    keepAliveTimeout: TIMEOUTS.keepAlive,
+    http: { connectionsCheckingInterval: timeouts.check },
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
     clientErrorHandler: clientErrorEnvelope,
     ajv: AJV_OPTIONS,
     schemaErrorFormatter: refusalOf,
   });
-  app.server.headersTimeout = TIMEOUTS.headers;
+  app.server.headersTimeout = timeouts.headers;
   app.decorateRequest('school', null);
   app.decorateRequest('user', null);
   installEnvelope(app);
@@ -70,7 +85,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The sign-in routes count their limits themselves (createRateLimit), on the server's clock.
   await app.register(rateLimit, { global: false, store: clockStore(now) });
   const authLimits = { ...DEFAULT_AUTH_LIMITS, ...options.authLimits };
-  const hashGate = new HashGate();
+  const passwordLogN = options.passwordLogN ?? SCRYPT_LOG_N;
+  const hashGate = new HashGate(passwordLogN);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -83,7 +99,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const specs = options.largeSchool ? [...schoolSpecs, largeSchoolSpec] : schoolSpecs;
   const contexts: SchoolContext[] = [];
-  const dbs = await Promise.all(specs.map((spec) => openSchoolDb(options.dataDir, spec, now())));
+  const dbs = await Promise.all(
+    specs.map((spec) => openSchoolDb(options.dataDir, spec, now(), passwordLogN)),
+  );
   for (const [i, spec] of specs.entries()) {
     const db = dbs[i];
     const ctx: SchoolContext = {

@@ -1,6 +1,7 @@
 // The server's log: Fastify's own pino, one JSON line per event, with what would let a reader sign
-// in as someone or reach a family masked: bearer tokens, one-time codes, passwords, phone numbers,
-// and every value of a query string (a document link's key, a search that may be a number).
+// in as someone or reach a family masked: bearer tokens, one-time codes, passwords, device keys,
+// phone numbers, and every value of a query string (a document link's key, a search that may be a
+// number).
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -11,7 +12,16 @@ export const MASK = '[masqué]';
 /** Where the log lines go: standard output unless a test captures them. */
 export type LogStream = { write(line: string): void };
 
-const SECRET_KEYS = ['authorization', 'cookie', 'password', 'code', 'debug_code', 'token', 'phone'];
+const SECRET_KEYS = [
+  'authorization',
+  'cookie',
+  'password',
+  'code',
+  'debug_code',
+  'token',
+  'device_key',
+  'phone',
+];
 // At any of the first three levels of a logged object: `body.password`, `req.headers.authorization`.
 const REDACT_PATHS = SECRET_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]);
 

@@ -2,56 +2,84 @@
 // clock, so that tests move time instead of waiting.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './envelope';
-
-export const TOO_MANY_MESSAGE =
-  'Trop de tentatives depuis cette connexion. Patientez quelques minutes avant de réessayer.';
+import { waitText } from './texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export type Limit = { max: number; windowMs: number };
 
 /**
- * What each sign-in route allows. "pair" is one phone number (or staff login) from one address;
- * "number" and "login" count over every address. A code's own 5 tries count only from the address
- * that asked for it, so a stranger's wrong codes spend their own pair (10 a day), which runs out
- * well before the number-wide budget (30). Strangers of several addresses may spend that budget:
- * an address checking the code it asked for gets its first three checks all the same (the
- * parent's own phone), which gives a guesser three more tries per fresh address. Each wrong code
- * has a one in a million chance, so 30 wrong checks a day, 930 in a month, keep a guesser of a few
- * addresses below 1 in 1,000 (about 0.09 %) per account per month.
+ * What each sign-in route allows. No limit is shared by the whole school: whatever a stranger
+ * spends is their own address's, a pair's (one phone number or staff login from one address), or
+ * one number's or login's. Tries are counted before the check and given back when it succeeds,
+ * so that requests sent at once cannot slip past a count.
+ *
+ * Codes: a code's own 5 tries count only from the address that asked for it, so a stranger's
+ * wrong codes spend their own pair (10 a day), which runs out well before the number-wide budget
+ * (30). An address checking the code it asked for gets its first three checks all the same (the
+ * parent's own phone), as does a device the parent signed in with. Each wrong code has a one in a
+ * million chance, so 30 wrong checks a day, 930 in a month, keep a guesser below 1 in 1,000 per
+ * account per month. What sending costs is bounded per number (otp.ts: five an hour, then one
+ * every quarter of an hour).
+ *
+ * Passwords (staff): a device the account signed in with before is not held by any of these
+ * (devices.ts bounds its own wrong tries). Other devices spend their address's and pair's tries
+ * first; past the account's budget they get one try every 30 s, and together never more than 100
+ * wrong passwords in 30 days (guesses.ts).
  */
 export type AuthLimits = {
-  otpOverall: Limit;
+  /** Codes asked for from one address, whatever the numbers. */
   otpPerAddress: Limit;
+  /** Codes asked for one number from one address. */
   otpPerPair: Limit;
-  verifyOverall: Limit;
-  verifyPerAddress: Limit;
+  /** Codes sent to one number, whoever asks, before they slow down (otp.ts). */
+  codesPerNumber: Limit;
+  /** Past that cap: one code per window. */
+  codesPastCap: Limit;
+  /** Wrong code checks from one address. */
+  verifyFailuresPerAddress: Limit;
   /** Wrong code checks for one number from one address. */
   verifyFailuresPerPair: Limit;
   /** Wrong code checks for one number from every address: the guessing budget of an account. */
   verifyFailuresPerNumber: Limit;
-  loginOverall: Limit;
-  loginPerAddress: Limit;
+  /** Wrong passwords from one address. */
+  loginFailuresPerAddress: Limit;
   /** Wrong passwords for one login from one address. */
   loginFailuresPerPair: Limit;
-  /** Wrong passwords for one login from every address. */
+  /** Wrong passwords for one login from every unknown device: past it, tries slow down. */
   loginFailuresPerLogin: Limit;
+  /** Past that budget: one try per window for the login, from all unknown devices together. */
+  loginPastBudget: Limit;
+  /** Wrong passwords for one account from unknown devices, over a sliding window. */
+  loginGuesses: Limit;
 };
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
-  otpOverall: { max: 300, windowMs: MINUTE },
   otpPerAddress: { max: 30, windowMs: 10 * MINUTE },
   otpPerPair: { max: 3, windowMs: 10 * MINUTE },
-  verifyOverall: { max: 300, windowMs: MINUTE },
-  verifyPerAddress: { max: 60, windowMs: 10 * MINUTE },
-  verifyFailuresPerPair: { max: 10, windowMs: 24 * HOUR },
-  verifyFailuresPerNumber: { max: 30, windowMs: 24 * HOUR },
-  loginOverall: { max: 300, windowMs: MINUTE },
-  loginPerAddress: { max: 20, windowMs: 10 * MINUTE },
+  codesPerNumber: { max: 5, windowMs: HOUR },
+  codesPastCap: { max: 1, windowMs: 15 * MINUTE },
+  verifyFailuresPerAddress: { max: 60, windowMs: 10 * MINUTE },
+  verifyFailuresPerPair: { max: 10, windowMs: DAY },
+  verifyFailuresPerNumber: { max: 30, windowMs: DAY },
+  loginFailuresPerAddress: { max: 20, windowMs: 10 * MINUTE },
   loginFailuresPerPair: { max: 5, windowMs: 15 * MINUTE },
   loginFailuresPerLogin: { max: 20, windowMs: 15 * MINUTE },
+  loginPastBudget: { max: 1, windowMs: 30_000 },
+  loginGuesses: { max: 100, windowMs: 30 * DAY },
 };
+
+/** A refusal's code, and its French text given the wait ("30 secondes"). */
+export type Refusal = { code: string; message: (wait: string) => string };
+
+/** A 429 that says when to try again, in its text and in Retry-After. */
+export function tooMany(reply: FastifyReply, refusal: Refusal, retryAfterSeconds: number): never {
+  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  reply.header('Retry-After', String(seconds));
+  throw new HttpError(429, refusal.code, refusal.message(waitText(seconds)));
+}
 
 type Entry = { current: number; startMs: number };
 type Callback = (error: Error | null, result: { current: number; ttl: number }) => void;
@@ -141,7 +169,7 @@ export function limiter(
   app: FastifyInstance,
   limit: Limit,
   keyOf: KeyOf,
-  refusal: { code: string; message: string } = { code: 'rate_limited', message: TOO_MANY_MESSAGE },
+  refusal: Refusal,
 ): Limiter {
   const check = app.createRateLimit({
     max: limit.max,
@@ -159,8 +187,7 @@ export function limiter(
       };
     },
     refuse(reply, counted) {
-      reply.header('Retry-After', String(counted.retryAfterSeconds));
-      throw new HttpError(429, refusal.code, refusal.message);
+      return tooMany(reply, refusal, counted.retryAfterSeconds);
     },
     async take(request, reply) {
       const counted = await self.count(request);

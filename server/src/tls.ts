@@ -7,6 +7,9 @@ import type { AddressInfo, Server, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'selfsigned';
 
+import { TIMEOUTS, type Timeouts } from './app';
+import { clientErrorEnvelope } from './envelope';
+
 /** A PEM key and certificate. */
 export type TlsFiles = { key: string; cert: string };
 
@@ -79,16 +82,29 @@ export async function listenClosable(
   };
 }
 
-/** Serves the app over HTTPS, HTTP/2 first and HTTP/1.1 for clients without it. */
+/**
+ * Serves the app over HTTPS, HTTP/2 first and HTTP/1.1 for clients without it, with the
+ * connection limits and parser refusals of the plain server (Node's own limits would give a slow
+ * client 60 s and 5 min).
+ */
 export async function listenSecure(
   app: FastifyInstance,
-  options: { port: number; host: string; tls: TlsFiles },
+  options: { port: number; host: string; tls: TlsFiles; timeouts?: Partial<Timeouts> },
 ): Promise<SecureListener> {
   await app.ready();
+  const limits = { ...TIMEOUTS, ...options.timeouts };
   // Fastify's router takes the compatibility API's request and response as HTTP/1.1's.
   const server = createSecureServer({ ...options.tls, allowHTTP1: true }, (req, res) =>
     app.routing(req as never, res as never),
   );
+  // Read for the HTTP/1.1 connections once listening; Node's types know them on http servers only.
+  Object.assign(server, {
+    headersTimeout: limits.headers,
+    requestTimeout: limits.request,
+    connectionsCheckingInterval: limits.check,
+  });
+  server.setTimeout(limits.idle);
+  server.on('clientError', clientErrorEnvelope);
   const listening = await listenClosable(server, options.port, options.host);
   return {
     url: `https://${options.host}:${listening.port}`,

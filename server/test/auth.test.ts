@@ -67,6 +67,7 @@ describe('one-time codes', () => {
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       kind: 'parent',
       name: 'Adjoua Kouassi',
+      device_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
     const again = await verify(MOTHER, sent.body.data.debug_code);
     expect(again.status).toBe(401);
@@ -124,7 +125,10 @@ describe('one-time codes', () => {
       expect(limited.status).toBe(429);
       expect(limited.body).toEqual({
         ok: false,
-        error: { code: 'rate_limited', message: expect.stringContaining('Patientez') },
+        error: {
+          code: 'code_already_sent',
+          message: expect.stringContaining('utilisez le dernier code reçu'),
+        },
       });
       server.advance(10 * MINUTE + 1000);
       expect((await sendCode(phone)).status).toBe(200);
@@ -178,7 +182,11 @@ describe('staff login', () => {
       device: 'x',
     });
     expect(status).toBe(200);
-    expect(body.data).toEqual({ token: expect.any(String), ...expected });
+    expect(body.data).toEqual({
+      token: expect.any(String),
+      ...expected,
+      device_key: expect.any(String),
+    });
   });
 
   it.each([
@@ -201,6 +209,49 @@ describe('staff login', () => {
       password: 'Palmiers-2025',
     });
     expect(status).toBe(401);
+  });
+});
+
+describe('device keys', () => {
+  const login = (who: string, password: string, deviceKey?: unknown, slug = 'palmiers') =>
+    call(server.app, 'POST', `/ecoles/${slug}/brivo/api/v1/auth/login`, {
+      login: who,
+      password,
+      device_key: deviceKey,
+    });
+  const keyOf = async (answer: Promise<{ body: any }>) => (await answer).body.data.device_key;
+
+  it('are handed out at every sign-in and kept by the device that sends its own back', async () => {
+    const first = await keyOf(login('k.yao', 'Palmiers-2025'));
+    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await keyOf(login('k.yao', 'Palmiers-2025', first))).toBe(first);
+    // Another account signed in on the same phone: the school knows the key, which stays.
+    expect(await keyOf(login('a.kone', 'Palmiers-2025', first))).toBe(first);
+    // A parent's code check hands one out too.
+    const code = (await sendCode(MOTHER)).body.data.debug_code;
+    const parent = await call(server.app, 'POST', `${PALMIERS}/auth/verify`, {
+      phone: MOTHER,
+      code,
+      device_key: first,
+    });
+    expect(parent.body.data.device_key).toBe(first);
+  });
+
+  it.each([
+    ['a key this school never handed out', 'A'.repeat(43)],
+    ['a malformed key', 'pas une clé'],
+    ['a key of another type', 42],
+  ])('replace %s with a new one', async (_case, sent) => {
+    const answer = await login('k.yao', 'Palmiers-2025', sent);
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.device_key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(answer.body.data.device_key).not.toBe(sent);
+  });
+
+  it('mean nothing at another school', async () => {
+    const palmiers = await keyOf(login('fondateur', 'Fondateur-2025'));
+    const stMichel = await keyOf(login('fondateur', 'Fondateur-2025', palmiers, 'saint-michel'));
+    expect(stMichel).not.toBe(palmiers);
   });
 });
 
@@ -278,7 +329,9 @@ describe('what the database keeps', () => {
     const parent = await verify(MOTHER, code);
     const secrets = [
       login.body.data.token,
+      login.body.data.device_key,
       parent.body.data.token,
+      parent.body.data.device_key,
       'Palmiers-2025',
       'Direction-2025',
     ];

@@ -1,10 +1,21 @@
 // Faults outside a route's own checks: a database locked by another process, a wrong method, an
-// address too long for the HTTP parser.
+// address too long for the HTTP parser, a client that sends too slowly.
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { call, PALMIERS, startServer, type TestServer } from './helpers';
+import { buildServer } from '../src/app';
+import {
+  call,
+  expectDroppedAfter,
+  PALMIERS,
+  PUBLIC_URL,
+  stall,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -99,5 +110,42 @@ describe('what the HTTP parser refuses', () => {
       ok: false,
       error: { code: 'too_large', message: 'Adresse ou en-têtes de la requête trop longs.' },
     });
+  });
+});
+
+describe('a client that sends too slowly', () => {
+  // Short limits, so that the test waits seconds; Node's own check every 30 s would hold the
+  // connection open until then whatever the limits say.
+  const HEADERS_MS = 1_000;
+  const REQUEST_MS = 2_000;
+  let dataDir: string;
+  let slow: Awaited<ReturnType<typeof buildServer>>;
+  let port: number;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mavoni-slow-'));
+    slow = await buildServer({
+      dataDir,
+      publicUrl: PUBLIC_URL,
+      timeouts: { headers: HEADERS_MS, request: REQUEST_MS },
+    });
+    await slow.listen({ port: 0, host: '127.0.0.1' });
+    port = (slow.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await slow.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['headers that never end', `GET ${PALMIERS}/children HTTP/1.1\r\nHost: x\r\n`, HEADERS_MS],
+    [
+      'a body that stops halfway',
+      `POST ${PALMIERS}/auth/otp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 40\r\n\r\n{"phone":',
+      REQUEST_MS,
+    ],
+  ])('%s: dropped with a 408 soon after the limit', async (_case, start, limitMs) => {
+    const { answer, ms } = await stall(() => connect(port, '127.0.0.1'), start);
+    expectDroppedAfter(limitMs, answer, ms);
   });
 });

@@ -1,12 +1,15 @@
 // A fresh seeded reference server on a temporary data directory, with a clock the test moves,
-// logins for the tests, and a second connection to each school's file for fixtures.
+// logins for the tests, and a second connection to each school's file for fixtures; a client that
+// stops sending halfway.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { type Db, openDb } from '../src/db/schema';
 import type { LogLevel, LogStream } from '../src/logging';
+import type { AuthLimits } from '../src/rateLimits';
 
 export const PUBLIC_URL = 'http://127.0.0.1:8090';
 export const api = (slug: string) => `/ecoles/${slug}/brivo/api/v1`;
@@ -40,7 +43,11 @@ export type StartOptions = {
   /** The server logs nothing unless a test asks for a level and reads the lines. */
   logLevel?: LogLevel;
   logStream?: LogStream;
+  authLimits?: Partial<AuthLimits>;
 };
+
+/** scrypt's cost for the tests' staff passwords: cheap, so that hundreds of logins take no time. */
+export const TEST_PASSWORD_LOG_N = 10;
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
@@ -53,6 +60,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     now: () => clock.now,
     logLevel: options.logLevel,
     logStream: options.logStream,
+    authLimits: options.authLimits,
+    passwordLogN: TEST_PASSWORD_LOG_N,
   });
   const dbs = new Map<string, Db>();
 
@@ -121,4 +130,29 @@ export async function call(
     },
   });
   return { status: response.statusCode, body: response.json() };
+}
+
+/** Writes `start` on a new connection and nothing more: what came back, and when the server closed. */
+export function stall(open: () => Socket, start: string): Promise<{ answer: string; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const began = performance.now();
+    let answer = '';
+    const socket = open();
+    socket.once(socket.connecting ? 'connect' : 'ready', () => socket.write(start));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ answer, ms: performance.now() - began }));
+  });
+}
+
+/** The stalled request got the time-out's envelope soon after its limit: a few of the server's checks, a second apart. */
+export function expectDroppedAfter(limitMs: number, answer: string, ms: number): void {
+  expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+  expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+    ok: false,
+    error: { code: 'timeout', message: 'La requête a mis trop de temps à arriver. Réessayez.' },
+  });
+  expect(ms).toBeGreaterThanOrEqual(limitMs - 50);
+  expect(ms).toBeLessThan(limitMs + 5_000);
 }

@@ -1,51 +1,19 @@
-// Sign-in limits on the server's clock, and a stranger's tries leaving the parent's own sign-in alone.
+// Sign-in limits on the server's clock: each counted where a stranger spends only their own
+// budget, the owner's own device always getting in, a parent's number never flooded with codes,
+// and password checks taking turns per account.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
 import { channelForUnknown, type ChannelMix } from '../src/auth/otp';
 import { HashGate } from '../src/auth/passwords';
 import type { AuthLimits } from '../src/rateLimits';
+import { PALMIERS, startServer, type TestServer } from './helpers';
 
-const PALMIERS = '/ecoles/palmiers/brivo/api/v1';
 const MINUTE = 60_000;
 const PARENT_ADDRESS = '10.1.1.1';
 const STRANGER = '10.6.6.6';
 const MOBILE = '10.1.9.9'; // the parent's phone once it has moved to another network
-
-type Server = {
-  app: FastifyInstance;
-  dataDir: string;
-  advance(ms: number): void;
-  close(): Promise<void>;
-};
-
-async function startServer(
-  options: { authLimits?: Partial<AuthLimits>; testMode?: boolean } = {},
-): Promise<Server> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-limits-'));
-  let now = new Date('2026-03-10T09:00:00Z').getTime();
-  const app = await buildServer({
-    dataDir,
-    publicUrl: 'http://127.0.0.1:8090',
-    testMode: options.testMode ?? true,
-    now: () => new Date(now),
-    authLimits: options.authLimits,
-  });
-  return {
-    app,
-    dataDir,
-    advance(ms) {
-      now += ms;
-    },
-    async close() {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const DIRECTOR = { login: 'dir.palmiers', password: 'Direction-2025' };
 
 async function post(app: FastifyInstance, path: string, payload: unknown, address = '127.0.0.1') {
   const response = await app.inject({
@@ -61,7 +29,18 @@ const askCode = (app: FastifyInstance, phone: string, address: string) =>
   post(app, '/auth/otp', { phone }, address);
 const checkCode = (app: FastifyInstance, phone: string, code: string, address: string) =>
   post(app, '/auth/verify', { phone, code, device: 'test' }, address);
+const signIn = (
+  app: FastifyInstance,
+  address: string,
+  password: string,
+  deviceKey?: string,
+  login = DIRECTOR.login,
+) => post(app, '/auth/login', { login, password, device_key: deviceKey }, address);
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+/** The i-th of many addresses: 10.7.x.y. */
+const address = (i: number) => `10.7.${i >> 8}.${i & 255}`;
+const retryAfter = (answer: { headers: Record<string, unknown> }) =>
+  Number(answer.headers['retry-after']);
 
 function parentPhones(dataDir: string): string[] {
   const db = new Database(join(dataDir, 'palmiers.sqlite'), { readonly: true });
@@ -70,6 +49,12 @@ function parentPhones(dataDir: string): string[] {
   }[];
   db.close();
   return rows.map((r) => r.phone);
+}
+
+function statusCounts(answers: { status: number }[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
 }
 
 describe('limits, hit and lifted on the server clock', () => {
@@ -82,7 +67,7 @@ describe('limits, hit and lifted on the server clock', () => {
     payload: (i: number) => unknown;
     address: (i: number) => string;
     code: string;
-    message: RegExp;
+    message: string;
   }[] = [
     {
       limit: 'otpPerAddress',
@@ -90,31 +75,24 @@ describe('limits, hit and lifted on the server clock', () => {
       payload: (i) => ({ phone: unknownPhone(i) }),
       address: () => '10.0.0.1',
       code: 'rate_limited',
-      message: /^Trop de tentatives depuis cette connexion/,
-    },
-    {
-      limit: 'otpOverall',
-      path: '/auth/otp',
-      payload: (i) => ({ phone: unknownPhone(i) }),
-      address: (i) => `10.0.1.${i + 1}`,
-      code: 'rate_limited',
-      message: /^Trop de tentatives/,
+      message: 'Trop de codes demandés en peu de temps. Réessayez dans 5 minutes.',
     },
     {
       limit: 'otpPerPair',
       path: '/auth/otp',
       payload: () => ({ phone: '0599887766' }),
       address: () => '10.0.2.1',
-      code: 'rate_limited',
-      message: /^Trop de codes demandés pour ce numéro/,
+      code: 'code_already_sent',
+      message:
+        'Un code a déjà été demandé pour ce numéro : utilisez le dernier code reçu. Vous pourrez en demander un nouveau dans 5 minutes.',
     },
     {
-      limit: 'verifyPerAddress',
+      limit: 'verifyFailuresPerAddress',
       path: '/auth/verify',
       payload: (i) => ({ phone: unknownPhone(i), code: '123456' }),
       address: () => '10.0.3.1',
       code: 'rate_limited',
-      message: /^Trop de tentatives/,
+      message: 'Trop de codes incorrects en peu de temps. Réessayez dans 5 minutes.',
     },
     {
       limit: 'verifyFailuresPerNumber',
@@ -122,23 +100,23 @@ describe('limits, hit and lifted on the server clock', () => {
       payload: () => ({ phone: '0599887766', code: '123456' }),
       address: (i) => `10.0.4.${i + 1}`,
       code: 'rate_limited',
-      message: /^Trop de codes incorrects pour ce numéro/,
+      message: 'Trop de codes incorrects pour ce numéro. Réessayez dans 5 minutes.',
     },
     {
-      limit: 'loginPerAddress',
+      limit: 'loginFailuresPerAddress',
       path: '/auth/login',
       payload: (i) => ({ login: `personne${i}`, password: 'x' }),
       address: () => '10.0.5.1',
       code: 'rate_limited',
-      message: /^Trop de tentatives/,
+      message: 'Trop d’essais de connexion en peu de temps. Réessayez dans 5 minutes.',
     },
     {
-      limit: 'loginFailuresPerLogin',
+      limit: 'loginFailuresPerPair',
       path: '/auth/login',
       payload: () => ({ login: 'k.yao', password: 'pas-le-bon' }),
-      address: (i) => `10.0.6.${i + 1}`,
+      address: () => '10.0.6.1',
       code: 'rate_limited',
-      message: /^Trop d’essais pour cet identifiant/,
+      message: 'Trop d’essais pour cet identifiant. Réessayez dans 5 minutes.',
     },
   ];
 
@@ -150,13 +128,12 @@ describe('limits, hit and lifted on the server clock', () => {
       }
       const refused = await post(server.app, path, payload(tight.max), address(tight.max));
       expect(refused.status).toBe(429);
-      expect(refused.body).toEqual({ ok: false, error: { code, message: expect.any(String) } });
-      expect(refused.body.error.message).toMatch(message);
-      expect(Number(refused.headers['retry-after'])).toBe(5 * 60);
+      expect(refused.body).toEqual({ ok: false, error: { code, message } });
+      expect(retryAfter(refused)).toBe(5 * 60);
 
       server.advance(4 * MINUTE);
       const later = await post(server.app, path, payload(tight.max), address(tight.max));
-      expect(Number(later.headers['retry-after'])).toBe(60);
+      expect(retryAfter(later)).toBe(60);
       server.advance(MINUTE);
       const lifted = await post(server.app, path, payload(tight.max + 1), address(tight.max + 1));
       expect(lifted.status).not.toBe(429);
@@ -186,7 +163,7 @@ describe('limits, hit and lifted on the server clock', () => {
 });
 
 describe('a stranger’s tries leave the parent’s own sign-in working', () => {
-  let server: Server;
+  let server: TestServer;
   let phones: string[];
   beforeAll(async () => {
     server = await startServer();
@@ -291,7 +268,7 @@ describe('a stranger’s tries leave the parent’s own sign-in working', () => 
 describe('strangers of several addresses spending a number’s budget of wrong codes', () => {
   // Small budgets: four wrong codes per address, six per number, over a day.
   const DAY = 24 * 60 * MINUTE;
-  let server: Server;
+  let server: TestServer;
   let phones: string[];
   beforeEach(async () => {
     server = await startServer({
@@ -363,10 +340,7 @@ describe('the code request tells nothing about the number', () => {
   });
 
   it('answers known and unknown numbers with values of the same kinds and spread', async () => {
-    const server = await startServer({
-      testMode: false,
-      authLimits: { otpOverall: { max: 10_000, windowMs: MINUTE } },
-    });
+    const server = await startServer({ testMode: false });
     try {
       const known = parentPhones(server.dataDir);
       const answers = async (numbers: string[]) => {
@@ -399,12 +373,12 @@ describe('the code request tells nothing about the number', () => {
 });
 
 describe('challenges', () => {
-  it('expired ones are purged when codes are asked for', async () => {
+  it('are purged once expired and past the hour that the sending cap counts', async () => {
     const server = await startServer();
     try {
       for (let i = 0; i < 5; i++)
         await askCode(server.app, `05${String(30_000_000 + i)}`, '10.3.0.1');
-      server.advance(10 * MINUTE);
+      server.advance(60 * MINUTE);
       await askCode(server.app, '0530000099', '10.3.0.2');
       const db = new Database(join(server.dataDir, 'palmiers.sqlite'), { readonly: true });
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM otp_challenges').get() as { n: number };
@@ -416,53 +390,266 @@ describe('challenges', () => {
   });
 });
 
-describe('password hashes at once', () => {
+describe('a stranger’s wrong passwords never keep the owner out', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(() => server.close());
+
+  // The account's budget is 20 wrong passwords from unknown devices; past it, one try every 30 s.
+  it.each([
+    [20, 4, 20, false],
+    [100, 20, 21, true],
+    [1_000, 200, 21, true],
+  ])(
+    '%i over %i addresses: %i checked, the director’s phone in at once, a new one after the delay',
+    async (tries, addresses, checked, newPhoneWaits) => {
+      const phoneKey = (await signIn(server.app, PARENT_ADDRESS, DIRECTOR.password)).body.data
+        .device_key;
+      const flood = await Promise.all(
+        Array.from({ length: tries }, (_, i) =>
+          signIn(server.app, address(i % addresses), `devine-${i}`),
+        ),
+      );
+      const counts = statusCounts(flood);
+      expect([counts[401], counts[429] ?? 0]).toEqual([checked, tries - checked]);
+
+      // The phone that signed in before, from its usual network or another one.
+      for (const from of [PARENT_ADDRESS, MOBILE])
+        expect((await signIn(server.app, from, DIRECTOR.password, phoneKey)).status).toBe(200);
+      // A new phone (or a new teacher's first sign-in) waits the short delay at most.
+      const fresh = await signIn(server.app, '10.8.0.1', DIRECTOR.password);
+      if (newPhoneWaits) {
+        expect(fresh.status).toBe(429);
+        expect(fresh.body.error.message).toBe(
+          'Trop d’essais pour cet identifiant. Réessayez dans 30 secondes.',
+        );
+        expect(retryAfter(fresh)).toBe(30);
+        server.advance(30_000);
+        expect((await signIn(server.app, '10.8.0.1', DIRECTOR.password)).status).toBe(200);
+      } else expect(fresh.status).toBe(200);
+    },
+  );
+
+  it('stay at most 100 per account over 30 days, and a login that does not exist is held alike', async () => {
+    const phoneKey = (await signIn(server.app, PARENT_ADDRESS, DIRECTOR.password)).body.data
+      .device_key;
+    // A guesser who keeps to the pace allowed: one password every 30 s, each from a new address.
+    const answers: Record<string, { status: number; message?: string }[]> = {
+      'dir.palmiers': [],
+      'personne.inconnue': [],
+    };
+    for (let i = 0; i < 150; i++) {
+      for (const [login, seen] of Object.entries(answers)) {
+        const { status, body } = await signIn(
+          server.app,
+          address(i),
+          `devine-${i}`,
+          undefined,
+          login,
+        );
+        seen.push({ status, message: body.error?.message });
+      }
+      server.advance(30_000);
+    }
+    const guessed = answers['dir.palmiers'];
+    expect(statusCounts(guessed)).toEqual({ 401: 100, 429: 50 });
+    expect(guessed[100].message).toMatch(
+      /^Trop d’essais pour cet identifiant depuis de nouveaux appareils\. Connectez-vous depuis un appareil déjà utilisé pour ce compte, ou réessayez dans 30 jours\.$/,
+    );
+    // Nothing tells the guesser which of the two logins exists.
+    expect(answers['personne.inconnue']).toEqual(guessed);
+
+    expect((await signIn(server.app, MOBILE, DIRECTOR.password, phoneKey)).status).toBe(200);
+    const fresh = await signIn(server.app, '10.8.0.1', DIRECTOR.password);
+    expect(fresh.status).toBe(429);
+    // 30 days after the first guess it no longer counts, and one more try is let through.
+    server.advance(retryAfter(fresh) * 1000);
+    expect((await signIn(server.app, '10.8.0.1', DIRECTOR.password)).status).toBe(200);
+  });
+
+  it('a known device that keeps failing is treated as unknown until it signs in again', async () => {
+    const pairs = { loginFailuresPerPair: { max: 2, windowMs: 15 * MINUTE } };
+    await server.close();
+    server = await startServer({ authLimits: pairs });
+    const phoneKey = (await signIn(server.app, PARENT_ADDRESS, DIRECTOR.password)).body.data
+      .device_key;
+    const mistypes = [];
+    for (let i = 0; i < 13; i++)
+      mistypes.push((await signIn(server.app, PARENT_ADDRESS, `oubli-${i}`, phoneKey)).status);
+    // Ten in a row are its own; then it spends the address's pair like any device (2 here).
+    expect(mistypes).toEqual([...Array(12).fill(401), 429]);
+    expect(
+      (await signIn(server.app, MOBILE, DIRECTOR.password, phoneKey)).body.data.device_key,
+    ).toBe(phoneKey);
+    expect((await signIn(server.app, PARENT_ADDRESS, 'encore-faux', phoneKey)).status).toBe(401);
+  });
+});
+
+describe('no flood keeps anyone else out', () => {
+  const unknownPhone = (i: number) => `01${String(60_000_000 + i)}`;
+  const floods: [string, (server: TestServer) => Promise<unknown>][] = [
+    [
+      '12 addresses × 30 code requests for unknown numbers',
+      (server) =>
+        Promise.all(
+          Array.from({ length: 360 }, (_, i) =>
+            askCode(server.app, unknownPhone(i), address(i % 12)),
+          ),
+        ),
+    ],
+    [
+      '6 addresses × 60 wrong checks',
+      (server) =>
+        Promise.all(
+          Array.from({ length: 360 }, (_, i) =>
+            checkCode(server.app, unknownPhone(i), '123456', address(i % 6)),
+          ),
+        ),
+    ],
+    [
+      '320 wrong logins from 16 addresses',
+      (server) =>
+        Promise.all(
+          Array.from({ length: 320 }, (_, i) =>
+            signIn(server.app, address(i % 16), 'x', undefined, `intrus${i}`),
+          ),
+        ),
+    ],
+  ];
+
+  it.each(floods)('%s: a parent and the director still sign in', async (_name, flood) => {
+    const server = await startServer();
+    try {
+      const phone = parentPhones(server.dataDir)[0];
+      await flood(server);
+      const asked = await askCode(server.app, phone, PARENT_ADDRESS);
+      expect(asked.status).toBe(200);
+      const checked = await checkCode(
+        server.app,
+        phone,
+        asked.body.data.debug_code,
+        PARENT_ADDRESS,
+      );
+      expect(checked.status).toBe(200);
+      expect((await signIn(server.app, '10.8.0.2', DIRECTOR.password)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('codes sent to one number, whoever asks', () => {
+  let server: TestServer;
+  let phone: string;
+  beforeAll(async () => {
+    server = await startServer();
+    phone = parentPhones(server.dataDir)[0];
+  });
+  afterAll(() => server.close());
+
+  const floodOf = async (number: string) => {
+    const answers = [];
+    for (let i = 0; i < 75; i++) answers.push(await askCode(server.app, number, address(i % 25)));
+    return answers;
+  };
+
+  it('25 addresses × 3 requests: five codes, then the last one to use, for every number alike', async () => {
+    const known = await floodOf(phone);
+    const unknown = await floodOf('0577001122');
+    const shape = (answers: Awaited<ReturnType<typeof floodOf>>) =>
+      answers.map((a) => [a.status, a.body.error, a.headers['retry-after']]);
+    expect(shape(unknown)).toEqual(shape(known));
+    expect(statusCounts(known)).toEqual({ 200: 5, 429: 70 });
+    expect(known[5].body.error).toEqual({
+      code: 'code_already_sent',
+      message:
+        'Un code a déjà été demandé pour ce numéro : utilisez le dernier code reçu. Vous pourrez en demander un nouveau dans 15 minutes.',
+    });
+    expect(retryAfter(known[5])).toBe(15 * 60);
+    // The parent types the code the phone got last, from their own network.
+    const last = known[4].body.data.debug_code;
+    expect((await checkCode(server.app, phone, last, PARENT_ADDRESS)).status).toBe(200);
+  });
+
+  it('past the cap, one code every quarter of an hour, all day', async () => {
+    const number = '0577003344';
+    await floodOf(number);
+    let sent = 0;
+    for (let quarter = 1; quarter <= 96; quarter++) {
+      server.advance(15 * MINUTE);
+      const answers = [];
+      for (let i = 0; i < 3; i++)
+        answers.push(await askCode(server.app, number, address(quarter * 3 + i)));
+      expect(answers[0].status).toBe(200);
+      sent += statusCounts(answers)[200];
+      // A refusal never asks to wait past the next quarter.
+      for (const refused of answers.filter((a) => a.status !== 200))
+        expect([refused.status, retryAfter(refused) <= 15 * 60]).toEqual([429, true]);
+    }
+    // Five an hour at most once the first hour is over: the sender's cost stays bounded too.
+    expect(sent).toBeLessThanOrEqual(5 * 24);
+  });
+});
+
+describe('password checks take turns', () => {
   function deferred() {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
     return { done, finish };
   }
 
-  it('runs two, queues a few behind them, refuses the rest and a second try of one address', async () => {
-    const gate = new HashGate(2, 1);
+  /** A gate that runs one check at a time, whose checks end when the test says. */
+  function gate() {
+    const hashes = new HashGate(10, 1);
     const started: string[] = [];
-    const works = new Map<string, ReturnType<typeof deferred>>();
-    const run = (address: string) => {
-      const work = deferred();
-      works.set(address, work);
-      return gate.run(address, async () => {
-        started.push(address);
-        await work.done;
-        return address;
-      });
+    const ends: (() => void)[] = [];
+    const check = (name: string, account: string, knownDevice = false) =>
+      hashes.run(
+        account,
+        () => {
+          started.push(name);
+          const work = deferred();
+          ends.push(work.finish);
+          return work.done;
+        },
+        knownDevice,
+      );
+    /** Ends the running check and lets the next one start. */
+    const next = async () => {
+      ends.shift()?.();
+      await new Promise((resolve) => setImmediate(resolve));
     };
-    const a = run('a');
-    const b = run('b');
-    const c = run('c');
-    expect(await gate.run('a', async () => 'again')).toBe('busy');
-    expect(await gate.run('d', async () => 'd')).toBe('busy');
-    await Promise.resolve();
-    expect(started).toEqual(['a', 'b']);
-    works.get('a')!.finish();
-    expect(await a).toBe('a');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(started).toEqual(['a', 'b', 'c']);
-    works.get('b')!.finish();
-    works.get('c')!.finish();
-    expect([await b, await c]).toEqual(['b', 'c']);
-    expect(await gate.run('a', async () => 'free again')).toBe('free again');
+    return { check, next, started };
+  }
+
+  it('a flood against one account delays another account by a couple of checks at most', async () => {
+    const { check, next, started } = gate();
+    for (let i = 0; i < 10; i++) void check(`flood${i}`, 'dir.palmiers');
+    void check('teacher', 'k.yao');
+    for (let i = 0; i < 3; i++) await next();
+    expect(started.slice(0, 4)).toEqual(['flood0', 'flood1', 'teacher', 'flood2']);
   });
 
-  it('gives a freed slot to the address that has tried least, not to a flooding one', async () => {
-    const gate = new HashGate(1, 4);
-    const first = deferred();
-    const order: string[] = [];
-    const running = gate.run('a', () => first.done);
-    const flood = gate.run('flood', async () => order.push('flood'));
-    for (let i = 0; i < 3; i++) expect(await gate.run('flood', async () => 0)).toBe('busy');
-    const real = gate.run('teacher', async () => order.push('teacher'));
-    first.finish();
-    await Promise.all([running, flood, real]);
-    expect(order).toEqual(['teacher', 'flood']);
+  it('a device the account knows goes before every turn', async () => {
+    const { check, next, started } = gate();
+    for (let i = 0; i < 5; i++) void check(`flood${i}`, 'dir.palmiers');
+    void check('teacher', 'k.yao');
+    void check('director’s phone', 'dir.palmiers', true);
+    await next();
+    expect(started).toEqual(['flood0', 'director’s phone']);
+  });
+
+  it('an identifier without a password waits as long as a check takes, without taking a turn', async () => {
+    const hashes = new HashGate(10, 1);
+    await hashes.run('a', () => new Promise((resolve) => setTimeout(resolve, 60)));
+    const began = performance.now();
+    let other = 0;
+    const imitated = hashes.imitate().then(() => performance.now() - began);
+    // Meanwhile a real check starts at once: the wait held no slot.
+    await hashes.run('b', async () => (other = performance.now() - began));
+    expect(other).toBeLessThan(50);
+    expect(await imitated).toBeGreaterThanOrEqual(50);
   });
 });

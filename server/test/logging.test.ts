@@ -37,9 +37,12 @@ describe('the log of a sign-in at the most verbose level', () => {
         PUBLIC_URL.length,
       );
       expect((await server.app.inject({ url: documentPath })).statusCode).toBe(200);
+      // The staff member signs in on the parent's phone: it sends the key it was given.
+      const deviceKey: string = verified.body.data.device_key;
       const login = await call(server.app, 'POST', `${PALMIERS}/auth/login`, {
         login: STAFF.login,
         password: STAFF.password,
+        device_key: deviceKey,
       });
       const staffToken: string = login.body.data.token;
       await call(server.app, 'POST', `${PALMIERS}/auth/logout`, {}, staffToken);
@@ -60,6 +63,7 @@ describe('the log of a sign-in at the most verbose level', () => {
         parentToken,
         staffToken,
         password: STAFF.password!,
+        deviceKey,
         documentKey,
       };
       for (const [name, secret] of Object.entries(secrets))

@@ -54,9 +54,24 @@ function firstReleaseFile(file: string): void {
     "INSERT INTO lessons (id, class_id, subject_id, teacher_id, date, start, end, roll_state, content) VALUES (1, 1, 1, 1, '2026-03-10', '07:30', '09:30', 'done', 'Leçon : le passé composé')",
   );
   run("INSERT INTO roll_lines (lesson_id, enrollment_id, status) VALUES (1, 1, 'absent')");
+  // The school wrote Mariam's absence of lesson 1 by hand, with its excuse.
   run(
     "INSERT INTO attendance_events (student_id, subject_id, date, start, status, hours, justified) VALUES (1, 1, '2026-03-10', '07:30', 'absent', 2, 1)",
   );
+  // A pupil of another family, and a second lesson: rolls that the first release kept as lines only.
+  run("INSERT INTO families (id, name) VALUES (2, 'Famille Koné')");
+  run(
+    "INSERT INTO students (id, family_id, first_name, name, gender, ref) VALUES (2, 2, 'Koffi', 'Koffi Koné', 'male', 'PAL-2025-0002')",
+  );
+  run('INSERT INTO enrollments (id, student_id, class_id, year_id) VALUES (2, 2, 1, 1)');
+  run(
+    "INSERT INTO roll_lines (lesson_id, enrollment_id, status, late_minutes) VALUES (1, 2, 'late', 10)",
+  );
+  run(
+    "INSERT INTO lessons (id, class_id, subject_id, teacher_id, date, start, end, roll_state) VALUES (2, 1, 1, 1, '2026-03-10', '10:00', '10:45', 'done')",
+  );
+  run("INSERT INTO roll_lines (lesson_id, enrollment_id, status) VALUES (2, 1, 'absent')");
+  run("INSERT INTO roll_lines (lesson_id, enrollment_id, status) VALUES (2, 2, 'present')");
   run(
     "INSERT INTO notifications (account_id, kind, title, date, read) VALUES (1, 'receipt', 'Paiement reçu', '2026-02-02T10:00:00', 1)",
   );
@@ -101,14 +116,42 @@ describe('a database written by the previous version', () => {
       expect(receipts.receipts.map((r: { name: string }) => r.name)).toEqual(['Reçu N° PAL-00042']);
       expect(db.prepare('SELECT status FROM roll_lines WHERE lesson_id = 1').all()).toEqual([
         { status: 'absent' },
+        { status: 'late' },
       ]);
+      // The excused absence written by hand, and the unexcused one of lesson 2's roll.
       const attendance = (await server.get('palmiers', '/children/1/attendance', token)).body.data;
-      expect(attendance).toMatchObject({ absence_hours: 2, unjustified_hours: 0 });
+      expect(attendance).toMatchObject({ absence_hours: 2.75, unjustified_hours: 0.75 });
     } finally {
       await server.close();
     }
-    // Every row is still there and no seed added its own.
-    expect(counts(file)).toEqual(before);
+    // Every row is still there, no seed added its own, and the two rolls not yet recorded are.
+    expect(counts(file)).toEqual({ ...before, attendance_events: before.attendance_events + 2 });
+  });
+
+  it('records the rolls saved before the second version as attendance events, once', () => {
+    const file = join(dir, 'palmiers.sqlite');
+    firstReleaseFile(file);
+    const db = openDb(file);
+    try {
+      migrate(db);
+      // Rows of lesson, pupil, day, start, status, hours, late minutes, excused.
+      const events = db
+        .prepare(
+          `SELECT lesson_id, student_id, date, start, status, hours, late_minutes, justified
+           FROM attendance_events ORDER BY lesson_id, student_id`,
+        )
+        .raw()
+        .all();
+      expect(events).toEqual([
+        // Mariam's hand-written absence is lesson 1's: tied to it, excuse kept, not doubled.
+        [1, 1, '2026-03-10', '07:30', 'absent', 2, null, 1],
+        [1, 2, '2026-03-10', '07:30', 'late', 0, 10, 0],
+        [2, 1, '2026-03-10', '10:00', 'absent', 0.75, null, 0],
+        // Koffi was present at lesson 2: no event.
+      ]);
+    } finally {
+      db.close();
+    }
   });
 
   it('refuses a file newer than the server and leaves it as it is', async () => {
@@ -148,8 +191,9 @@ describe('migrate', () => {
       expect(schemaVersion(db)).toBe(next);
       expect(db.prepare('SELECT name, motto FROM families').all()).toEqual([
         { name: 'Famille Bamba', motto: 'Travail' },
+        { name: 'Famille Koné', motto: 'Travail' },
       ]);
-      expect(db.prepare('SELECT COUNT(*) AS n FROM students').get()).toEqual({ n: 1 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM students').get()).toEqual({ n: 2 });
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       // Run again, nothing is left to apply.
       expect(migrate(db, later(next, 'SELECT 1'))).toEqual([]);
@@ -170,7 +214,7 @@ describe('migrate', () => {
       expect(() => migrate(db, later(SCHEMA_VERSION + 1, sql))).toThrow();
       expect(schemaVersion(db)).toBe(SCHEMA_VERSION);
       expect(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'extra'").get()).toBeUndefined();
-      expect(db.prepare('SELECT COUNT(*) AS n FROM families').get()).toEqual({ n: 1 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM families').get()).toEqual({ n: 2 });
     } finally {
       db.close();
     }

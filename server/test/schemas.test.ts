@@ -48,6 +48,7 @@ const DAY = 'Date invalide : le format attendu est AAAA-MM-JJ.';
 const LESSON = 'Leçon de la progression inconnue pour cette classe.';
 const DONE = 'Saisie invalide : « done » doit valoir true ou false.';
 const SESSION = 'Session expirée ou invalide. Veuillez vous reconnecter.';
+const MALFORMED = 'Texte invalide : il contient un caractère mal formé. Retapez-le.';
 
 const journal = () => `/teacher/sessions/${session}/journal`;
 const approval = '/direction/approvals/expense/1';
@@ -235,6 +236,43 @@ const cases: Case[] = [
     'bad_progression',
     LESSON,
   ],
+  // Half of an emoji's pair, as JSON escapes can carry it: SQLite would keep another character.
+  [
+    'journal: a text holding half of a surrogate pair',
+    journal,
+    '{"content":"Le\\u00e7on \\ud83d"}',
+    () => teacher,
+    400,
+    'bad_journal',
+    MALFORMED,
+  ],
+  [
+    'journal: homework holding the second half alone',
+    journal,
+    '{"content":"😀","homework":"\\ude00 exercice 3"}',
+    () => teacher,
+    400,
+    'bad_journal',
+    MALFORMED,
+  ],
+  [
+    'approval: a refusal reason holding half a pair',
+    () => approval,
+    '{"decision":"refuse","reason":"Trop cher \\ud83d"}',
+    () => director,
+    400,
+    'bad_reason',
+    MALFORMED,
+  ],
+  [
+    'cash: a reason holding half a pair',
+    () => '/direction/settings/cash',
+    '{"enabled":false,"reason":"\\udc00"}',
+    () => director,
+    400,
+    'bad_reason',
+    MALFORMED,
+  ],
   [
     'grades: "true" is no boolean',
     () => `/teacher/evaluations/${evaluation}/grades`,
@@ -261,7 +299,7 @@ describe('route schemas', () => {
   });
 
   it('takes 29 February of a leap year and a text of 10,000 units', async () => {
-    const body = { content: 'é'.repeat(10_000), homework: '', homework_date: '2028-02-29' };
+    const body = { content: 'é'.repeat(10_000), homework: '😀', homework_date: '2028-02-29' };
     const res = await send(journal(), JSON.stringify(body), teacher);
     expect(res).toEqual({ status: 200, error: undefined });
   });

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:http2';
+import { connect as connectTls } from 'node:tls';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import {
   tlsFromEnv,
   type TlsFiles,
 } from '../src/tls';
-import { startServer, type TestServer } from './helpers';
+import { expectDroppedAfter, PALMIERS, stall, startServer, type TestServer } from './helpers';
 import { getOverOneConnection } from './http2Client';
 
 const SCHOOLS = '/brivo/api/v1/schools?q=Palmiers';
@@ -20,10 +21,17 @@ let tls: TlsFiles;
 let server: TestServer;
 let listener: SecureListener;
 
+const HEADERS_MS = 1_000;
+
 beforeAll(async () => {
   tls = await selfSignedTls('127.0.0.1');
   server = await startServer();
-  listener = await listenSecure(server.app, { port: 0, host: '127.0.0.1', tls });
+  listener = await listenSecure(server.app, {
+    port: 0,
+    host: '127.0.0.1',
+    tls,
+    timeouts: { headers: HEADERS_MS },
+  });
 });
 
 afterAll(async () => {
@@ -52,6 +60,19 @@ describe('HTTPS with HTTP/2', () => {
       req.end();
     });
     expect(status).toBe(200);
+  });
+
+  test('drops an HTTP/1.1 client whose headers never end, soon after the limit', async () => {
+    const { port } = new URL(listener.url);
+    const open = () =>
+      connectTls({
+        port: Number(port),
+        host: '127.0.0.1',
+        ca: tls.cert,
+        ALPNProtocols: ['http/1.1'],
+      });
+    const { answer, ms } = await stall(open, `GET ${PALMIERS}/children HTTP/1.1\r\nHost: x\r\n`);
+    expectDroppedAfter(HEADERS_MS, answer, ms);
   });
 
   test('a client that does not trust the certificate is refused', async () => {

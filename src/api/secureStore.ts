@@ -13,6 +13,7 @@ export const STORE_KEYS = [
   'token',
   'kind',
   'name',
+  'device_key',
   'linked_schools',
 ] as const;
 

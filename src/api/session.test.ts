@@ -34,12 +34,14 @@ describe('Session.load', () => {
         token: 't1',
         kind: 'teacher',
         name: 'M. Kouassi',
+        device_key: 'clé-1',
       },
       new Session(
         new School('Les Palmiers', 'https://palmiers.ci', 'PALM'),
         't1',
         'teacher',
         'M. Kouassi',
+        'clé-1',
       ),
     ],
     [
@@ -108,25 +110,33 @@ describe('Session.save and logout', () => {
     expect(contents()).toEqual({ school_url: 'https://baobab.ci', school_name: 'Le Baobab' });
   });
 
-  it('logout keeps the school, forgets the user, and leaves the linked list alone', async () => {
+  it('logout keeps the school and the device key, forgets the user, and leaves the linked list alone', async () => {
     secureContents.set('linked_schools', '[]');
-    const session = new Session(palmiers, 't1', 'direction', 'Mme Traoré');
+    const session = new Session(palmiers, 't1', 'direction', 'Mme Traoré', 'clé-1');
     await session.save();
+    expect(secureContents.get('device_key')).toBe('clé-1');
     await session.logout();
     expect([session.token, session.kind, session.name]).toEqual([null, null, null]);
     expect(contents()).toEqual({
       school_url: 'https://palmiers.ci',
       school_name: 'Les Palmiers',
       school_code: 'PALM',
+      device_key: 'clé-1',
       linked_schools: '[]',
     });
     await expect(Session.load()).resolves.toEqual(
-      new Session(new School('Les Palmiers', 'https://palmiers.ci', 'PALM')),
+      new Session(
+        new School('Les Palmiers', 'https://palmiers.ci', 'PALM'),
+        null,
+        null,
+        null,
+        'clé-1',
+      ),
     );
   });
 
-  it('logout forgetting the school leaves nothing, linked schools included', async () => {
-    const session = new Session(palmiers, 't1', 'direction', 'Mme Traoré');
+  it('logout forgetting the school leaves nothing, device key and linked schools included', async () => {
+    const session = new Session(palmiers, 't1', 'direction', 'Mme Traoré', 'clé-1');
     await session.save();
     await new LinkedSession(baobab, 't2', 'direction', 'Mme Traoré').save();
     await session.logout({ forgetSchool: true });

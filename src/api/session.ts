@@ -44,17 +44,24 @@ export class Session {
   token: string | null;
   kind: string | null;
   name: string | null;
+  /**
+   * The key the school's server gave this device at its last sign-in there, sent at the next one
+   * so that the device is known: kept at logout, forgotten with the school.
+   */
+  deviceKey: string | null;
 
   constructor(
     school: School,
     token: string | null = null,
     kind: string | null = null,
     name: string | null = null,
+    deviceKey: string | null = null,
   ) {
     this.school = school;
     this.token = token;
     this.kind = kind;
     this.name = name;
+    this.deviceKey = deviceKey;
   }
 
   /** The saved main session, or null. A store that fails or hangs is wiped. */
@@ -73,10 +80,11 @@ export class Session {
       all.token ?? null,
       all.kind ?? null,
       all.name ?? null,
+      all.device_key ?? null,
     );
   }
 
-  /** Writes the six keys one after another; a null field removes its key. */
+  /** Writes the seven keys one after another; a null field removes its key. */
   async save(): Promise<void> {
     const store = sessionStore();
     await store.write('school_url', this.school.url);
@@ -85,9 +93,13 @@ export class Session {
     await store.write('token', this.token);
     await store.write('kind', this.kind);
     await store.write('name', this.name);
+    await store.write('device_key', this.deviceKey);
   }
 
-  /** Signs out; `forgetSchool` also forgets the school (and, in the same key space, the linked list). */
+  /**
+   * Signs out, keeping the device key: the device stays known to the school. `forgetSchool` also
+   * forgets the school, its device key and, in the same key space, the linked list.
+   */
   async logout(options?: { forgetSchool?: boolean }): Promise<void> {
     this.token = null;
     this.kind = null;
@@ -97,7 +109,10 @@ export class Session {
   }
 }
 
-/** A further school of a direction user, kept in the "linked_schools" list. */
+/**
+ * A further school of a direction user, kept in the "linked_schools" list. The list keeps no device
+ * key: a linked school's server sees an unknown device at each sign-in.
+ */
 export class LinkedSession extends Session {
   /** The linked sessions in list order; a corrupt list reads as empty. */
   static async all(): Promise<LinkedSession[]> {

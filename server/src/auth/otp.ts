@@ -4,9 +4,13 @@
 // wrong tries from the asking address count against its 5 tries. From any other address a single
 // code is tried, the number's newest live one, so each guess has one chance in a million; the
 // route's limits count every wrong try per number and per address. Only salted hashes are stored.
+// Each number, known or not, gets its first five codes of an hour at once and then one every
+// quarter of an hour, whoever asks: a stranger cannot flood a parent with messages, nor stop the
+// parent from getting one, and the code sent last stays valid for its 10 minutes.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/schema';
 import { writeTransaction } from '../db/write';
+import type { Limit } from '../rateLimits';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -69,6 +73,21 @@ export function channelKey(db: Db): string {
 
 export type OtpIssue = { code: string; channel: string; accountId: number | null };
 
+/** What sending may cost a number: `cap` codes per window, then one per `pastCap` window. */
+export type NumberCap = { cap: Limit; pastCap: Limit };
+
+/**
+ * How long until the number may get another code (0: now), given when it got the codes of the
+ * cap's window, newest first: it may while they are fewer than the cap, or once the last one is
+ * `pastCap.windowMs / pastCap.max` old.
+ */
+function waitForCode(sentAt: number[], { cap, pastCap }: NumberCap, t: number): number {
+  if (sentAt.length < cap.max) return 0;
+  const capLifted = sentAt[cap.max - 1] + cap.windowMs;
+  const nextPastCap = sentAt[0] + pastCap.windowMs / pastCap.max;
+  return Math.max(0, Math.min(capLifted, nextPastCap) - t);
+}
+
 type LiveChallenge = {
   id: number;
   account_id: number | null;
@@ -98,16 +117,33 @@ export function hasOwnLiveCode(db: Db, phone: string, address: string, now: Date
   );
 }
 
+/** A code issued, or how long the number must wait for one. */
+export type OtpAnswer = OtpIssue | { retryAfterMs: number };
+
 export function issueOtp(
   db: Db,
   phone: string,
   address: string,
   now: Date,
+  numberCap: NumberCap,
   unknownChannel: () => string,
-): OtpIssue {
-  return writeTransaction(db, (): OtpIssue => {
+): OtpAnswer {
+  return writeTransaction(db, (): OtpAnswer => {
     const t = now.getTime();
-    db.prepare('DELETE FROM otp_challenges WHERE expires_at <= ?').run(t);
+    // Kept past their 10 minutes for as long as the cap counts them.
+    db.prepare('DELETE FROM otp_challenges WHERE created_at <= ? AND expires_at <= ?').run(
+      t - numberCap.cap.windowMs,
+      t,
+    );
+    const sentAt = (
+      db
+        .prepare(
+          'SELECT created_at FROM otp_challenges WHERE phone = ? AND created_at > ? ORDER BY created_at DESC',
+        )
+        .all(phone, t - numberCap.cap.windowMs) as { created_at: number }[]
+    ).map((row) => row.created_at);
+    const retryAfterMs = waitForCode(sentAt, numberCap, t);
+    if (retryAfterMs > 0) return { retryAfterMs };
     const account = db
       .prepare(
         "SELECT id, otp_channel FROM accounts WHERE phone = ? AND kind = 'parent' AND active = 1",

@@ -31,19 +31,9 @@ export async function hashPassword(password: string, logN = SCRYPT_LOG_N): Promi
   );
 }
 
-// Checked against when the login is unknown, so that both answers take the same time.
-const DUMMY_HASH = [
-  'scrypt',
-  SCRYPT_LOG_N,
-  SCRYPT_R,
-  SCRYPT_P,
-  randomBytes(16).toString('base64'),
-  randomBytes(KEY_LENGTH).toString('base64'),
-].join('$');
-
-/** True when `password` matches `stored`; with a null `stored` spends the same time and yields false. */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
+/** True when `password` matches `stored`; a stored value of another scheme matches nothing. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
   const [scheme, logN, r, p, salt, hash] = parts;
   if (parts.length !== 6 || scheme !== 'scrypt') return false;
   const expected = Buffer.from(hash, 'base64');
@@ -54,74 +44,88 @@ export async function verifyPassword(password: string, stored: string | null): P
     Number(r),
     Number(p),
   );
-  const same = key.length === expected.length && timingSafeEqual(key, expected);
-  return same && stored !== null;
+  return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 export const HASHES_AT_ONCE = 2;
-export const HASHES_WAITING = 16;
-/** Addresses remembered for fairness; the oldest are forgotten past this. */
-const ADDRESSES_KEPT = 10_000;
+
+/** What lets a waiting check through. */
+type Waiting = () => void;
 
 /**
- * Lets at most `atOnce` password checks hash at the same time (128 MiB each), with a short queue
- * behind them. One address has one check in flight at most, and a freed slot goes to the waiting
- * address that has tried the fewest times, so that a flood from a few addresses cannot keep a real
- * login waiting behind it.
+ * Lets at most `atOnce` password checks hash at the same time (128 MiB each). The others wait in
+ * one queue per account, served in turns, so that a flood against one account delays a check of
+ * another by a couple of hashes at most; a device the account knows goes before all of them. An
+ * identifier that has no password waits as long as a check takes, without hashing (`imitate`).
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: { address: string; go: () => void }[] = [];
-  private readonly inFlight = new Set<string>();
-  private readonly hashesOf = new Map<string, number>();
+  private readonly first: Waiting[] = [];
+  /** Accounts in their turn's order (a Map keeps insertion order), each with its checks in order. */
+  private readonly turns = new Map<string, Waiting[]>();
+  /** How long a check has taken lately (ms), once one has run. */
+  private hashMs: number | null = null;
+  /** The one check timed for `imitate` before any other has run. */
+  private timing: Promise<unknown> | null = null;
 
   constructor(
+    /** The cost of the stored hashes, for the one check `imitate` times when none has run yet. */
+    private readonly logN = SCRYPT_LOG_N,
     private readonly atOnce = HASHES_AT_ONCE,
-    private readonly queueLength = HASHES_WAITING,
   ) {}
 
-  /** Runs `work` under the gate, or returns 'busy' (the address already waits, or the queue is full). */
-  async run<T>(address: string, work: () => Promise<T>): Promise<T | 'busy'> {
-    // Refused tries count too: a flooding address ends up behind everyone else.
-    this.count(address);
-    if (this.inFlight.has(address)) return 'busy';
-    if (this.running >= this.atOnce && this.waiting.length >= this.queueLength) return 'busy';
-    this.inFlight.add(address);
+  /** Runs `work` (a check of `account`'s password) in its turn, or first for a known device. */
+  async run<T>(account: string, work: () => Promise<T>, knownDevice = false): Promise<T> {
+    if (this.running < this.atOnce) this.running += 1;
+    else
+      await new Promise<void>((go) => {
+        if (knownDevice) this.first.push(go);
+        else {
+          const queue = this.turns.get(account);
+          if (queue) queue.push(go);
+          else this.turns.set(account, [go]);
+        }
+      });
+    const started = performance.now();
     try {
-      if (this.running >= this.atOnce)
-        await new Promise<void>((go) => this.waiting.push({ address, go }));
-      else this.running += 1;
-      try {
-        return await work();
-      } finally {
-        this.release();
-      }
+      return await work();
     } finally {
-      this.inFlight.delete(address);
+      const took = performance.now() - started;
+      this.hashMs = this.hashMs === null ? took : 0.8 * this.hashMs + 0.2 * took;
+      this.release();
     }
   }
 
-  private count(address: string): void {
-    const hashes = (this.hashesOf.get(address) ?? 0) + 1;
-    this.hashesOf.delete(address);
-    this.hashesOf.set(address, hashes);
-    if (this.hashesOf.size > ADDRESSES_KEPT)
-      this.hashesOf.delete(this.hashesOf.keys().next().value as string);
+  /**
+   * Waits as long as a check takes. Before any check has run, one is timed, once: the waits that
+   * come meanwhile take as long as it does.
+   */
+  async imitate(): Promise<void> {
+    if (this.hashMs === null) {
+      this.timing ??= this.run('', () =>
+        derive('', randomBytes(16), this.logN, SCRYPT_R, SCRYPT_P),
+      );
+      await this.timing;
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, this.hashMs ?? 0));
   }
 
   private release(): void {
-    if (this.waiting.length === 0) {
-      this.running -= 1;
-      return;
-    }
-    let next = 0;
-    for (let i = 1; i < this.waiting.length; i++) {
-      const fewer =
-        (this.hashesOf.get(this.waiting[i].address) ?? 0) <
-        (this.hashesOf.get(this.waiting[next].address) ?? 0);
-      if (fewer) next = i;
-    }
+    const next = this.first.shift() ?? this.nextInTurn();
     // The slot passes straight to the one chosen.
-    this.waiting.splice(next, 1)[0].go();
+    if (next) next();
+    else this.running -= 1;
+  }
+
+  private nextInTurn(): Waiting | undefined {
+    const entry = this.turns.entries().next();
+    if (entry.done) return undefined;
+    const [account, queue] = entry.value;
+    const next = queue.shift();
+    // The account goes to the back of the turns, or leaves them when it has no check left.
+    this.turns.delete(account);
+    if (queue.length > 0) this.turns.set(account, queue);
+    return next;
   }
 }

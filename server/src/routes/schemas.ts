@@ -5,6 +5,9 @@ import type { FastifySchemaValidationError, FastifyServerOptions } from 'fastify
 import { BAD_REQUEST_MESSAGE, HttpError } from '../envelope';
 import { ID_PATTERN } from './params';
 
+export const MALFORMED_TEXT_MESSAGE =
+  'Texte invalide : il contient un caractère mal formé. Retapez-le.';
+
 /** What a wrong field gets; `tooLong` when a text over its `maxUnits` gets another message. */
 export type Refusal = { status: number; code: string; message: string; tooLong?: Refusal };
 
@@ -51,6 +54,8 @@ export function refusalOf(errors: FastifySchemaValidationError[]): HttpError {
       : node;
   const found =
     failure?.keyword === 'maxUnits' ? (owner?.refusal?.tooLong ?? owner?.refusal) : owner?.refusal;
+  if (failure?.keyword === 'wellFormed')
+    return new HttpError(400, found?.code ?? 'bad_text', MALFORMED_TEXT_MESSAGE);
   return found
     ? new HttpError(found.status, found.code, found.message)
     : new HttpError(400, 'bad_request', BAD_REQUEST_MESSAGE);
@@ -59,8 +64,12 @@ export function refusalOf(errors: FastifySchemaValidationError[]): HttpError {
 /**
  * Fastify's Ajv, checking without changing: no type coercion (a "true" is no boolean), nothing
  * removed or filled in. `maxUnits` bounds a text's length as JavaScript counts it (UTF-16 units),
- * as the app does; Ajv's maxLength counts characters.
+ * as the app does; Ajv's maxLength counts characters. `wellFormed` refuses a text holding half of
+ * a surrogate pair, which SQLite would store as another character.
  */
+// With the u flag a surrogate pair is one code point: only a half on its own matches.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 export const AJV_OPTIONS: FastifyServerOptions['ajv'] = {
   customOptions: {
     coerceTypes: false,
@@ -75,6 +84,12 @@ export const AJV_OPTIONS: FastifyServerOptions['ajv'] = {
         type: 'string',
         schemaType: 'number',
         validate: (max: number, text: string) => text.length <= max,
+      },
+      {
+        keyword: 'wellFormed',
+        type: 'string',
+        schemaType: 'boolean',
+        validate: (wanted: boolean, text: string) => !wanted || !LONE_SURROGATE.test(text),
       },
     ],
   },

@@ -43,16 +43,22 @@ describe('readCodeSent', () => {
 });
 
 describe('readLoginAnswer', () => {
-  test('keeps the three values, null for an absent kind or name', () => {
-    expect(readLoginAnswer({ token: 't', kind: 'teacher', name: 'M. Koné' })).toEqual({
-      token: 't',
-      kind: 'teacher',
-      name: 'M. Koné',
-    });
+  test('keeps the values, null for an absent kind, name or device key', () => {
+    expect(
+      readLoginAnswer({ token: 't', kind: 'teacher', name: 'M. Koné', device_key: 'clé' }),
+    ).toEqual({ token: 't', kind: 'teacher', name: 'M. Koné', deviceKey: 'clé' });
     expect(readLoginAnswer({ token: 't', name: null })).toEqual({
       token: 't',
       kind: null,
       name: null,
+      deviceKey: null,
+    });
+  });
+
+  test('drops a device key that is no text and still signs in', () => {
+    expect(readLoginAnswer({ token: 't', device_key: 42 })).toMatchObject({
+      token: 't',
+      deviceKey: null,
     });
   });
 
@@ -84,6 +90,7 @@ describe('the requests', () => {
   });
 
   const api = () => schoolApi(new Session(SCHOOL));
+  const knownDevice = () => schoolApi(new Session(SCHOOL, null, null, null, 'clé-1'));
 
   test.each([
     [
@@ -109,6 +116,17 @@ describe('the requests', () => {
     expect(server.calls).toHaveLength(1);
     expect(server.calls[0]).toMatchObject({ method: 'POST', path, body });
     expect(server.calls[0].headers.authorization).toBeUndefined();
+  });
+
+  test.each([
+    ['a code check', () => verifyCode(knownDevice(), '07 08', '123456')],
+    ['a staff login', () => staffLogin(knownDevice(), 'k.yao', 'x')],
+  ])('%s from a device the school knows carries its key', async (_case, send) => {
+    await send();
+    expect(server.calls[0].body).toMatchObject({
+      device: 'Application Mavoni',
+      device_key: 'clé-1',
+    });
   });
 
   test('the logout carries the token it ends and an empty body', async () => {

@@ -14,8 +14,14 @@ export const AUTH_PATHS = {
 /** How the code travelled ("sms", "whatsapp", "email" or another word), and test mode's code. */
 export type CodeSent = { channel: string; debugCode: string | null };
 
-/** What a successful login gives the session; kind and name may be absent. */
-export type LoginAnswer = { token: string; kind: string | null; name: string | null };
+/** What a successful login gives the session; kind, name and device key may be absent. */
+export type LoginAnswer = {
+  token: string;
+  kind: string | null;
+  name: string | null;
+  /** The key that makes this device known at the next sign-in; null when the server gave none. */
+  deviceKey: string | null;
+};
 
 /** The answer to a code request: no data at all reads as a code sent by e-mail. */
 export function readCodeSent(data: unknown): CodeSent | null {
@@ -32,7 +38,10 @@ function optionalText(value: unknown): string | null | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The token, kind and name of a login answer, or null when the answer cannot sign anyone in. */
+/**
+ * The token, kind, name and device key of a login answer, or null when the answer cannot sign
+ * anyone in. A device key that is no text is dropped: it only spares the device the limits.
+ */
 export function readLoginAnswer(data: unknown): LoginAnswer | null {
   if (!isObject(data)) return null;
   const token = data.token;
@@ -42,7 +51,14 @@ export function readLoginAnswer(data: unknown): LoginAnswer | null {
   if (typeof token !== 'string' || token === '' || kind === undefined || name === undefined) {
     return null;
   }
-  return { token, kind, name };
+  const deviceKey = typeof data.device_key === 'string' ? data.device_key : null;
+  return { token, kind, name, deviceKey };
+}
+
+/** What every sign-in sends besides its fields: the device label, and its key once it has one. */
+function deviceFields(api: BrivoApi): Record<string, string> {
+  const key = api.session.deviceKey;
+  return key === null ? { device: DEVICE_LABEL } : { device: DEVICE_LABEL, device_key: key };
 }
 
 /** Asks for a parent's code; the phone goes as typed, spaces and all. */
@@ -54,7 +70,7 @@ export async function requestCode(api: BrivoApi, phone: string): Promise<CodeSen
 
 /** Checks a parent's code. */
 export async function verifyCode(api: BrivoApi, phone: string, code: string): Promise<LoginAnswer> {
-  return loginOf(await api.post(AUTH_PATHS.verify, { phone, code, device: DEVICE_LABEL }));
+  return loginOf(await api.post(AUTH_PATHS.verify, { phone, code, ...deviceFields(api) }));
 }
 
 /** A staff login: the identifier without its surrounding spaces, the password exactly as typed. */
@@ -64,7 +80,7 @@ export async function staffLogin(
   password: string,
 ): Promise<LoginAnswer> {
   return loginOf(
-    await api.post(AUTH_PATHS.login, { login: login.trim(), password, device: DEVICE_LABEL }),
+    await api.post(AUTH_PATHS.login, { login: login.trim(), password, ...deviceFields(api) }),
   );
 }
 

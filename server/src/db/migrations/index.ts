@@ -4,6 +4,8 @@ import type { Db } from '../schema';
 import { migration as initial } from './001-initial';
 import { migration as attendanceLessons } from './002-attendance-lessons';
 import { migration as rollNotices } from './003-roll-notices';
+import { migration as rollAttendance } from './004-roll-attendance';
+import { migration as signInDevices } from './005-sign-in-devices';
 
 export type Migration = { version: number; sql: string };
 
@@ -14,7 +16,13 @@ export type Migration = { version: number; sql: string };
  * its own transaction with foreign keys off, so a table can be rebuilt (create the new table, copy,
  * drop, rename); the foreign keys are checked before it commits.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, attendanceLessons, rollNotices];
+export const MIGRATIONS: readonly Migration[] = [
+  initial,
+  attendanceLessons,
+  rollNotices,
+  rollAttendance,
+  signInDevices,
+];
 
 /** The version a database has once every migration has run. */
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

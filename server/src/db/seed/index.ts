@@ -3,6 +3,7 @@
 // the rolling data (rolling.ts) follows the school's day.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { SCRYPT_LOG_N } from '../../auth/passwords';
 import { demoAccounts } from '../../demoAccounts';
 import type { SchoolSpec } from '../../schools';
 import { startOfDay } from '../../time';
@@ -27,10 +28,15 @@ export { simplePdf } from './pdf';
 export { seededRng, type Rng } from './util';
 
 /** Writes the kept data of a new school database, in one transaction. */
-export async function seedSchool(db: Db, spec: SchoolSpec, now: Date): Promise<void> {
+export async function seedSchool(
+  db: Db,
+  spec: SchoolSpec,
+  now: Date,
+  passwordLogN = SCRYPT_LOG_N,
+): Promise<void> {
   const staffAccounts = demoAccounts.filter((a) => a.slug === spec.slug && a.kind !== 'parent');
   // Hash the demo passwords first (scrypt is slow on purpose), in parallel on the thread pool.
-  const hashes = await demoPasswordHashes(spec.slug, staffAccounts);
+  const hashes = await demoPasswordHashes(spec.slug, staffAccounts, passwordLogN);
   const seed: Seed = {
     db,
     spec,
@@ -64,14 +70,19 @@ export async function seedSchool(db: Db, spec: SchoolSpec, now: Date): Promise<v
  * file to the current schema by its migrations (never by starting again), seeds it when it has
  * not been seeded yet, and brings the rolling data to today.
  */
-export async function openSchoolDb(dataDir: string, spec: SchoolSpec, now: Date): Promise<Db> {
+export async function openSchoolDb(
+  dataDir: string,
+  spec: SchoolSpec,
+  now: Date,
+  passwordLogN = SCRYPT_LOG_N,
+): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
   const db = openDb(join(dataDir, `${spec.slug}.sqlite`));
   try {
     migrate(db);
     // The seed is one transaction: a start cut short left no kept data, and seeds again here.
     if (!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_on'").get())
-      await seedSchool(db, spec, now);
+      await seedSchool(db, spec, now, passwordLogN);
     refreshRolling(db, spec, now);
   } catch (error) {
     db.close();

@@ -21,19 +21,20 @@ function readHashCache(): Record<string, string> {
 export async function demoPasswordHashes(
   slug: string,
   accounts: { login: string; password?: string }[],
+  logN = SCRYPT_LOG_N,
 ): Promise<string[]> {
   const cache = readHashCache();
   let changed = false;
   const hashes = await Promise.all(
     accounts.map(async (a) => {
-      if (!a.password) return hashPassword(randomBytes(24).toString('base64'));
+      if (!a.password) return hashPassword(randomBytes(24).toString('base64'), logN);
       const key = createHash('sha256')
-        .update(`${slug}\n${a.login}\n${a.password}\n${SCRYPT_LOG_N}`)
+        .update(`${slug}\n${a.login}\n${a.password}\n${logN}`)
         .digest('hex');
-      if (typeof cache[key] === 'string' && cache[key].startsWith(`scrypt$${SCRYPT_LOG_N}$`))
+      if (typeof cache[key] === 'string' && cache[key].startsWith(`scrypt$${logN}$`))
         return cache[key];
       changed = true;
-      return (cache[key] = await hashPassword(a.password));
+      return (cache[key] = await hashPassword(a.password, logN));
     }),
   );
   if (changed) {

@@ -31,6 +31,7 @@ const DECISION_BODY = objectSchema(
     decision: { enum: ['approve', 'refuse'], refusal: badDecision },
     reason: {
       type: ['string', 'null'],
+      wellFormed: true,
       refusal: refusal(400, 'bad_reason', REASON_REQUIRED_MESSAGE),
     },
   },

@@ -17,7 +17,11 @@ const badSetting = refusal(400, 'bad_setting', BAD_CASH_MESSAGE);
 const CASH_BODY = objectSchema(
   {
     enabled: { type: 'boolean', refusal: badSetting },
-    reason: { type: ['string', 'null'], refusal: refusal(400, 'bad_reason', BAD_CASH_MESSAGE) },
+    reason: {
+      type: ['string', 'null'],
+      wellFormed: true,
+      refusal: refusal(400, 'bad_reason', BAD_CASH_MESSAGE),
+    },
   },
   ['enabled'],
   badSetting,

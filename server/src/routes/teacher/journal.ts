@@ -23,8 +23,18 @@ const badProgression = refusal(400, 'bad_progression', PROGRESSION_MESSAGE);
 // A day is a real one of the calendar ('date' checks the month's days).
 const JOURNAL_BODY = objectSchema(
   {
-    content: { type: ['string', 'null'], maxUnits: MAX_JOURNAL_TEXT, refusal: badText },
-    homework: { type: ['string', 'null'], maxUnits: MAX_JOURNAL_TEXT, refusal: badText },
+    content: {
+      type: ['string', 'null'],
+      maxUnits: MAX_JOURNAL_TEXT,
+      wellFormed: true,
+      refusal: badText,
+    },
+    homework: {
+      type: ['string', 'null'],
+      maxUnits: MAX_JOURNAL_TEXT,
+      wellFormed: true,
+      refusal: badText,
+    },
     homework_date: {
       type: ['string', 'null'],
       format: 'date',
