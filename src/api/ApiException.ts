@@ -2,13 +2,16 @@
 
 export class ApiException extends Error {
   readonly status: number;
+  /** The envelope's error code ("code_already_sent"), for a screen that acts on one; else null. */
+  readonly code: string | null;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, code: string | null = null) {
     super(message);
     // Keeps instanceof working when classes are compiled down to functions.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.status = status;
+    this.code = code;
   }
 
   toString(): string {

@@ -167,6 +167,30 @@ describe('answers', () => {
     expect([error.status, error.message, String(error)]).toEqual([status, message, message]);
   });
 
+  it.each<[string, WireReply, string | null]>([
+    [
+      'a refusal with its code',
+      {
+        status: 429,
+        body: { ok: false, error: { code: 'code_already_sent', message: 'Déjà envoyé.' } },
+      },
+      'code_already_sent',
+    ],
+    [
+      'a refusal without one',
+      { status: 400, body: { ok: false, error: { message: 'Non.' } } },
+      null,
+    ],
+    [
+      'a code that is not a text',
+      { status: 400, body: { ok: false, error: { code: 7, message: 'Non.' } } },
+      null,
+    ],
+  ])("%s keeps the envelope's error code for the screen", async (_label, answer, code) => {
+    reply = answer;
+    expect((await failure(apiFor(server.url).get('/x'))).code).toBe(code);
+  });
+
   it.each([
     ['a refused connection', 'http://127.0.0.1:1'],
     ['an unparsable url', 'http://[nope'],

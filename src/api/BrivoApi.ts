@@ -161,5 +161,5 @@ function decode(answer: RawAnswer): unknown {
   if (!isObject(error)) throw new TypeError('envelope: error is not an object');
   const message = error.message ?? 'Erreur';
   if (typeof message !== 'string') throw new TypeError('envelope: message is not a string');
-  throw new ApiException(answer.status, message);
+  throw new ApiException(answer.status, message, typeof error.code === 'string' ? error.code : null);
 }

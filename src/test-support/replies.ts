@@ -6,8 +6,8 @@ type WithHeaders = { headers?: Record<string, string> };
 export type Reply =
   /** A success envelope around `data` (none: the envelope holds no data). */
   | ({ status?: number; data?: unknown } & WithHeaders)
-  /** An error envelope carrying the server's French message. */
-  | ({ status: number; message: string } & WithHeaders)
+  /** An error envelope carrying the server's French message, and its code ('error' unless given). */
+  | ({ status: number; message: string; code?: string } & WithHeaders)
   /** A body as it is: a text or bytes unchanged, anything else as its JSON. */
   | ({ status?: number; body: unknown } & WithHeaders)
   /** The connection fails before any answer. */
@@ -29,7 +29,7 @@ export function encodeReply(answer: Answer): { status: number; bytes: Uint8Array
   }
   const envelope =
     'message' in answer
-      ? { ok: false, error: { code: 'error', message: answer.message } }
+      ? { ok: false, error: { code: answer.code ?? 'error', message: answer.message } }
       : { ok: true, data: answer.data };
   return { status, bytes: utf8(JSON.stringify(envelope)), json: true };
 }

@@ -262,6 +262,22 @@ describe('failures', () => {
     expect(onLoggedIn).not.toHaveBeenCalled();
   });
 
+  test('a code already sent for the number opens the code step, to type the one received', async () => {
+    const refusal =
+      'Un code a déjà été demandé pour ce numéro : utilisez le dernier code reçu. Vous pourrez en demander un nouveau dans 15 minutes.';
+    login.server.route(
+      'POST /auth/otp',
+      reply({ status: 429, message: refusal, code: 'code_already_sent' }),
+    );
+    renderLogin();
+    await requestCode();
+    expect(codeField()).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveTextContent(refusal);
+    fireEvent.changeText(codeField(), '424242');
+    await settle();
+    expect(login.paths()).toEqual(['/auth/otp', '/auth/verify']);
+  });
+
   test('staff mode words a 401 for identifier and password', async () => {
     login.server.route('POST /auth/login', reply({ status: 401, message: 'Unauthorized' }));
     renderLogin();

@@ -12,6 +12,9 @@ import { signIn } from './signIn';
 
 export const CODE_LENGTH = 6;
 
+/** The school's refusal of a new code while the last one sent is still good. */
+const CODE_ALREADY_SENT = 'code_already_sent';
+
 export const SAVE_FAILED_MESSAGE = 'Impossible d’enregistrer la connexion sur cet appareil.';
 
 export type LoginForm = ReturnType<typeof useLoginForm>;
@@ -64,7 +67,11 @@ export function useLoginForm(session: Session, onLoggedIn: () => void | Promise<
         await request();
       } catch (failure) {
         if (!mounted.current) return;
-        if (failure instanceof ApiException) {
+        if (failure instanceof ApiException && failure.code === CODE_ALREADY_SENT) {
+          // The code sent a moment ago is still good: the parent types it in.
+          setCodeSent(true);
+          showCodeMessage(failure.message);
+        } else if (failure instanceof ApiException) {
           toast(failureMessage(failure.status, failure.message, modeRef.current), { error: true });
         } else if (failure instanceof SaveFailure) {
           toast(failure.message, { error: true });
