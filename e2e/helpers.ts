@@ -52,8 +52,8 @@ export async function requestCode(page: Page, phone: string): Promise<string> {
 }
 
 /**
- * Signs a parent in from the login screen of their school. The server sends a phone at most three
- * codes in ten minutes, and one server serves the whole run: each journey signs in its own parent.
+ * Signs a parent in from the login screen of their school. One server serves the whole run, with
+ * the codes per number raised for it (scripts/e2e-stack.ts).
  */
 export async function signInParent(page: Page, slug: string, phone: string): Promise<void> {
   await openLogin(page, slug);

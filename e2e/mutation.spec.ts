@@ -20,7 +20,6 @@ const SEEDS = process.env.MUTATION_SEED ? [Number(process.env.MUTATION_SEED)] : 
 const CASES = 10;
 const ONLY_CASE = process.env.MUTATION_CASE ? Number(process.env.MUTATION_CASE) : null;
 
-// A phone gets three codes in ten minutes: this father signs in twice elsewhere in a run.
 const FATHER = demoAccount('palmiers', '05 05 06 07 08');
 const PAGES = ["Aujourd'hui", 'Horaires', 'Notes', 'Absences', 'Frais'];
 const STRAY = /undefined|NaN|\[object Object\]|Infinity/;

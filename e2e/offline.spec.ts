@@ -3,7 +3,6 @@ import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { API_URL, demoAccount, expectLoginOf, school, signInParent } from './helpers';
 
-// Mariam's mother signs in here and in the canteen journey only: a phone gets three codes.
 const MOTHER = demoAccount('saint-michel', '01 02 03 04 05');
 
 test.describe('offline shell', () => {

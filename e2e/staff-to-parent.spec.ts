@@ -3,7 +3,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import { request } from 'node:http';
 
 import { expectAccessible } from './axe';
 import { journeyNow } from './clock';
@@ -47,52 +46,8 @@ const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.
 
 // ——— The parent's phone
 
-/** The address the parent's phone speaks from: another device than the journeys' browser. */
-const PHONE_ADDRESS = '127.0.0.2';
-
-/** Sends one request from the phone's address and gives back the whole answer. */
-function sendFromPhone(
-  url: string,
-  headers: Record<string, string>,
-  body: Buffer | null,
-): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const forwarded = { ...headers };
-    // A plain answer, handed to the page as it came.
-    delete forwarded['accept-encoding'];
-    const outgoing = request(url, {
-      method: 'POST',
-      headers: forwarded,
-      localAddress: PHONE_ADDRESS,
-    });
-    outgoing.on('response', (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () => {
-        const kept: Record<string, string> = {};
-        for (const [name, value] of Object.entries(answer.headers)) {
-          if (typeof value === 'string' && name !== 'content-length') kept[name] = value;
-        }
-        resolve({ status: answer.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
-      });
-    });
-    outgoing.on('error', reject);
-    outgoing.end(body ?? undefined);
-  });
-}
-
-/**
- * Signs the mother in on her phone. The school counts the codes each number asks for from each
- * address, and the other journeys ask for hers from this machine: her phone is another device,
- * so its sign-in requests leave from an address of its own.
- */
+/** Signs the mother in on her phone. */
 async function signInOnPhone(page: Page): Promise<void> {
-  await page.route(/\/auth\/(otp|verify)$/, async (route) => {
-    const sent = route.request();
-    if (sent.method() !== 'POST') return route.continue();
-    const answer = await sendFromPhone(sent.url(), await sent.allHeaders(), sent.postDataBuffer());
-    await route.fulfill(answer);
-  });
   await openLogin(page, 'palmiers');
   await requestCode(page, MOTHER.login);
   await page.getByRole('button', { name: 'Se connecter' }).click();

@@ -8,6 +8,16 @@ import { clockFromEnv } from '../server/src/time';
 import { E2E_OUT_DIR } from './build-web';
 import { portSetting, startStack } from './stack';
 
+/**
+ * One browser on one address signs the same few demo parents in again and again, a dozen times in
+ * a run: the codes each number may ask for are raised to fit. The limits themselves are the
+ * server's tests' business (server/test/limits.test.ts).
+ */
+const JOURNEY_CODE_LIMITS = {
+  otpPerPair: { max: 50, windowMs: 10 * 60_000 },
+  codesPerNumber: { max: 50, windowMs: 60 * 60_000 },
+};
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-e2e-'));
   const stack = await startStack({
@@ -21,6 +31,7 @@ async function main() {
     sourceMaps: true,
     delayMs: Number(process.env.E2E_DELAY_MS || 0),
     now: clockFromEnv(process.env),
+    authLimits: JOURNEY_CODE_LIMITS,
   });
   console.log(`e2e stack ready: app ${stack.webUrl}, server ${stack.apiUrl}`);
 

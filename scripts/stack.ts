@@ -1,5 +1,6 @@
 // The whole thing on loopback: the reference server (directory and demo schools) and the web app.
 import { buildServer } from '../server/src/app';
+import type { AuthLimits } from '../server/src/rateLimits';
 import type { LogLevel } from '../server/src/logging';
 import { listenSecure, type TlsFiles } from '../server/src/tls';
 import { ensureWebBuild, webEnv } from './build-web';
@@ -17,6 +18,8 @@ export type StackOptions = {
   delayMs?: number;
   /** The server's clock; the real one when unset. */
   now?: () => Date;
+  /** Limits of the sign-in routes, where they differ from the school's own. */
+  authLimits?: Partial<AuthLimits>;
   /** Serves the school of about 2,000 pupils as well (list benchmarks). */
   largeSchool?: boolean;
   quietBuild?: boolean;
@@ -55,6 +58,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     largeSchool: options.largeSchool,
     now: options.now,
     logLevel: options.logLevel,
+    authLimits: options.authLimits,
   });
   const closeApi = options.tls
     ? (await listenSecure(api, { port: options.apiPort, host, tls: options.tls })).close
