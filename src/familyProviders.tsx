@@ -1,0 +1,13 @@
+// The contexts that a family keeps over its home and the screens it pushes, which sit beside the
+// home in the stack: the shell (and the test render helper) draws them around the whole stack.
+import type { ComponentType, ReactNode } from 'react';
+
+// A family adds its provider here, once; each reads the space itself and holds nothing without one.
+const PROVIDERS: ComponentType<{ children: ReactNode }>[] = [];
+
+export function FamilyProviders({ children }: { children: ReactNode }) {
+  return PROVIDERS.reduceRight<ReactNode>(
+    (inner, Provider) => <Provider>{inner}</Provider>,
+    children,
+  );
+}
