@@ -221,6 +221,13 @@ describe('direction home', () => {
     expect(await screen.findByText('/direction/personnel?ecole=STMICHEL')).toBeTruthy();
   });
 
+  it('still draws while the shell signs it out and fades it away, without a space', async () => {
+    schools();
+    renderWithProviders(<DirectionHome api={mainApi()} onLogout={jest.fn()} />);
+    expect(await screen.findByLabelText('1250 Élèves inscrits')).toBeTruthy();
+    expect(screen.getByText('Les Palmiers')).toBeTruthy();
+  });
+
   it('a session the server ended forgets the linked schools too', async () => {
     schools({
       'GET /direction/dashboard': reply({ status: 401, message: 'Session expirée.' }),

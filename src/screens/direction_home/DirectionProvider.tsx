@@ -80,12 +80,10 @@ export function DirectionProvider({ children }: { children: ReactNode }) {
   const endAdding = useCallback(() => update({ adding: null }), [update]);
 
   const { linked, linkedFailed, shown, adding } = current;
-  const value = useMemo<DirectionShared | null>(
-    () =>
-      space
-        ? { linked, linkedFailed, readLinked, shown, show, adding, startAdding, endAdding }
-        : null,
-    [space, linked, linkedFailed, readLinked, shown, show, adding, startAdding, endAdding],
+  // Without a space (signed out, while the home it leaves still fades out) it shares nothing.
+  const value = useMemo<DirectionShared>(
+    () => ({ linked, linkedFailed, readLinked, shown, show, adding, startAdding, endAdding }),
+    [linked, linkedFailed, readLinked, shown, show, adding, startAdding, endAdding],
   );
   return <DirectionContext.Provider value={value}>{children}</DirectionContext.Provider>;
 }
@@ -93,6 +91,6 @@ export function DirectionProvider({ children }: { children: ReactNode }) {
 /** The direction space's shared state, for its home and the screens it pushes. */
 export function useDirection(): DirectionShared {
   const shared = useContext(DirectionContext);
-  if (!shared) throw new Error('useDirection outside a signed-in space');
+  if (!shared) throw new Error('useDirection outside DirectionProvider');
   return shared;
 }

@@ -1,6 +1,6 @@
 // The school's staff: who teaches, each one's job, who is absent today, and a call button.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadStaff, type StaffMember } from '../../api/resources/direction/staff';
@@ -59,7 +59,14 @@ function StaffLine({ member }: { member: StaffMember }) {
       }
       title={member.name}
       subtitle={member.job}
-      trailing={member.absent_today ? <Badge2 text="Absent" color={colors.red} /> : null}
+      trailing={
+        member.absent_today ? (
+          // Wrapped, the pill keeps to the middle of the line instead of its top.
+          <View>
+            <Badge2 text="Absent" color={colors.red} />
+          </View>
+        ) : null
+      }
       action={
         member.phone ? <CallButton phone={member.phone} label={callLabel(member.name)} /> : null
       }

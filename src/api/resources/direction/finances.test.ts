@@ -1,23 +1,23 @@
 import { ApiException, UNEXPECTED_ANSWER } from '../../ApiException';
 import { readCollections, readUnpaid } from './finances';
 
+// A receipt the school sends in full is read as it is.
+const cheque = {
+  student: 'KONÉ Aya',
+  date: '2026-03-04',
+  class: 'CM2 A',
+  method: 'Chèque',
+  pending: true,
+  amount: 52000,
+};
+
 describe('the collections answer', () => {
   it('reads the total, the chart and the receipts, with their defaults', () => {
     expect(
       readCollections({
         total: 52000,
         series: [{ date: '2026-03-04', amount: 52000 }, { amount: '12' }, 'x'],
-        receipts: [
-          {
-            student: 'KONÉ Aya',
-            date: '2026-03-04',
-            class: 'CM2 A',
-            method: 'Chèque',
-            pending: true,
-            amount: 52000,
-          },
-          { pending: 'true' },
-        ],
+        receipts: [cheque, { pending: 'true' }],
       }),
     ).toEqual({
       total: 52000,
@@ -26,14 +26,7 @@ describe('the collections answer', () => {
         { date: '', amount: 0 },
       ],
       receipts: [
-        {
-          student: 'KONÉ Aya',
-          date: '2026-03-04',
-          class: 'CM2 A',
-          method: 'Chèque',
-          pending: true,
-          amount: 52000,
-        },
+        cheque,
         { student: '', date: '', class: '', method: '', pending: false, amount: 0 },
       ],
     });

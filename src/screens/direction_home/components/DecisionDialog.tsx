@@ -9,7 +9,7 @@ import { colors, textFieldProps } from '../../../theme';
 import { DialogFocus } from '../../../widgets/common/DialogFocus';
 import { money } from '../../../widgets/common/format';
 
-export const REASON_REQUIRED = 'Indiquez le motif du refus : un refus ne part pas sans motif.';
+export const REASON_REQUIRED = 'Indiquez le motif : un refus ne peut pas être envoyé sans motif.';
 
 /** Each time it is drawn it is a new dialog: its field starts empty. */
 export function DecisionDialog(props: {
