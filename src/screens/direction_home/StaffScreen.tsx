@@ -11,7 +11,7 @@ import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';
-import { addressedClient } from './linkedSchools';
+import { addressedClient } from './schoolOfAddress';
 import { callLabel } from './listRules';
 
 /** `api` is the main school's client; `school` is how the address names a linked school, if any. */

@@ -16,7 +16,7 @@ import { openExternal } from '../../widgets/common/openUrl';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { KpiCard, Line, Progress } from './components/dashboardPieces';
 import { count } from './dashboardRules';
-import { addressedClient } from './linkedSchools';
+import { addressedClient } from './schoolOfAddress';
 import { callLabel, fileRatio, fileSubtitle, guardianSubtitle, pupilIcon } from './listRules';
 
 /** `api` is the main school's client; `school` is how the address names a linked school, if any. */

@@ -1,19 +1,18 @@
-// The user's schools on this device: the stored list, the client a pushed screen's address names,
-// and the space's way out, which forgets them.
-import { BrivoApi } from '../../api/BrivoApi';
+// The user's linked schools on this device, and the space's way out, which forgets them. Small on
+// purpose: the shell's first download carries it, with the route list and the family's provider.
+import type { BrivoApi } from '../../api/BrivoApi';
 import { LinkedSession } from '../../api/session';
-import { addressedSchool, namesNoSchool, otherSchools } from './schoolsRules';
-
-/** Shown by a pushed screen whose address names a school that is no longer among the user's. */
-export const SCHOOL_GONE =
-  'Cette école ne fait plus partie de vos écoles sur cet appareil. Revenez à l’accueil et ' +
-  'ajoutez-la de nouveau depuis « Mes écoles ».';
 
 /** Shown when the list of the user's schools cannot be read from the device. */
 export const SCHOOLS_UNREADABLE =
   'Vos écoles ne peuvent pas être lues sur cet appareil. Réessayez.';
 
-/** The linked schools other than the main one, in stored order; SCHOOLS_UNREADABLE on failure. */
+/** The linked schools other than the main one, in stored order. */
+export function otherSchools(linked: LinkedSession[], mainUrl: string): LinkedSession[] {
+  return linked.filter((session) => session.school.url !== mainUrl);
+}
+
+/** The stored linked schools other than the main one; SCHOOLS_UNREADABLE when the store fails. */
 export async function storedSchools(main: BrivoApi): Promise<LinkedSession[]> {
   let stored: LinkedSession[];
   try {
@@ -22,18 +21,6 @@ export async function storedSchools(main: BrivoApi): Promise<LinkedSession[]> {
     throw new Error(SCHOOLS_UNREADABLE);
   }
   return otherSchools(stored, main.session.school.url);
-}
-
-/**
- * The client of the school a pushed screen's address names, taken from the stored list rather than
- * from the home, which a reload may not have set up yet. A school the user no longer has fails
- * with SCHOOL_GONE: its screen must not show another school's data instead.
- */
-export async function addressedClient(main: BrivoApi, named: unknown): Promise<BrivoApi> {
-  if (namesNoSchool(named)) return main; // the main school's addresses need no store read
-  const found = addressedSchool(named, main.session.school, await storedSchools(main));
-  if (found.kind === 'gone') throw new Error(SCHOOL_GONE);
-  return found.kind === 'main' ? main : new BrivoApi(found.session);
 }
 
 /**

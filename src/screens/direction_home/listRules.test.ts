@@ -15,14 +15,8 @@ import {
   receiptSubtitle,
   unpaidSubtitle,
 } from './listRules';
-import {
-  addressedSchool,
-  erpAddress,
-  groupSums,
-  homeSchool,
-  otherSchools,
-  schoolAddress,
-} from './schoolsRules';
+import { addressedSchool, erpAddress, groupSums, homeSchool, schoolAddress } from './schoolsRules';
+import { otherSchools } from './linkedSchools';
 
 type Raw = Record<string, unknown>;
 const approval = (raw: Raw) => readApprovals({ items: [raw] }).items[0];

@@ -3,11 +3,7 @@
 import type { Dashboard } from '../../api/resources/direction/dashboard';
 import type { School } from '../../api/School';
 import type { LinkedSession } from '../../api/session';
-
-/** The linked schools other than the main one, in stored order. */
-export function otherSchools(linked: LinkedSession[], mainUrl: string): LinkedSession[] {
-  return linked.filter((session) => session.school.url !== mainUrl);
-}
+import { otherSchools } from './linkedSchools';
 
 /** How a pushed screen's address names a linked school: its directory code, else its server. */
 export function schoolAddress(school: School): string {

@@ -12,7 +12,8 @@ import { resetFakeSecureStore, secureTrouble } from '../../test-support/fakeExpo
 import { fakeSchoolServer, on, type FakeSchoolServer } from '../../test-support/fakeSchoolServer';
 import { dashboardOf, PUPIL_FILE, schoolApi, signedIn } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
-import { SCHOOL_GONE, SCHOOLS_UNREADABLE } from './linkedSchools';
+import { SCHOOLS_UNREADABLE } from './linkedSchools';
+import { SCHOOL_GONE } from './schoolOfAddress';
 import { directionRoutes } from './routes';
 
 jest.mock(
