@@ -7,7 +7,13 @@ import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
 import { LinkedSession, Session } from '../../api/session';
 import { resetFakeSecureStore, secureContents } from '../../test-support/fakeExpoSecureStore';
-import { fakeSchoolServer, on, reply, type Routes } from '../../test-support/fakeSchoolServer';
+import {
+  fakeSchoolServer,
+  on,
+  reply,
+  type Call,
+  type Routes,
+} from '../../test-support/fakeSchoolServer';
 import { dashboardOf, SCHOOL_URL } from '../../test-support/fixtures';
 import { linkingScreens } from '../../pushedRoute';
 import { PUSHED_ROUTES } from '../../routes';
@@ -184,6 +190,25 @@ describe('direction home', () => {
     expect((await LinkedSession.all()).map((s) => s.school.name)).toEqual(['Saint-Michel']);
     await openSheet();
     expect(screen.queryByLabelText('Les Étoiles')).toBeNull();
+  });
+
+  it('opens the notifications of the school shown', async () => {
+    const notifications = (title: string) => (call: Call) =>
+      call.query.unread ? { data: { unread: 0 } } : { data: { notifications: [{ title }] } };
+    schools({
+      'GET /notifications': notifications('Aux Palmiers'),
+      [on(MICHEL_URL, 'GET /notifications')]: notifications('À Saint-Michel'),
+    });
+    await storeLinked(['Saint-Michel', MICHEL_URL]);
+    renderHome(mainApi(), jest.fn(), {
+      routes: { DirectionNotifications: directionRoutes.DirectionNotifications.component },
+    });
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Saint-Michel'));
+    expect(await screen.findByLabelText('480 Élèves inscrits')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(await screen.findByText('À Saint-Michel')).toBeTruthy();
+    expect(screen.queryByText('Aux Palmiers')).toBeNull();
   });
 
   it('names a linked school in the address of the screen it opens, the main school not at all', async () => {

@@ -2,7 +2,7 @@
 // refusal, without which a refusal is not sent.
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeInput } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { ApprovalItem, Decision } from '../../../api/resources/direction/approvals';
 import { colors, textFieldProps } from '../../../theme';
@@ -57,9 +57,9 @@ export function DecisionDialog(props: {
                 error={missing}
               />
               {missing ? (
-                <HelperText type="error" visible accessibilityRole="alert" style={styles.missing}>
+                <Text accessibilityRole="alert" style={styles.missing}>
                   {REASON_REQUIRED}
-                </HelperText>
+                </Text>
               ) : null}
             </>
           ) : (
@@ -82,5 +82,5 @@ export function DecisionDialog(props: {
 
 const styles = StyleSheet.create({
   button: { minHeight: 48 },
-  missing: { color: colors.red, paddingHorizontal: 0 },
+  missing: { color: colors.red, fontSize: 12, marginTop: 6 },
 });
