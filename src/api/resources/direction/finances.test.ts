@@ -52,29 +52,20 @@ describe('the collections answer', () => {
   });
 });
 
+// A line the school sends in full is read as it is.
+const late = {
+  student: 'Traoré Awa',
+  student_id: 13,
+  class: 'CM2 A',
+  payer: 'M. Traoré',
+  days: 12,
+  overdue: 40000,
+  phone: '+225 05 05 06 07 08',
+};
+
 describe('the unpaid answer', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    [
-      'a full row',
-      {
-        student: 'Traoré Awa',
-        student_id: 13,
-        class: 'CM2 A',
-        payer: 'M. Traoré',
-        days: 12,
-        overdue: 40000,
-        phone: '+225 05 05 06 07 08',
-      },
-      {
-        student: 'Traoré Awa',
-        student_id: 13,
-        class: 'CM2 A',
-        payer: 'M. Traoré',
-        days: 12,
-        overdue: 40000,
-        phone: '+225 05 05 06 07 08',
-      },
-    ],
+    ['a full row', late, late],
     [
       'an empty row',
       {},
