@@ -42,8 +42,14 @@ async function toastSeen(page: Page, message: string): Promise<void> {
   await expect(shown).toHaveCount(0, { timeout: 15_000 });
 }
 
+/** The app bar's title: the school shown and the user, then what a tap on it does. */
+function schoolButton(page: Page, name?: string): Locator {
+  const shown = name ? name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ', ' : '';
+  return page.getByRole('button', { name: new RegExp(`^${shown}.*, changer d’école$`) });
+}
+
 async function openSchools(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^École : / }).click();
+  await schoolButton(page).click();
   await expect(page.getByText('Mes écoles', { exact: true })).toBeVisible();
   await expectAccessible(page, 'the school sheet');
 }
@@ -59,29 +65,39 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
 }
 
 /**
- * A "tel:" address sent to headless Chromium, which has no dialler, leaves the page deaf to every
- * later tap. The browser's hand-over of such addresses (a URL turned to text, then opened) is
- * caught before it leaves the page: the addresses are kept in `window.dialled` instead.
+ * A "tel:" link followed by headless Chromium, which has no dialler, goes nowhere a journey can
+ * see. The click on such a link is let through to the page (its own handlers run, as they would
+ * on a phone) and its address kept in `window.dialled` where the browser would hand it over.
  */
 async function keepDialledNumbers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const dialled: string[] = [];
-    const marker = 'about:blank#dialled';
     (window as unknown as { dialled: string[] }).dialled = dialled;
-    const toText = URL.prototype.toString;
-    URL.prototype.toString = function (this: URL) {
-      const address = toText.call(this);
-      if (!address.startsWith('tel:')) return address;
-      dialled.push(decodeURIComponent(address));
-      return marker;
-    };
-    const open = window.open.bind(window);
-    window.open = (url?: string | URL, ...rest) => (url === marker ? null : open(url, ...rest));
+    window.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]');
+        if (!link) return;
+        event.preventDefault();
+        dialled.push(decodeURIComponent(link.getAttribute('href')!));
+      },
+      true,
+    );
   });
 }
 
 const dialled = (page: Page) =>
   page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+/** Presses a call link: the number goes to the dialler, and the page keeps its own address. */
+async function call(page: Page, link: Locator): Promise<void> {
+  const before = (await dialled(page)).length;
+  const address = page.url();
+  await expect(link).toHaveAttribute('href', /^tel:\+?[\d ]+$/);
+  await link.click();
+  await expect.poll(async () => (await dialled(page)).length).toBe(before + 1);
+  expect(page.url()).toBe(address);
+}
 
 test.describe('direction space', () => {
   test('a founder runs the school, follows a second one and leaves nothing to the next director', async ({
@@ -97,6 +113,8 @@ test.describe('direction space', () => {
     await expect(page.getByRole('button', { name: /Élèves inscrits$/ })).toBeVisible();
     await expect(page.getByRole('heading', { name: /^Encaissements$/i })).toBeVisible();
     await expect(page.getByText(/% des frais de l’année payés$/)).toBeVisible();
+    // The bar of the year's fees tells its value.
+    await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^\d+$/);
     await expectAccessible(page, 'the dashboard');
 
     // Cash payments: closed, then opened again, each with a reason; the subtitle says who.
@@ -143,6 +161,11 @@ test.describe('direction space', () => {
     const expense = page.getByTestId('approval').filter({ hasText: 'Réparation du car n°2' });
     await expense.getByRole('button', { name: 'Refuser' }).click();
     await expect(page.getByLabel('Motif', { exact: true })).toBeFocused();
+    // Without a reason the refusal is not sent, and the dialog says why.
+    await page.getByRole('button', { name: 'Refuser' }).last().click();
+    await expect(page.getByText(/^Indiquez le motif : /)).toBeVisible();
+    await expect(page.getByLabel('Motif', { exact: true })).toBeFocused();
+    await expectAccessible(page, 'the refusal without a reason');
     await page.getByLabel('Motif', { exact: true }).fill('Devis d’un second garage attendu');
     await page.getByRole('button', { name: 'Refuser' }).last().click();
     await toastSeen(page, 'Refusé.');
@@ -162,22 +185,47 @@ test.describe('direction space', () => {
     const search = page.getByLabel('Rechercher un élève (nom, matricule)');
     await search.fill('aya kou');
     await search.press('Enter');
-    await page.getByRole('button', { name: 'Aya Kouassi', exact: true }).click();
+    await page.getByRole('button', { name: /^Aya Kouassi / }).click();
     await expect(page.getByText('Fiche élève')).toBeVisible();
     await expect(page.getByText('Assiduité depuis la rentrée', { exact: false })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^\d+$/);
     await expectAccessible(page, 'the pupil file');
-    await page
-      .getByRole('button', { name: /^Appeler / })
-      .first()
-      .click();
-    await expect.poll(() => dialled(page)).toEqual([expect.stringMatching(/^tel:\+?[\d ]+$/)]);
+    // A call, then another screen: the page still answers.
+    await call(page, page.getByRole('link', { name: /^Appeler / }).first());
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByText('Fiche élève')).toHaveCount(0);
 
     // The finances, the staff list and the notifications.
     await destination(page, 'Finances').click();
     await expect(page.getByRole('heading', { name: /^Derniers reçus$/i })).toBeVisible();
+    // The thirty days' bars are drawn, each with its size; the chart says the total and best day.
+    await expect(
+      page.getByRole('img', { name: /^30 derniers jours : .+ ; meilleur jour / }),
+    ).toBeVisible();
+    const bars = page.getByTestId('bar');
+    await expect(bars).toHaveCount(30);
+    const sizes = await bars.evaluateAll((drawn) =>
+      drawn.map((bar) => [bar.getBoundingClientRect().width, bar.getBoundingClientRect().height]),
+    );
+    for (const [width, height] of sizes) {
+      expect(width).toBeGreaterThan(4);
+      expect(height).toBeGreaterThanOrEqual(2);
+    }
+    expect(Math.max(...sizes.map(([, height]) => height))).toBeCloseTo(106, 1);
     await expectAccessible(page, 'the finances');
+
+    // The families to call: a call beside an unpaid line, then the line opens the pupil's file.
+    await page.getByRole('button', { name: 'Impayés' }).click();
+    await expect(page.getByText(/\d famille\(s\) en retard/)).toBeVisible();
+    await expectAccessible(page, 'the unpaid fees');
+    await call(page, page.getByRole('link', { name: /^Appeler / }).first());
+    await page
+      .getByRole('button', { name: / j de retard / })
+      .first()
+      .click();
+    await expect(page.getByText('Fiche élève')).toBeVisible();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByText(/\d famille\(s\) en retard/)).toBeVisible();
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(page.getByRole('menuitem', { name: 'Personnel' })).toBeVisible();
     await expectAccessible(page, 'the menu');
@@ -198,40 +246,45 @@ test.describe('direction space', () => {
     await page.getByRole('button', { name: new RegExp(`^${SAINT_MICHEL.name}`) }).click();
     await expect(page.getByText('Je me connecte en tant que…')).toBeVisible();
     await submitStaffLogin(page, FOUNDER.login, FOUNDER.password!);
-    await expect(page.getByText(`${SAINT_MICHEL.name} ajoutée à vos écoles.`)).toBeVisible();
-    await expect(page.getByRole('button', { name: `École : ${SAINT_MICHEL.name}` })).toBeVisible();
+    // A complex of schools: "ajouté".
+    await expect(page.getByText(`${SAINT_MICHEL.name} ajouté à vos écoles.`)).toBeVisible();
+    await expect(schoolButton(page, SAINT_MICHEL.name)).toBeVisible();
 
-    // Saint-Michel's staff and pupil file keep their school across a reload; the home below them
-    // comes back on the main school.
+    // Saint-Michel's staff and pupil file keep their school across a reload, and so does the
+    // home below them, on the tab it was on.
     await openMenuEntry(page, 'Personnel');
-    await expect(page).toHaveURL(/\/direction\/personnel\?ecole=STMICHEL$/);
+    await expect(page).toHaveURL(/\/direction\/personnel\?ecole=STMICHEL&onglet=finances$/);
     await page.reload();
     await expect(page.getByText(SAINT_MICHEL_TEACHER.name, { exact: true })).toBeVisible();
     await expect(page.getByText(PALMIERS_TEACHER.name, { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
+    await expect(schoolButton(page, SAINT_MICHEL.name)).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Derniers reçus$/i })).toBeVisible();
+    // The home reloaded: the same school and tab.
+    await expect(page).toHaveURL(/\/finances\?ecole=STMICHEL$/);
+    await page.reload();
+    await expect(schoolButton(page, SAINT_MICHEL.name)).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Derniers reçus$/i })).toBeVisible();
 
-    await openSchools(page);
-    await schoolLine(page, SAINT_MICHEL.name).click();
-    await expect(page.getByRole('button', { name: `École : ${SAINT_MICHEL.name}` })).toBeVisible();
     await destination(page, 'Élèves').click();
     await search.fill(SAINT_MICHEL_PUPIL);
     await search.press('Enter');
-    await page.getByRole('button', { name: SAINT_MICHEL_PUPIL, exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${SAINT_MICHEL_PUPIL} `) }).click();
     await expect(page.getByText('Fiche élève')).toBeVisible();
-    await expect(page).toHaveURL(/\/direction\/eleve\/\d+\?ecole=STMICHEL$/);
+    await expect(page).toHaveURL(/\/direction\/eleve\/\d+\?ecole=STMICHEL&onglet=eleves$/);
     const michelPupilAddress = page.url();
     await page.reload();
     await expect(page.getByText('Fiche élève')).toBeVisible();
     // Les Palmiers has no CM1 class: the file is Saint-Michel's pupil, not the main school's.
     await expect(page.getByText(SAINT_MICHEL_PUPIL, { exact: true })).toBeVisible();
-    await expect(page.getByText(/^CM1 A/)).toBeVisible();
+    await expect(page.getByText(/^CM1 A · N° /)).toBeVisible();
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
+    await expect(schoolButton(page, SAINT_MICHEL.name)).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Classes$/i })).toBeVisible();
 
     await openSchools(page);
     await schoolLine(page, PALMIERS.name).click();
-    await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
+    await expect(schoolButton(page, PALMIERS.name)).toBeVisible();
 
     await openSchools(page);
     await page.getByText('Vue consolidée (toutes mes écoles)').click();
@@ -257,8 +310,9 @@ test.describe('direction space', () => {
     await page.goto(michelPupilAddress);
     await expect(page.getByText(/^Cette école ne fait plus partie de vos écoles/)).toBeVisible();
     await expectAccessible(page, 'the pupil file of a school no longer kept');
+    // Below it, the home of a school no longer kept shows the main school.
     await page.getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: `École : ${PALMIERS.name}` })).toBeVisible();
+    await expect(schoolButton(page, PALMIERS.name)).toBeVisible();
     await openSchools(page);
     await expect(schoolLine(page, SAINT_MICHEL.name)).toHaveCount(0);
 
@@ -267,7 +321,7 @@ test.describe('direction space', () => {
     await page.getByLabel('Rechercher une école').pressSequentially('Saint');
     await page.getByRole('button', { name: new RegExp(`^${SAINT_MICHEL.name}`) }).click();
     await submitStaffLogin(page, FOUNDER.login, FOUNDER.password!);
-    await expect(page.getByText(`${SAINT_MICHEL.name} ajoutée à vos écoles.`)).toBeVisible();
+    await expect(page.getByText(`${SAINT_MICHEL.name} ajouté à vos écoles.`)).toBeVisible();
 
     await openMenuEntry(page, 'Se déconnecter');
     await expectLoginOf(page, 'palmiers');

@@ -144,7 +144,7 @@ test.describe('focus and dialogs', () => {
     await openLogin(page, 'etoiles');
     await submitStaffLogin(page, DIRECTOR.login, DIRECTOR.password!);
     await expectSpaceOpen(page, 'Pilotage');
-    const heading = button(/^École : /);
+    const heading = button(/, changer d’école$/);
     const sheet = dialog('Mes écoles');
     const menuButton = button('Menu');
     const cash = (page: Page) =>

@@ -267,7 +267,7 @@ test('the direction pages hold up against odd answers', async ({ page, pageError
     await settled('approvals');
     await bar.getByRole('tab', { name: 'Élèves', exact: true }).click();
     await settled('pupils');
-    if (await tapFirst(page.getByRole('button', { name: /^Classe / }))) {
+    if (await tapFirst(page.getByTestId('class-line').getByRole('button'))) {
       await settled('a class');
       const pupil = page.getByTestId('pupil-line').getByRole('button');
       if (await tapFirst(pupil)) {

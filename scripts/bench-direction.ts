@@ -37,7 +37,7 @@ type Run = { open: number; drawn: number; keystroke: number };
 
 /** One class opened (list drawn) and one keystroke in its search field (list narrowed). */
 async function oneRun(page: Page, answered: { at: number }): Promise<Run> {
-  const classLine = page.getByRole('button', { name: /^Classe / }).first();
+  const classLine = page.getByTestId('class-line').getByRole('button').first();
   await classLine.waitFor({ timeout: TIMEOUT_MS });
   const secondPupil = page.getByText('Traoré Awa 2', { exact: true });
   let start = Date.now();

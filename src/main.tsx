@@ -20,6 +20,7 @@ import { preloadable } from '../web/runtime/preloadable';
 import { BrivoApi } from './api/BrivoApi';
 import type { School } from './api/School';
 import { Session, STORE_FAILURE_MESSAGE } from './api/session';
+import { FamilyProviders } from './familyProviders';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { pushedScreens } from './pushedRoute';
@@ -221,12 +222,14 @@ function Shell() {
 
   return (
     <SpaceContext.Provider value={space}>
-      <Stack.Navigator screenOptions={{ headerShown: false, ...pageTransition }}>
-        <Stack.Screen name="Root">
-          {() => <ShellTransition screenKey={choice.key}>{screen}</ShellTransition>}
-        </Stack.Screen>
-        {pushedScreens(Stack, PUSHED_ROUTES)}
-      </Stack.Navigator>
+      <FamilyProviders>
+        <Stack.Navigator screenOptions={{ headerShown: false, ...pageTransition }}>
+          <Stack.Screen name="Root">
+            {() => <ShellTransition screenKey={choice.key}>{screen}</ShellTransition>}
+          </Stack.Screen>
+          {pushedScreens(Stack, PUSHED_ROUTES)}
+        </Stack.Navigator>
+      </FamilyProviders>
     </SpaceContext.Provider>
   );
 }

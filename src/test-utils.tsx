@@ -1,4 +1,5 @@
-// Renders a screen the way the app does: Paper theme, safe area, a real stack, the space, toasts.
+// Renders a screen the way the app does: Paper theme, safe area, a real stack, the space, the
+// families' providers, toasts.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -14,6 +15,7 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FamilyProviders } from './familyProviders';
 import type { RootStackParamList } from './navigation';
 import { SpaceContext, type Space } from './space';
 import { PUSHED_ROUTES } from './routes';
@@ -66,16 +68,22 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions = {
           <View style={{ flex: 1 }}>
             <NavigationContainer theme={navigationTheme()}>
               <RootElement.Provider value={children}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen
-                    name="Root"
-                    component={RootRoute}
-                    initialParams={options.rootParams}
-                  />
-                  {routes.map((route) => (
-                    <Stack.Screen key={route.name} name={route.name} component={route.component} />
-                  ))}
-                </Stack.Navigator>
+                <FamilyProviders>
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen
+                      name="Root"
+                      component={RootRoute}
+                      initialParams={options.rootParams}
+                    />
+                    {routes.map((route) => (
+                      <Stack.Screen
+                        key={route.name}
+                        name={route.name}
+                        component={route.component}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </FamilyProviders>
               </RootElement.Provider>
             </NavigationContainer>
             <ToastHost />

@@ -101,6 +101,24 @@ describe('demo data of a school', () => {
     expect(new Set(rows.map((r) => r.read))).toEqual(new Set([0, 1]));
   });
 
+  it('names the teachers’ jobs in French: elided before a vowel, acronyms kept', () => {
+    const jobs = all("SELECT job FROM staff WHERE job LIKE 'Professeur %' ORDER BY id").map(
+      (row) => row.job,
+    );
+    expect(jobs).toEqual(
+      expect.arrayContaining([
+        'Professeur de mathématiques',
+        'Professeur d’anglais',
+        'Professeur d’histoire-géographie',
+        'Professeur de SVT',
+        'Professeur d’EPS',
+        'Professeur d’EDHC',
+        'Professeur d’espagnol',
+      ]),
+    );
+    expect(jobs.filter((job) => /^Professeur de [AEIOUÉH]/i.test(job))).toEqual([]);
+  });
+
   it('rides the bus one way, the other way and both ways', () => {
     expect(
       all('SELECT DISTINCT direction FROM transport_subscriptions ORDER BY direction').map(

@@ -1,18 +1,17 @@
-// The school picker pushed above the direction home to add a school: it hands the pick to the home.
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+// The school picker pushed above the direction home to add a school: the pick goes on to its login.
+import { StackActions, useNavigation } from '@react-navigation/native';
 
 import type { School } from '../../api/School';
 import { SchoolPickerScreen } from '../school_picker/SchoolPickerScreen';
-import { settle } from './directionFlow';
+import { useDirection } from './DirectionProvider';
 
 export function AddSchoolPicker() {
   const navigation = useNavigation();
+  const { startAdding } = useDirection();
   // Leaving without a pick (the back action) ends the addition.
-  useEffect(() => () => settle('pick', null), []);
   const pick = (school: School) => {
-    settle('pick', school);
-    if (navigation.canGoBack()) navigation.goBack();
+    startAdding(school);
+    navigation.dispatch(StackActions.replace('DirectionAddLogin'));
   };
   return <SchoolPickerScreen onPick={pick} />;
 }

@@ -1,11 +1,11 @@
 // The headline figures of all the user's schools side by side, with the group's sums. A school that
 // fails shows its message; the others and the sums stand.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
-import { requireObject } from '../../api/json';
+import { loadDashboard, type Dashboard } from '../../api/resources/direction/dashboard';
 import type { LinkedSession } from '../../api/session';
 import { cardStyle, colors } from '../../theme';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';
@@ -13,9 +13,9 @@ import { money } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
-import { Hero, Line } from './dashboardPieces';
-import { count, part, rateText } from './dashboardRules';
-import { groupOrStored } from './schoolOfAddress';
+import { Hero, Line } from './components/dashboardPieces';
+import { count, rateText } from './dashboardRules';
+import { useDirection } from './DirectionProvider';
 import { groupSums, type SchoolResult } from './schoolsRules';
 
 /** Every school's dashboard at once; a school's failure becomes its line, not the page's. */
@@ -25,8 +25,7 @@ export async function loadGroup(main: BrivoApi, linked: LinkedSession[]): Promis
     clients.map(async (client): Promise<SchoolResult> => {
       const name = client.session.school.name;
       try {
-        const dashboard = requireObject(await client.get('/direction/dashboard'));
-        return { name, dashboard, error: null };
+        return { name, dashboard: await loadDashboard(client), error: null };
       } catch (error) {
         if (error instanceof ApiException) return { name, dashboard: null, error: error.message };
         throw error;
@@ -35,12 +34,17 @@ export async function loadGroup(main: BrivoApi, linked: LinkedSession[]): Promis
   );
 }
 
-export function ConsolidatedScreen(props: { api: BrivoApi; linked: LinkedSession[] }) {
-  const { api, linked } = props;
-  // After a reload the home has not read the stored schools yet: the screen reads them itself.
+export function ConsolidatedScreen({ api }: { api: BrivoApi }) {
+  const { linked, readLinked } = useDirection();
+  // Read when loading, not a reason to load again: the list the home reads meanwhile is the same.
+  const known = useRef(linked);
+  useEffect(() => {
+    known.current = linked;
+  });
+  // Opened from its address, before the home has read the stored schools: it reads them itself.
   const loader = useCallback(
-    async () => loadGroup(api, await groupOrStored(api, linked)),
-    [api, linked],
+    async () => loadGroup(api, known.current ?? (await readLinked())),
+    [api, readLinked],
   );
   return (
     <LoadedScreen
@@ -86,23 +90,18 @@ export function GroupFigures({ results }: { results: SchoolResult[] }) {
   );
 }
 
-function SchoolCard({ name, dashboard }: { name: string; dashboard: Record<string, unknown> }) {
-  const collections = part(dashboard, 'collections');
-  const fees = part(dashboard, 'fees');
+function SchoolCard({ name, dashboard }: { name: string; dashboard: Dashboard }) {
+  const { collections, fees } = dashboard;
   return (
     <View style={[cardStyle, styles.card]}>
       <Text style={styles.name}>{name}</Text>
-      <Line label="Élèves" value={count(part(dashboard, 'students').total)} color={colors.ink} />
+      <Line label="Élèves" value={count(dashboard.students.total)} color={colors.ink} />
       <Line
         label="Encaissé aujourd'hui"
-        value={money(part(collections, 'today').amount)}
+        value={money(collections.today.amount)}
         color={colors.ink}
       />
-      <Line
-        label="Encaissé ce mois"
-        value={money(part(collections, 'month').amount)}
-        color={colors.ink}
-      />
+      <Line label="Encaissé ce mois" value={money(collections.month.amount)} color={colors.ink} />
       <Line label="Recouvrement" value={rateText(fees.recovery_rate)} color={colors.ink} />
       <Line label="Impayés échus" value={money(fees.overdue)} color={colors.red} />
     </View>

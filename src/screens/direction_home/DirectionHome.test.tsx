@@ -1,25 +1,65 @@
-import { getPathFromState, useNavigation } from '@react-navigation/native';
+import { getPathFromState, useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { useEffect } from 'react';
 import { Button, Linking, Text } from 'react-native';
 
 import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
 import { LinkedSession, Session } from '../../api/session';
 import { resetFakeSecureStore, secureContents } from '../../test-support/fakeExpoSecureStore';
-import { fakeSchoolServer, on, reply, type Routes } from '../../test-support/fakeSchoolServer';
+import {
+  fakeSchoolServer,
+  on,
+  reply,
+  type Call,
+  type Routes,
+} from '../../test-support/fakeSchoolServer';
 import { dashboardOf, SCHOOL_URL } from '../../test-support/fixtures';
 import { linkingScreens } from '../../pushedRoute';
 import { PUSHED_ROUTES } from '../../routes';
 import { renderWithProviders } from '../../test-utils';
-import { DirectionHome, NOT_DIRECTION } from './DirectionHome';
-import { adding, settle } from './directionFlow';
+import { addedText, NOT_DIRECTION } from './AddSchoolLogin';
+import { DirectionHome } from './DirectionHome';
+import { directionRoutes } from './routes';
 
 jest.mock(
   'expo-secure-store',
   () => jest.requireActual('../../test-support/fakeExpoSecureStore').fakeExpoSecureStore,
 );
+
+// The picker and the login pushed to add a school, standing in for a user who picks a school and
+// signs in with an account of `mockLogin.kind` (null: leaves with "Changer").
+const mockLogin: { school: School | null; kind: string | null } = { school: null, kind: null };
+jest.mock('../school_picker/SchoolPickerScreen', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    SchoolPickerScreen: ({ onPick }: { onPick: (school: School) => void }) => {
+      useEffect(() => onPick(mockLogin.school!), [onPick]);
+      return null;
+    },
+  };
+});
+jest.mock('../login/LoginScreen', () => {
+  const { useEffect } = jest.requireActual('react');
+  function LoginScreen(props: {
+    session: LinkedSession;
+    onLoggedIn: () => Promise<void>;
+    onOtherSchool: () => void;
+  }) {
+    useEffect(() => {
+      const { session } = props;
+      if (mockLogin.kind === null) return props.onOtherSchool();
+      session.token = 'jeton-neuf';
+      session.kind = mockLogin.kind;
+      session.name = 'J.-M. N’Guessan';
+      void session.save().then(props.onLoggedIn);
+      // Signs in once, as a user would.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return null;
+  }
+  return { __esModule: true, default: LoginScreen, LoginScreen };
+});
 
 const MICHEL_URL = 'https://saint-michel.ecole.ci';
 const ETOILES_URL = 'https://etoiles.ecole.ci';
@@ -50,11 +90,19 @@ async function storeLinked(...entries: [string, string][]) {
   }
 }
 
-const renderHome = (api = mainApi(), onLogout = jest.fn(), routes = {}) =>
-  renderWithProviders(<DirectionHome api={api} onLogout={onLogout} />, { routes });
+type Options = { routes?: object; rootParams?: { onglet?: string; ecole?: string } };
+
+const renderHome = (api = mainApi(), onLogout = jest.fn(), options: Options = {}) =>
+  renderWithProviders(<DirectionHome api={api} onLogout={onLogout} />, {
+    space: { api, onLogout },
+    ...options,
+  });
+
+/** The title: the school shown and the user, then what a tap on it does. */
+const schoolTitle = () => screen.getByLabelText(/, changer d’école$/);
 
 const openSheet = async () => {
-  fireEvent.press(screen.getByLabelText(/^École : /));
+  fireEvent.press(schoolTitle());
   return await screen.findByText('Mes écoles');
 };
 
@@ -78,6 +126,10 @@ describe('direction home', () => {
     expect(screen.getByText('Les Palmiers')).toBeTruthy();
     expect(screen.getByText('Mamadou Bamba')).toBeTruthy();
     expect(await screen.findByText('120')).toBeTruthy();
+    // The title's name starts with the words it shows.
+    expect(schoolTitle().props.accessibilityLabel).toBe(
+      'Les Palmiers, Mamadou Bamba, changer d’école',
+    );
   });
 
   it('reads "Direction" without a user name and opens the back-office without double slash', async () => {
@@ -140,6 +192,25 @@ describe('direction home', () => {
     expect(screen.queryByLabelText('Les Étoiles')).toBeNull();
   });
 
+  it('opens the notifications of the school shown', async () => {
+    const notifications = (title: string) => (call: Call) =>
+      call.query.unread ? { data: { unread: 0 } } : { data: { notifications: [{ title }] } };
+    schools({
+      'GET /notifications': notifications('Aux Palmiers'),
+      [on(MICHEL_URL, 'GET /notifications')]: notifications('À Saint-Michel'),
+    });
+    await storeLinked(['Saint-Michel', MICHEL_URL]);
+    renderHome(mainApi(), jest.fn(), {
+      routes: { DirectionNotifications: directionRoutes.DirectionNotifications.component },
+    });
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Saint-Michel'));
+    expect(await screen.findByLabelText('480 Élèves inscrits')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(await screen.findByText('À Saint-Michel')).toBeTruthy();
+    expect(screen.queryByText('Aux Palmiers')).toBeNull();
+  });
+
   it('names a linked school in the address of the screen it opens, the main school not at all', async () => {
     schools();
     await new LinkedSession(
@@ -163,7 +234,7 @@ describe('direction home', () => {
         </>
       );
     }
-    renderHome(mainApi(), jest.fn(), { DirectionStaff: StaffAddress });
+    renderHome(mainApi(), jest.fn(), { routes: { DirectionStaff: StaffAddress } });
     await openMenu('Personnel');
     expect(await screen.findByText('/direction/personnel')).toBeTruthy();
     fireEvent.press(screen.getByText('Retour'));
@@ -173,6 +244,13 @@ describe('direction home', () => {
     expect(await screen.findByLabelText('480 Élèves inscrits')).toBeTruthy();
     await openMenu('Personnel');
     expect(await screen.findByText('/direction/personnel?ecole=STMICHEL')).toBeTruthy();
+  });
+
+  it('still draws while the shell signs it out and fades it away, without a space', async () => {
+    schools();
+    renderWithProviders(<DirectionHome api={mainApi()} onLogout={jest.fn()} />);
+    expect(await screen.findByLabelText('1250 Élèves inscrits')).toBeTruthy();
+    expect(screen.getByText('Les Palmiers')).toBeTruthy();
   });
 
   it('a session the server ended forgets the linked schools too', async () => {
@@ -215,49 +293,90 @@ describe('direction home', () => {
   });
 });
 
-describe('adding a school', () => {
-  // Stand-ins for the pushed picker and login: they end the way the user would.
-  const pickerPicking = (school: School) =>
-    function Picker() {
-      const navigation = useNavigation();
-      useEffect(() => {
-        settle('pick', school);
-        navigation.goBack();
-      }, [navigation]);
-      return <Text>picker</Text>;
-    };
-  const loginAs = (kind: string | null) =>
-    function Login() {
-      const navigation = useNavigation();
-      useEffect(() => {
-        const session = adding()!;
-        if (kind === null) {
-          settle('login', false);
-        } else {
-          session.token = 'jeton-neuf';
-          session.kind = kind;
-          session.name = 'J.-M. N’Guessan';
-          void session.save().then(() => settle('login', true));
-        }
-        navigation.goBack();
-      }, [navigation]);
-      return <Text>login</Text>;
-    };
+describe('the school in the home’s address', () => {
+  // The home's place as a reload of its address would give it back.
+  function HomePlace() {
+    const params = useRoute().params;
+    return <Text>{'place:' + JSON.stringify(params ?? {})}</Text>;
+  }
+  const saintMichel = () =>
+    new LinkedSession(
+      new School('Saint-Michel', MICHEL_URL, 'STMICHEL'),
+      'jeton-michel',
+      'direction',
+      'M. Bamba',
+    ).save();
 
-  it('selects the added school of a direction account and says so', async () => {
+  it('keeps the school chosen and the tab in the address, and opens on them again', async () => {
+    schools();
+    await saintMichel();
+    function Staff() {
+      const navigation = useNavigation();
+      const below = navigation.getState()!.routes[0].params;
+      return <Text>{'below:' + JSON.stringify(below)}</Text>;
+    }
+    const view = renderHome(mainApi(), jest.fn(), { routes: { DirectionStaff: Staff } });
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Saint-Michel'));
+    expect(await screen.findByLabelText('480 Élèves inscrits')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Validations' }));
+    await openMenu('Personnel');
+    expect(
+      await screen.findByText('below:{"ecole":"STMICHEL","onglet":"validations"}'),
+    ).toBeTruthy();
+    view.unmount();
+
+    // The same address, reloaded: Saint-Michel's approvals, and nothing asked of the main school.
+    const server = schools({
+      [on(MICHEL_URL, 'GET /direction/approvals')]: { items: [], can_approve: true },
+    });
+    renderHome(mainApi(), jest.fn(), { rootParams: { ecole: 'STMICHEL', onglet: 'validations' } });
+    expect(await screen.findByText('Rien à valider pour le moment.')).toBeTruthy();
+    expect(screen.getByText('Saint-Michel')).toBeTruthy();
+    expect(server.calls.filter((c) => c.server === SCHOOL_URL.replace(/\/$/, ''))).toEqual([]);
+  });
+
+  it('shows the main school when the school of the address is no longer kept', async () => {
     schools();
     renderHome(mainApi(), jest.fn(), {
-      DirectionAddPicker: pickerPicking(new School('Saint-Michel', MICHEL_URL)),
-      DirectionAddLogin: loginAs('direction'),
+      rootParams: { ecole: 'STMICHEL' },
+      routes: { DirectionStaff: HomePlace },
     });
+    expect(await screen.findByLabelText('1250 Élèves inscrits')).toBeTruthy();
+    expect(screen.getByText('Les Palmiers')).toBeTruthy();
+    await openMenu('Personnel');
+    expect(await screen.findByText('place:{}')).toBeTruthy();
+  });
+});
+
+describe('adding a school', () => {
+  const addRoutes = {
+    DirectionAddPicker: directionRoutes.DirectionAddPicker.component,
+    DirectionAddLogin: directionRoutes.DirectionAddLogin.component,
+  };
+  const addSchool = async (school: School, kind: string | null) => {
+    mockLogin.school = school;
+    mockLogin.kind = kind;
     await openSheet();
     fireEvent.press(screen.getByLabelText('Ajouter une école de mon groupe'));
-    expect(await screen.findByText('Saint-Michel ajoutée à vos écoles.')).toBeTruthy();
+  };
+
+  it('selects the added school of a direction account and says so', async () => {
+    const server = schools();
+    renderHome(mainApi(), jest.fn(), { routes: addRoutes });
+    await screen.findByLabelText('1250 Élèves inscrits');
+    await addSchool(new School('École Saint-Michel', MICHEL_URL), 'direction');
+    expect(await screen.findByText('École Saint-Michel ajoutée à vos écoles.')).toBeTruthy();
     expect(await screen.findByLabelText('480 Élèves inscrits')).toBeTruthy();
     const stored = await LinkedSession.all();
     expect(stored.map((s) => [s.school.url, s.token])).toEqual([[MICHEL_URL, 'jeton-neuf']]);
-    // The main session was not touched.
+    // The main session was not touched, and the badge asked the added school.
     expect(secureContents.get('token')).toBeUndefined();
+    await waitFor(() => expect(server.count(on(MICHEL_URL, 'GET /notifications'))).toBe(1));
+    await openSheet();
+    expect(
+      within(screen.getByLabelText('École Saint-Michel')).getByTestId('school-check'),
+    ).toBeTruthy();
   });
 
   it.each([['parent'], ['teacher']])(
@@ -265,12 +384,9 @@ describe('adding a school', () => {
     async (kind) => {
       schools();
       await storeLinked(['Saint-Michel', MICHEL_URL]);
-      renderHome(mainApi(), jest.fn(), {
-        DirectionAddPicker: pickerPicking(new School('Saint-Michel', MICHEL_URL)),
-        DirectionAddLogin: loginAs(kind),
-      });
-      await openSheet();
-      fireEvent.press(screen.getByLabelText('Ajouter une école de mon groupe'));
+      renderHome(mainApi(), jest.fn(), { routes: addRoutes });
+      await screen.findByLabelText('1250 Élèves inscrits');
+      await addSchool(new School('Saint-Michel', MICHEL_URL), kind);
       expect(await screen.findByText(NOT_DIRECTION)).toBeTruthy();
       expect(await LinkedSession.all()).toEqual([]);
       expect(screen.getByLabelText('1250 Élèves inscrits')).toBeTruthy();
@@ -279,15 +395,21 @@ describe('adding a school', () => {
 
   it('stores nothing when the login is left with "Changer"', async () => {
     const server = schools();
-    renderHome(mainApi(), jest.fn(), {
-      DirectionAddPicker: pickerPicking(new School('Saint-Michel', MICHEL_URL)),
-      DirectionAddLogin: loginAs(null),
-    });
-    await openSheet();
-    fireEvent.press(screen.getByLabelText('Ajouter une école de mon groupe'));
+    renderHome(mainApi(), jest.fn(), { routes: addRoutes });
+    await screen.findByLabelText('1250 Élèves inscrits');
+    await addSchool(new School('Saint-Michel', MICHEL_URL), null);
     await waitFor(() => expect(server.count('GET /notifications')).toBe(2));
     await act(async () => {});
     expect(await LinkedSession.all()).toEqual([]);
     expect(screen.getByText('Les Palmiers')).toBeTruthy();
+  });
+
+  it.each([
+    ['Groupe Scolaire Les Palmiers', 'Groupe Scolaire Les Palmiers ajouté à vos écoles.'],
+    ['Complexe Scolaire Saint-Michel', 'Complexe Scolaire Saint-Michel ajouté à vos écoles.'],
+    ['École Les Étoiles', 'École Les Étoiles ajoutée à vos écoles.'],
+    ['Institution Sainte-Marie', 'Institution Sainte-Marie ajoutée à vos écoles.'],
+  ])('says %p was added as %p', (name, text) => {
+    expect(addedText(name)).toBe(text);
   });
 });

@@ -1,20 +1,28 @@
 // The school's money: the last thirty days of collections, or the overdue fees with the families to call.
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { objects, requireObject, text, type Json } from '../../api/json';
+import {
+  loadCollections,
+  loadUnpaid,
+  type Collections as CollectionsAnswer,
+  type Unpaid as UnpaidAnswer,
+  type UnpaidRow as Row,
+} from '../../api/resources/direction/finances';
 import { cardStyle, colors } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
+import { CallButton } from '../../widgets/common/CallButton';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { money } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard } from '../../widgets/common/ListCard';
-import { dial } from '../../widgets/common/openUrl';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
-import { Bars } from './dashboardPieces';
-import { phoneOf, receiptSubtitle, unpaidSubtitle } from './listRules';
+import { WORD_BREAK } from '../../widgets/common/words';
+import { Bars } from './components/Bars';
+import { barsSummary } from './dashboardRules';
+import { callLabel, receiptSubtitle, unpaidSubtitle } from './listRules';
 
 type Segment = 'collections' | 'unpaid';
 
@@ -22,14 +30,8 @@ type Props = { api: BrivoApi; onLogout: () => void; onOpenStudent: (id: number) 
 
 export function FinancesPage({ api, onLogout, onOpenStudent }: Props) {
   const [segment, setSegment] = useState<Segment>('collections');
-  const loadCollections = useCallback(
-    async () => requireObject(await api.get('/direction/collections')),
-    [api],
-  );
-  const loadUnpaid = useCallback(
-    async () => requireObject(await api.get('/direction/unpaid'), 'rows'),
-    [api],
-  );
+  const collections = useCallback(() => loadCollections(api), [api]);
+  const unpaid = useCallback(() => loadUnpaid(api), [api]);
   return (
     <View style={styles.page}>
       <SegmentedButtons
@@ -53,7 +55,7 @@ export function FinancesPage({ api, onLogout, onOpenStudent }: Props) {
         {segment === 'collections' ? (
           <AsyncView
             key="col"
-            loader={loadCollections}
+            loader={collections}
             onLogout={onLogout}
             builder={(answer, _reload, refreshControl) => (
               <Collections answer={answer} refreshControl={refreshControl} />
@@ -62,7 +64,7 @@ export function FinancesPage({ api, onLogout, onOpenStudent }: Props) {
         ) : (
           <AsyncView
             key="unpaid"
-            loader={loadUnpaid}
+            loader={unpaid}
             onLogout={onLogout}
             builder={(answer, _reload, refreshControl) => (
               <Unpaid answer={answer} refreshControl={refreshControl} onOpen={onOpenStudent} />
@@ -76,15 +78,15 @@ export function FinancesPage({ api, onLogout, onOpenStudent }: Props) {
 
 type RefreshProp = { refreshControl: ReactElement<RefreshControlProps> };
 
-function Collections({ answer, refreshControl }: { answer: Json } & RefreshProp) {
-  const receipts = objects(answer.receipts);
+function Collections({ answer, refreshControl }: { answer: CollectionsAnswer } & RefreshProp) {
+  const { receipts } = answer;
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
       <SectionTitle title="30 derniers jours" />
       <View style={[cardStyle, styles.chart]}>
         <Text style={styles.total}>{money(answer.total)}</Text>
         <Text style={styles.grey}>encaissés sur la période</Text>
-        <Bars points={objects(answer.series)} />
+        <Bars points={answer.series} summary={barsSummary(answer.total, answer.series)} />
       </View>
       <SectionTitle title="Derniers reçus" />
       {receipts.length === 0 ? (
@@ -96,7 +98,7 @@ function Collections({ answer, refreshControl }: { answer: Json } & RefreshProp)
           <ListCard
             key={i}
             leading={null}
-            title={text(receipt.student)}
+            title={receipt.student}
             titleBold
             subtitle={receiptSubtitle(receipt)}
             trailing={<Text style={styles.amount}>{money(receipt.amount)}</Text>}
@@ -107,8 +109,8 @@ function Collections({ answer, refreshControl }: { answer: Json } & RefreshProp)
   );
 }
 
-function Unpaid(props: { answer: Json; onOpen: (id: number) => void } & RefreshProp) {
-  const rows = objects(props.answer.rows);
+function Unpaid(props: { answer: UnpaidAnswer; onOpen: (id: number) => void } & RefreshProp) {
+  const { rows, total, families } = props.answer;
   if (rows.length === 0) {
     return (
       <EmptyPane
@@ -118,7 +120,6 @@ function Unpaid(props: { answer: Json; onOpen: (id: number) => void } & RefreshP
       />
     );
   }
-  const families = typeof props.answer.families === 'number' ? props.answer.families : 0;
   return (
     <FlatList
       data={rows}
@@ -129,41 +130,34 @@ function Unpaid(props: { answer: Json; onOpen: (id: number) => void } & RefreshP
         <ListCard
           tint={colors.cream}
           leading={<Icon name="warning_amber" color={colors.amber} />}
-          title={money(props.answer.total)}
+          title={money(total)}
           titleBold
           subtitle={families + ' famille(s) en retard'}
         />
       }
-      renderItem={({ item }) => <UnpaidRow row={item} onOpen={props.onOpen} />}
+      renderItem={({ item }) => <UnpaidLine row={item} onOpen={props.onOpen} />}
     />
   );
 }
 
-function UnpaidRow({ row, onOpen }: { row: Json; onOpen: (id: number) => void }) {
-  const phone = phoneOf(row);
-  const name = text(row.student);
+function UnpaidLine({ row, onOpen }: { row: Row; onOpen: (id: number) => void }) {
   const id = row.student_id;
   return (
     <ListCard
       leading={null}
-      title={name}
+      title={row.student}
       titleBold
       subtitle={unpaidSubtitle(row)}
-      onPress={typeof id === 'number' ? () => onOpen(id) : undefined}
-      accessibilityLabel={name}
+      onPress={id === null ? undefined : () => onOpen(id)}
       accessibilityHint="Ouvre la fiche élève"
       trailing={
-        <View style={styles.trailing}>
-          <Text style={styles.overdue}>{money(row.overdue)}</Text>
-          {phone ? (
-            <IconButton
-              icon={({ size }) => <Icon name="phone" size={size} color={colors.green} />}
-              onPress={() => void dial(phone)}
-              accessibilityLabel="Appeler"
-            />
-          ) : null}
-        </View>
+        <Text style={styles.overdue}>
+          {money(row.overdue)}
+          {WORD_BREAK}
+        </Text>
       }
+      // Beside the line, not inside it: no control holds another.
+      action={row.phone ? <CallButton phone={row.phone} label={callLabel(row.payer)} /> : null}
     />
   );
 }
@@ -176,6 +170,5 @@ const styles = StyleSheet.create({
   total: { fontSize: 26, fontWeight: '800', color: colors.darkGreen },
   grey: { color: colors.grey54 },
   amount: { fontWeight: '800', color: colors.ink },
-  trailing: { flexDirection: 'row', alignItems: 'center' },
   overdue: { fontWeight: '800', color: colors.red },
 });

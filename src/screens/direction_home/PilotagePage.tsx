@@ -1,15 +1,19 @@
 // The day's state of the school at a glance: tiles, alerts, collections, fees, attendance, cash
 // desk and treasury, each section only when the server shows it to this user.
-import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { requireObject } from '../../api/json';
+import { loadDashboard, type Dashboard } from '../../api/resources/direction/dashboard';
 import { cardStyle } from '../../theme';
-import { AsyncView } from '../../widgets/common/AsyncView';
+import { failureText, pullToRefresh } from '../../widgets/common/AsyncView';
+import { ErrorPane } from '../../widgets/common/ErrorPane';
+import { FadeIn } from '../../widgets/common/FadeIn';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
-import { CashSwitch } from './CashSwitch';
-import { AlertCard, Hero, KpiCard, Line, Progress } from './dashboardPieces';
+import { SkeletonList } from '../../widgets/common/SkeletonList';
+import { useLoad } from '../../widgets/common/useLoad';
+import { CashSwitch } from './components/CashSwitch';
+import { AlertCard, Hero, KpiCard, Line, Progress } from './components/dashboardPieces';
 import {
   alertsOf,
   cashOf,
@@ -18,84 +22,117 @@ import {
   heroSubtitle,
   heroTiles,
   heroTitle,
-  kpis,
   paidRatio,
-  part,
   schoolTodayRows,
+  shows,
   treasuryRows,
 } from './dashboardRules';
 
 type Props = { api: BrivoApi; onLogout: () => void; onGoTab: (index: number) => void };
 
 export function PilotagePage({ api, onLogout, onGoTab }: Props) {
-  const loader = useCallback(
-    async () => requireObject(await api.get('/direction/dashboard')),
-    [api],
-  );
+  const loader = useCallback(() => loadDashboard(api), [api]);
+  // The dashboard drawn last: reloaded after a cash change, the page keeps it (and its scroll)
+  // until the new answer replaces it, instead of going back to the placeholder and the top.
+  const [drawn, setDrawn] = useState<Dashboard | null>(null);
+  const [inPlace, setInPlace] = useState(false);
+  const { state, reload } = useLoad(loader, { onLogout, onLoaded: setDrawn });
+  const reloadInPlace = useCallback(async () => {
+    setInPlace(true);
+    try {
+      await reload();
+    } finally {
+      setInPlace(false);
+    }
+  }, [reload]);
+
+  const current = state.loader === loader;
+  if (current && state.status === 'failed') {
+    return <ErrorPane message={failureText(state.error)} onRetry={() => void reload()} />;
+  }
+  const dashboard = current && state.status === 'loaded' ? state.value : inPlace ? drawn : null;
+  if (!dashboard) return <SkeletonList count={5} />;
   return (
-    <AsyncView
-      loader={loader}
-      onLogout={onLogout}
-      builder={(dashboard, reload, refreshControl) => {
-        const shown = kpis(dashboard);
-        const tiles = heroTiles(dashboard).map(({ tab, ...tile }) => ({
-          ...tile,
-          onTap: () => onGoTab(tab),
-        }));
-        const alerts = alertsOf(dashboard);
-        const today = schoolTodayRows(dashboard);
-        const cash = cashOf(dashboard);
-        const treasury = treasuryRows(dashboard);
-        return (
-          <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
-            <Hero title={heroTitle()} subtitle={heroSubtitle(dashboard)} tiles={tiles} />
-            {alerts.length > 0 ? <SectionTitle title="Alertes" /> : null}
-            {alerts.map((alert, i) => (
-              <AlertCard key={i} alert={alert} />
+    <FadeIn style={styles.fill}>
+      <DashboardContent
+        api={api}
+        dashboard={dashboard}
+        onGoTab={onGoTab}
+        reloadInPlace={reloadInPlace}
+        refreshControl={pullToRefresh(reload)}
+      />
+    </FadeIn>
+  );
+}
+
+function DashboardContent(props: {
+  api: BrivoApi;
+  dashboard: Dashboard;
+  onGoTab: (index: number) => void;
+  reloadInPlace: () => Promise<void>;
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  const { dashboard, onGoTab } = props;
+  const tiles = heroTiles(dashboard).map(({ tab, ...tile }) => ({
+    ...tile,
+    onTap: () => onGoTab(tab),
+  }));
+  const alerts = alertsOf(dashboard);
+  const today = schoolTodayRows(dashboard);
+  const cash = cashOf(dashboard);
+  const treasury = treasuryRows(dashboard);
+  return (
+    <ScrollView
+      refreshControl={props.refreshControl}
+      contentContainerStyle={styles.list}
+      testID="dashboard"
+    >
+      <Hero title={heroTitle()} subtitle={heroSubtitle(dashboard)} tiles={tiles} />
+      {alerts.length > 0 ? <SectionTitle title="Alertes" /> : null}
+      {alerts.map((alert, i) => (
+        <AlertCard key={i} alert={alert} />
+      ))}
+      {shows(dashboard, 'collections') ? (
+        <>
+          <SectionTitle title="Encaissements" />
+          <KpiCard rows={collectionRows(dashboard)} />
+        </>
+      ) : null}
+      {shows(dashboard, 'fees') ? (
+        <>
+          <SectionTitle title="Frais scolaires de l’année" />
+          <View style={[cardStyle, styles.padded]}>
+            <Progress ratio={paidRatio(dashboard.fees)} />
+            {feeLines(dashboard).map((line) => (
+              <Line key={line.label} {...line} />
             ))}
-            {shown('collections') ? (
-              <>
-                <SectionTitle title="Encaissements" />
-                <KpiCard rows={collectionRows(dashboard)} />
-              </>
-            ) : null}
-            {shown('fees') ? (
-              <>
-                <SectionTitle title="Frais scolaires de l’année" />
-                <View style={[cardStyle, styles.padded]}>
-                  <Progress ratio={paidRatio(part(dashboard, 'fees'))} />
-                  {feeLines(dashboard).map((line) => (
-                    <Line key={line.label} {...line} />
-                  ))}
-                </View>
-              </>
-            ) : null}
-            {today.length > 0 ? (
-              <>
-                <SectionTitle title="Aujourd’hui à l’école" />
-                <KpiCard rows={today} />
-              </>
-            ) : null}
-            {cash ? (
-              <>
-                <SectionTitle title="Caisse" />
-                <CashSwitch api={api} cash={cash} reload={reload} />
-              </>
-            ) : null}
-            {treasury.length > 0 ? (
-              <>
-                <SectionTitle title="Trésorerie et charges" />
-                <KpiCard rows={treasury} />
-              </>
-            ) : null}
-          </ScrollView>
-        );
-      }}
-    />
+          </View>
+        </>
+      ) : null}
+      {today.length > 0 ? (
+        <>
+          <SectionTitle title="Aujourd’hui à l’école" />
+          <KpiCard rows={today} />
+        </>
+      ) : null}
+      {cash ? (
+        <>
+          <SectionTitle title="Caisse" />
+          <CashSwitch api={props.api} cash={cash} reload={props.reloadInPlace} />
+        </>
+      ) : null}
+      {treasury.length > 0 ? (
+        <>
+          <SectionTitle title="Trésorerie et charges" />
+          <KpiCard rows={treasury} />
+        </>
+      ) : null}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   list: { paddingBottom: 24 },
   padded: { padding: 16 },
 });

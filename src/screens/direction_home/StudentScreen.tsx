@@ -2,30 +2,31 @@
 // latest payments and the record in the back-office.
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { amount, isObject, objects, requireObject, text, type Json } from '../../api/json';
+import { loadPupilFile, type PupilFile } from '../../api/resources/direction/students';
 import { cardStyle, colors } from '../../theme';
+import { CallButton } from '../../widgets/common/CallButton';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { money, shortDate } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard, Round } from '../../widgets/common/ListCard';
-import { dial, openExternal } from '../../widgets/common/openUrl';
+import { openExternal } from '../../widgets/common/openUrl';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
-import { KpiCard, Line, Progress } from './dashboardPieces';
-import { count, part } from './dashboardRules';
-import { fileRatio, fileSubtitle, guardianSubtitle, phoneOf, pupilIcon } from './listRules';
+import { KpiCard, Line, Progress } from './components/dashboardPieces';
+import { count } from './dashboardRules';
 import { addressedClient } from './schoolOfAddress';
+import { callLabel, fileRatio, fileSubtitle, guardianSubtitle, pupilIcon } from './listRules';
 
 /** `api` is the main school's client; `school` is how the address names a linked school, if any. */
 type Props = { api: BrivoApi; school?: string; studentId: number; onLogout: () => void };
 
 export function StudentScreen({ api, school, studentId, onLogout }: Props) {
-  const loader = useCallback(async () => {
-    const client = await addressedClient(api, school);
-    return requireObject(await client.get(`/direction/students/${studentId}`));
-  }, [api, school, studentId]);
+  const loader = useCallback(
+    async () => loadPupilFile(await addressedClient(api, school), studentId),
+    [api, school, studentId],
+  );
   return (
     <LoadedScreen
       title="Fiche élève"
@@ -40,10 +41,8 @@ export function StudentScreen({ api, school, studentId, onLogout }: Props) {
   );
 }
 
-function StudentFile({ file }: { file: Json }) {
-  const fees = isObject(file.fees) ? file.fees : null;
-  const attendance = part(file, 'attendance');
-  const receipts = objects(file.receipts);
+function StudentFile({ file }: { file: PupilFile }) {
+  const { fees, attendance, receipts } = file;
   return (
     <>
       <ListCard
@@ -52,7 +51,7 @@ function StudentFile({ file }: { file: Json }) {
             <Icon name={pupilIcon(file.gender)} color={colors.green} />
           </Round>
         }
-        title={text(file.name)}
+        title={file.name}
         titleBold
         subtitle={fileSubtitle(file)}
       />
@@ -67,7 +66,7 @@ function StudentFile({ file }: { file: Json }) {
             <Line
               label="Dont échu"
               value={money(fees.overdue)}
-              color={amount(fees.overdue) > 0 ? colors.red : colors.ink}
+              color={fees.overdue > 0 ? colors.red : colors.ink}
             />
           </View>
         </>
@@ -84,32 +83,25 @@ function StudentFile({ file }: { file: Json }) {
         ]}
       />
       <SectionTitle title="Parents" />
-      {objects(file.guardians).map((guardian, i) => {
-        const phone = phoneOf(guardian);
-        return (
-          <ListCard
-            key={i}
-            leading={<Icon name="person" color={colors.green} />}
-            title={text(guardian.name)}
-            subtitle={guardianSubtitle(guardian)}
-            trailing={
-              phone ? (
-                <IconButton
-                  icon={({ size }) => <Icon name="phone" size={size} color={colors.green} />}
-                  onPress={() => void dial(phone)}
-                  accessibilityLabel={`Appeler ${text(guardian.name)}`.trim()}
-                />
-              ) : null
-            }
-          />
-        );
-      })}
+      {file.guardians.map((guardian, i) => (
+        <ListCard
+          key={i}
+          leading={<Icon name="person" color={colors.green} />}
+          title={guardian.name}
+          subtitle={guardianSubtitle(guardian)}
+          action={
+            guardian.phone ? (
+              <CallButton phone={guardian.phone} label={callLabel(guardian.name)} />
+            ) : null
+          }
+        />
+      ))}
       {receipts.length > 0 ? <SectionTitle title="Derniers paiements" /> : null}
       {receipts.map((receipt, i) => (
         <ListCard
           key={i}
           leading={null}
-          title={text(receipt.name)}
+          title={receipt.name}
           subtitle={shortDate(receipt.date)}
           trailing={<Text style={styles.amount}>{money(receipt.amount)}</Text>}
         />

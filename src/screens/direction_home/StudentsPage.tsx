@@ -5,15 +5,7 @@ import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-nati
 import { Chip, Text, TextInput } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import {
-  amount,
-  isNumber,
-  isObject,
-  objects,
-  requireObject,
-  text,
-  type Json,
-} from '../../api/json';
+import { loadStudents, type Pupil, type SchoolClass } from '../../api/resources/direction/students';
 import { colors, textFieldProps } from '../../theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
@@ -21,8 +13,11 @@ import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { money } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';
 import { ListCard, Round } from '../../widgets/common/ListCard';
+import { ScreenBoundary } from '../../widgets/common/ScreenBoundary';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
-import { classSubtitle, filterPupils, pupilBadge, pupilIcon, studentsQuery } from './listRules';
+import { WORD_BREAK } from '../../widgets/common/words';
+import { count } from './dashboardRules';
+import { classSubtitle, filterPupils, pupilBadge, pupilIcon } from './listRules';
 
 type Props = { api: BrivoApi; onLogout: () => void; onOpenStudent: (id: number) => void };
 type Refresh = ReactElement<RefreshControlProps>;
@@ -30,21 +25,10 @@ type Refresh = ReactElement<RefreshControlProps>;
 export function StudentsPage({ api, onLogout, onOpenStudent }: Props) {
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
-  const [selectedClass, setSelectedClass] = useState<Json | null>(null);
-  const classId = selectedClass?.id;
+  const [selectedClass, setSelectedClass] = useState<SchoolClass | null>(null);
+  const classId = selectedClass?.id ?? null;
 
-  const load = useCallback(async () => {
-    if (query === '' && classId === undefined) {
-      return requireObject(await api.get('/direction/classes'), 'classes');
-    }
-    const answer = requireObject(
-      await api.get('/direction/students', studentsQuery(query, classId)),
-      'students',
-    );
-    // Only the class list carries "classes": a pupil answer never shows as one.
-    const { classes: _ignored, ...pupils } = answer;
-    return pupils;
-  }, [api, query, classId]);
+  const load = useCallback(() => loadStudents(api, query, classId), [api, query, classId]);
 
   const clear = () => {
     setTyped('');
@@ -91,38 +75,45 @@ export function StudentsPage({ api, onLogout, onOpenStudent }: Props) {
             closeIcon={({ size, color }) => <Icon name="cancel" size={size} color={color} />}
             closeIconAccessibilityLabel="Retirer la classe"
           >
-            {text(selectedClass.name)}
+            {selectedClass.name}
           </Chip>
         </View>
       ) : null}
       <View style={styles.page}>
-        <AsyncView
-          key={query + '|' + String(classId ?? '')}
-          loader={load}
-          onLogout={onLogout}
-          builder={(answer, _reload, refreshControl) =>
-            'classes' in answer ? (
-              <ClassList
-                classes={objects(answer.classes)}
-                onPick={setSelectedClass}
-                refreshControl={refreshControl}
-              />
-            ) : (
-              <PupilList
-                pupils={objects(answer.students)}
-                narrowing={narrowing}
-                onOpen={onOpenStudent}
-                refreshControl={refreshControl}
-              />
-            )
-          }
-        />
+        {/* Below the search: a list that fails to draw and is drawn again keeps what was typed. */}
+        <ScreenBoundary>
+          <AsyncView
+            key={query + '|' + String(classId ?? '')}
+            loader={load}
+            onLogout={onLogout}
+            builder={(answer, _reload, refreshControl) =>
+              answer.kind === 'classes' ? (
+                <ClassList
+                  classes={answer.classes}
+                  onPick={setSelectedClass}
+                  refreshControl={refreshControl}
+                />
+              ) : (
+                <PupilList
+                  pupils={answer.pupils}
+                  narrowing={narrowing}
+                  onOpen={onOpenStudent}
+                  refreshControl={refreshControl}
+                />
+              )
+            }
+          />
+        </ScreenBoundary>
       </View>
     </View>
   );
 }
 
-function ClassList(props: { classes: Json[]; onPick: (c: Json) => void; refreshControl: Refresh }) {
+function ClassList(props: {
+  classes: SchoolClass[];
+  onPick: (c: SchoolClass) => void;
+  refreshControl: Refresh;
+}) {
   if (props.classes.length === 0) {
     return (
       <EmptyPane
@@ -139,41 +130,44 @@ function ClassList(props: { classes: Json[]; onPick: (c: Json) => void; refreshC
       refreshControl={props.refreshControl}
       contentContainerStyle={styles.list}
       ListHeaderComponent={<SectionTitle title="Classes" />}
-      renderItem={({ item }) => <ClassRow group={item} onPick={props.onPick} />}
+      renderItem={({ item }) => <ClassLine group={item} onPick={props.onPick} />}
     />
   );
 }
 
-function ClassRow({ group, onPick }: { group: Json; onPick: (c: Json) => void }) {
-  const overdue = amount(group.overdue);
-  const name = text(group.name);
+function ClassLine({ group, onPick }: { group: SchoolClass; onPick: (c: SchoolClass) => void }) {
   return (
-    <ListCard
-      leading={
-        <Round background={colors.paleGreen}>
-          <Text style={styles.count}>{isNumber(group.students) ? String(group.students) : ''}</Text>
-        </Round>
-      }
-      title={name}
-      titleBold
-      subtitle={classSubtitle(group)}
-      onPress={() => onPick(group)}
-      accessibilityLabel={`Classe ${name}`}
-      accessibilityHint="Affiche les élèves de la classe"
-      trailing={
-        overdue > 0 ? (
-          <Text style={styles.classOverdue}>{money(overdue)}</Text>
-        ) : (
-          <Icon name="chevron_right" />
-        )
-      }
-    />
+    <View testID="class-line">
+      <ListCard
+        leading={
+          <Round background={colors.paleGreen}>
+            <Text style={styles.count}>
+              {group.students === null ? '' : count(group.students)}
+              {WORD_BREAK}
+            </Text>
+          </Round>
+        }
+        title={group.name}
+        titleBold
+        subtitle={classSubtitle(group)}
+        // A class the school gives no id for cannot be asked for its pupils.
+        onPress={group.id === null ? undefined : () => onPick(group)}
+        accessibilityHint="Affiche les élèves de la classe"
+        trailing={
+          group.overdue > 0 ? (
+            <Text style={styles.classOverdue}>{money(group.overdue)}</Text>
+          ) : (
+            <Icon name="chevron_right" />
+          )
+        }
+      />
+    </View>
   );
 }
 
 /** The pupils, drawn as they scroll into view, narrowed to what is typed. */
-export function PupilList(props: {
-  pupils: Json[];
+function PupilList(props: {
+  pupils: Pupil[];
   narrowing: string;
   onOpen: (id: number) => void;
   refreshControl?: Refresh;
@@ -191,29 +185,27 @@ export function PupilList(props: {
   return (
     <FlatList
       data={shown}
-      keyExtractor={(item, i) => (isObject(item) ? String(item.id ?? 'i' + i) : String(i))}
+      keyExtractor={(item, i) => String(item.id ?? 'i' + i)}
       refreshControl={props.refreshControl}
       contentContainerStyle={styles.list}
       initialNumToRender={12}
       windowSize={7}
-      renderItem={({ item }) => <PupilRow pupil={item} onOpen={props.onOpen} />}
+      renderItem={({ item }) => <PupilLine pupil={item} onOpen={props.onOpen} />}
     />
   );
 }
 
-function PupilRow({ pupil, onOpen }: { pupil: Json; onOpen: (id: number) => void }) {
+function PupilLine({ pupil, onOpen }: { pupil: Pupil; onOpen: (id: number) => void }) {
   const badge = pupilBadge(pupil);
-  const name = text(pupil.name);
   const id = pupil.id;
   return (
     <View testID="pupil-line">
       <ListCard
         leading={<Icon name={pupilIcon(pupil.gender)} color={colors.green} />}
-        title={name}
+        title={pupil.name}
         titleBold
-        subtitle={text(pupil.class)}
-        onPress={typeof id === 'number' ? () => onOpen(id) : undefined}
-        accessibilityLabel={name}
+        subtitle={pupil.class}
+        onPress={id === null ? undefined : () => onOpen(id)}
         accessibilityHint="Ouvre la fiche élève"
         trailing={badge ? <Badge2 text={badge.text} color={badge.color} /> : null}
       />

@@ -4,6 +4,7 @@ import { fakeSchoolServer, reply, type Call } from '../../test-support/fakeSchoo
 import { schoolApi } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { ApprovalsPage, READ_ONLY_NOTICE } from './ApprovalsPage';
+import { REASON_REQUIRED } from './components/DecisionDialog';
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 
 const payroll = {
@@ -112,7 +113,7 @@ describe('approvals', () => {
     expect(server.count('POST /direction/approvals/expense/7')).toBe(0);
   });
 
-  it('refuses an expense with its trimmed reason; a reason of spaces sends nothing', async () => {
+  it('refuses an expense only with a reason, and says so when there is none', async () => {
     const server = approvalsSchool(true);
     renderPage();
     await screen.findByText('Craies et feutres');
@@ -121,14 +122,21 @@ describe('approvals', () => {
     expect(await screen.findByText('Motif du refus')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Motif'), '   ');
     fireEvent.press(screen.getAllByText('Refuser').at(-1)!);
-    await waitFor(() => expect(screen.queryByText('Motif du refus')).toBeNull());
+    // The dialog stays, with what is missing said beside the field; nothing goes out.
+    expect(await screen.findByText(REASON_REQUIRED)).toBeTruthy();
+    expect(screen.getByText('Motif du refus')).toBeTruthy();
     expect(server.count('POST /direction/approvals/expense/7')).toBe(0);
     expect(screen.queryByTestId('toast')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Motif'), 'H');
+    expect(screen.queryByText(REASON_REQUIRED)).toBeNull();
 
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Motif du refus')).toBeNull());
     fireEvent.press(within(card('Craies et feutres')).getByText('Refuser'));
     await screen.findByText('Motif du refus');
-    // A new dialog: the field starts empty again.
+    // A new dialog: the field starts empty again, without the message.
     expect(screen.getByLabelText('Motif').props.value).toBe('');
+    expect(screen.queryByText(REASON_REQUIRED)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Motif'), '  Hors budget  ');
     fireEvent.press(screen.getAllByText('Refuser').at(-1)!);
     expect(await screen.findByText('Refusé.')).toBeTruthy();

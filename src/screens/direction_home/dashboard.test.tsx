@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { UNEXPECTED_ANSWER } from '../../api/ApiException';
+import { readPoint } from '../../api/resources/direction/finances';
 import { fakeSchoolServer, type Call } from '../../test-support/fakeSchoolServer';
 import { DASHBOARD, schoolApi } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { colors } from '../../theme';
-import { Bars, Progress } from './dashboardPieces';
+import { Bars } from './components/Bars';
+import { Progress } from './components/dashboardPieces';
 import { PilotagePage } from './PilotagePage';
-import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 
 const dashboard = (cash: unknown = DASHBOARD.cash, extra = {}) => ({
   ...DASHBOARD,
@@ -36,22 +38,26 @@ describe('progress and bars', () => {
     expect(widthOf('progress-fill')).toBe(width);
   });
 
-  it('stands every bar on the bottom, the largest 106 px high, each with its day and amount', () => {
-    renderWithProviders(
-      <Bars
-        points={[
-          { date: '2026-03-03', amount: 52000 },
-          { date: '2026-03-04', amount: 104000 },
-          { date: '2026-03-05', amount: 0 },
-        ]}
-      />,
-    );
+  it('gives every bar its share of the width and its height, the chart one spoken summary', () => {
+    const points = [
+      { date: '2026-03-03', amount: 52000 },
+      { date: '2026-03-04', amount: 104000 },
+      { date: '2026-03-05', amount: 0 },
+    ].map(readPoint);
+    renderWithProviders(<Bars points={points} summary="30 derniers jours : 156 000 FCFA" />);
     const bars = screen.getAllByTestId('bar').map((bar) => StyleSheet.flatten(bar.props.style));
     expect(bars.map((b) => b.height)).toEqual([54, 106, 2]);
     expect(bars.map((b) => b.backgroundColor)).toEqual([colors.green, colors.green, colors.border]);
-    expect(screen.getByLabelText('04/03 : 104\u202F000 FCFA').props.accessibilityRole).toBe(
-      'image',
-    );
+    // Each bar stretches across a slot that takes its share of the row: none is drawn 0 px wide.
+    for (const bar of screen.getAllByTestId('bar')) {
+      let slot = bar.parent;
+      while (slot && StyleSheet.flatten(slot.props.style)?.flex !== 1) slot = slot.parent;
+      expect(slot).not.toBeNull();
+      expect(StyleSheet.flatten(bar.props.style).alignSelf).toBe('stretch');
+    }
+    const chart = screen.getByTestId('bars');
+    expect(chart.props.accessibilityRole).toBe('image');
+    expect(chart.props.accessibilityLabel).toBe('30 derniers jours : 156 000 FCFA');
   });
 });
 
@@ -105,6 +111,30 @@ describe('cash switch', () => {
     });
     return server;
   }
+
+  it('keeps the page in place while it reloads after a change: same list, no placeholder', async () => {
+    const server = cashSchool(() => ({}));
+    renderPage();
+    expect(await screen.findByText('Fermé (par défaut)')).toBeTruthy();
+    const list = screen.getByTestId('dashboard');
+    let answer!: () => void;
+    server.route('GET /direction/dashboard', () => {
+      return new Promise((resolve) => {
+        answer = () => resolve({ data: dashboard({ enabled: true, changed_by: 'M. Bamba' }) });
+      });
+    });
+
+    fireEvent(screen.getByTestId('cash-switch'), 'valueChange', true);
+    fireEvent.press(await screen.findByText('Confirmer'));
+    await waitFor(() => expect(server.count('GET /direction/dashboard')).toBe(2));
+    // While the new answer comes, the director keeps looking at the same, scrolled list.
+    expect(screen.getByTestId('dashboard')).toBe(list);
+    expect(screen.getByText('Fermé (par défaut)')).toBeTruthy();
+
+    await act(async () => answer());
+    expect(await screen.findByText('Autorisé à la caisse · ouvert par M. Bamba')).toBeTruthy();
+    expect(screen.getByTestId('dashboard')).toBe(list);
+  });
 
   it('sends the change once with the trimmed reason, then shows the server’s new state', async () => {
     let answer!: () => void;

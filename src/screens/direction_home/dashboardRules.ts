@@ -1,100 +1,85 @@
 // What the dashboard shows, decided apart from drawing: sections, tiles, rows, bars and the cash texts.
-import { amount, isNumber, isObject, objects, text, type Json } from '../../api/json';
+import type { Dashboard, SectionKey } from '../../api/resources/direction/dashboard';
+import type { Point } from '../../api/resources/direction/finances';
 import { colors } from '../../theme';
 import { dayLabel, greeting, money, num2, shortDate } from '../../widgets/common/format';
+import { plural } from '../../widgets/common/french';
 
 /** A row of a figures card: label, value, note (the note may be empty). */
 export type KpiRow = [label: string, value: string, note: string];
 
 export type HeroTile = { icon: string; value: string; label: string; tab: number };
 
-export type SectionKey =
-  | 'students'
-  | 'collections'
-  | 'fees'
-  | 'alerts'
-  | 'attendance'
-  | 'cash'
-  | 'checks'
-  | 'expenses'
-  | 'payroll';
-
-/** Every section is shown when the server names none (or sends something that is not a list). */
-export function kpis(dashboard: Json): (key: SectionKey) => boolean {
-  const listed = dashboard.kpis;
-  if (!Array.isArray(listed)) return () => true;
-  return (key) => listed.includes(key);
-}
-
-/** An object field, or the empty object, so a missing block reads as zeros and dashes. */
-export function part(value: Json, key: string): Json {
-  const found = value[key];
-  return isObject(found) ? found : {};
+/** Every section is shown when the school lists none. */
+export function shows(dashboard: Dashboard, key: SectionKey): boolean {
+  return dashboard.kpis === null || dashboard.kpis.includes(key);
 }
 
 /** A count as a plain number ("1250", no grouping); "–" when missing. */
-export function count(value: unknown): string {
+export function count(value: number | null): string {
   return num2(value);
 }
 
-/** "87,50 %", or "–" when the server has no rate. */
-export function rateText(rate: unknown): string {
-  return isNumber(rate) ? num2(rate) + ' %' : '–';
+/** "2 filles", "1 fille"; "– filles" when missing. */
+function counted(value: number | null, one: string): string {
+  if (value === null || !Number.isInteger(value)) return `${num2(value)} ${one}s`;
+  return plural(value, one);
+}
+
+/** "87,50 %", or "–" when the school has no rate. */
+export function rateText(rate: number | null): string {
+  return rate === null ? '–' : num2(rate) + ' %';
 }
 
 export function heroTitle(now: Date = new Date()): string {
   return greeting(now) + ' 👋';
 }
 
-export function heroSubtitle(dashboard: Json): string {
-  const year = text(dashboard.year) || '–';
-  return 'Année ' + year + ' · ' + dayLabel(dashboard.date);
+export function heroSubtitle(dashboard: Dashboard): string {
+  return 'Année ' + dashboard.year + ' · ' + dayLabel(dashboard.date);
 }
 
-export function heroTiles(dashboard: Json): HeroTile[] {
-  const shown = kpis(dashboard);
-  const currency = dashboard.currency;
-  const fees = part(dashboard, 'fees');
+export function heroTiles(dashboard: Dashboard): HeroTile[] {
+  const m = (value: number) => money(value, dashboard.currency);
   const tiles: HeroTile[] = [];
-  if (shown('students')) {
-    const value = count(part(dashboard, 'students').total);
+  if (shows(dashboard, 'students')) {
+    const value = count(dashboard.students.total);
     tiles.push({ icon: 'groups', value, label: 'Élèves inscrits', tab: 2 });
   }
-  if (shown('collections')) {
-    const today = part(part(dashboard, 'collections'), 'today');
-    const value = money(today.amount, currency);
+  if (shows(dashboard, 'collections')) {
+    const value = m(dashboard.collections.today.amount);
     tiles.push({ icon: 'today', value, label: "Encaissé aujourd'hui", tab: 1 });
   }
-  if (shown('fees')) {
-    const rate = rateText(fees.recovery_rate);
+  if (shows(dashboard, 'fees')) {
+    const rate = rateText(dashboard.fees.recovery_rate);
     tiles.push({ icon: 'trending_up', value: rate, label: 'Taux de recouvrement', tab: 1 });
-    const overdue = money(fees.overdue, currency);
+    const overdue = m(dashboard.fees.overdue);
     tiles.push({ icon: 'warning_amber', value: overdue, label: 'Impayés échus', tab: 1 });
   }
   return tiles;
 }
 
-export function collectionRows(dashboard: Json): KpiRow[] {
-  const collections = part(dashboard, 'collections');
-  const row = (label: string, period: string): KpiRow => {
-    const p = part(collections, period);
-    return [label, money(p.amount, dashboard.currency), count(p.count) + ' reçu(s)'];
-  };
-  return [row("Aujourd'hui", 'today'), row('Ce mois', 'month'), row('Depuis la rentrée', 'year')];
+export function collectionRows(dashboard: Dashboard): KpiRow[] {
+  const { today, month, year } = dashboard.collections;
+  const row = (label: string, period: typeof today): KpiRow => [
+    label,
+    money(period.amount, dashboard.currency),
+    count(period.count) + ' reçu(s)',
+  ];
+  return [row("Aujourd'hui", today), row('Ce mois', month), row('Depuis la rentrée', year)];
 }
 
 /** A line of label and value in a colour. */
 export type Line = { label: string; value: string; color: string };
 
 /** The share of the year's fees that is paid; 0 when nothing is billed. */
-export function paidRatio(fees: Json): number {
-  const billed = amount(fees.billed);
-  return billed === 0 ? 0 : amount(fees.paid) / billed;
+export function paidRatio(fees: Dashboard['fees']): number {
+  return fees.billed === 0 ? 0 : fees.paid / fees.billed;
 }
 
-export function feeLines(dashboard: Json): Line[] {
-  const fees = part(dashboard, 'fees');
-  const m = (value: unknown) => money(value, dashboard.currency);
+export function feeLines(dashboard: Dashboard): Line[] {
+  const { fees } = dashboard;
+  const m = (value: number) => money(value, dashboard.currency);
   return [
     { label: 'Facturé sur l’année', value: m(fees.billed), color: colors.ink },
     { label: 'Payé', value: m(fees.paid), color: colors.green },
@@ -105,62 +90,55 @@ export function feeLines(dashboard: Json): Line[] {
 }
 
 /** The rows of "Aujourd’hui à l’école"; empty when neither attendance nor students is shown. */
-export function schoolTodayRows(dashboard: Json): KpiRow[] {
-  const shown = kpis(dashboard);
+export function schoolTodayRows(dashboard: Dashboard): KpiRow[] {
   const rows: KpiRow[] = [];
-  if (shown('attendance')) {
-    const a = part(dashboard, 'attendance');
+  if (shows(dashboard, 'attendance')) {
+    const a = dashboard.attendance;
     rows.push(['Élèves absents', count(a.absent_today), count(a.late_today) + ' retard(s)']);
-    const uncovered = isNumber(a.uncovered_sessions) ? a.uncovered_sessions : 0;
-    const note =
-      uncovered > 0 ? count(a.uncovered_sessions) + ' cours sans remplaçant' : 'cours remplacés';
+    const uncovered = a.uncovered_sessions ?? 0;
+    const note = uncovered > 0 ? count(uncovered) + ' cours sans remplaçant' : 'cours remplacés';
     rows.push(['Enseignants absents', count(a.teachers_absent), note]);
   }
-  if (shown('students')) {
-    const s = part(dashboard, 'students');
-    rows.push([
-      'Effectif',
-      count(s.girls) + ' filles · ' + count(s.boys) + ' garçons',
-      count(s.classes) + ' classes',
-    ]);
+  if (shows(dashboard, 'students')) {
+    const s = dashboard.students;
+    const pupils = counted(s.girls, 'fille') + ' · ' + counted(s.boys, 'garçon');
+    rows.push(['Effectif', pupils, counted(s.classes, 'classe')]);
   }
   return rows;
 }
 
 /** The rows of "Trésorerie et charges"; the section is left out when this is empty. */
-export function treasuryRows(dashboard: Json): KpiRow[] {
-  const shown = kpis(dashboard);
-  const m = (value: unknown) => money(value, dashboard.currency);
+export function treasuryRows(dashboard: Dashboard): KpiRow[] {
+  const m = (value: number) => money(value, dashboard.currency);
   const rows: KpiRow[] = [];
-  if (shown('checks')) {
-    const c = part(dashboard, 'checks');
+  if (shows(dashboard, 'checks')) {
+    const c = dashboard.checks;
     rows.push(['Chèques en caisse', count(c.in_cash), m(c.in_cash_amount)]);
     rows.push(['Chèques remis en banque', count(c.deposited), m(c.deposited_amount)]);
   }
-  if (shown('expenses')) {
-    const e = part(dashboard, 'expenses');
+  if (shows(dashboard, 'expenses')) {
+    const e = dashboard.expenses;
     rows.push(['Dépenses du mois', m(e.month), count(e.to_approve) + ' à valider']);
   }
-  const payroll = dashboard.payroll;
-  if (shown('payroll') && isObject(payroll)) {
-    rows.push(['Paie ' + text(payroll.name), m(payroll.net), text(payroll.state_label)]);
+  const { payroll } = dashboard;
+  if (shows(dashboard, 'payroll') && payroll) {
+    rows.push(['Paie ' + payroll.name, m(payroll.net), payroll.state_label]);
   }
   return rows;
 }
 
-export function alertsOf(dashboard: Json): Json[] {
-  return kpis(dashboard)('alerts') ? objects(dashboard.alerts) : [];
+export function alertsOf(dashboard: Dashboard): Dashboard['alerts'] {
+  return shows(dashboard, 'alerts') ? dashboard.alerts : [];
 }
 
-export function alertLook(level: unknown): { icon: string; color: string } {
+export function alertLook(level: string): { icon: string; color: string } {
   const color = level === 'danger' ? colors.red : level === 'warning' ? colors.amber : colors.green;
   return { icon: level === 'info' ? 'info_outline' : 'error_outline', color };
 }
 
 /** The cash setting to show, or null when the section is left out. */
-export function cashOf(dashboard: Json): Json | null {
-  const cash = dashboard.cash;
-  return kpis(dashboard)('cash') && isObject(cash) ? cash : null;
+export function cashOf(dashboard: Dashboard): Dashboard['cash'] {
+  return shows(dashboard, 'cash') ? dashboard.cash : null;
 }
 
 // Rounds to the nearest integer, halves away from zero.
@@ -189,29 +167,38 @@ export type Bar = { height: number; color: string; tooltip: string };
  * One bar per point: 2 px plus its share of 104 px of the largest amount. A negative amount
  * draws as the 2 px floor, like a day without collections.
  */
-export function bars(points: Json[]): Bar[] {
-  const top = points.reduce((max, p) => Math.max(max, amount(p.amount)), 0);
+export function bars(points: Point[]): Bar[] {
+  const top = points.reduce((max, p) => Math.max(max, p.amount), 0);
   return points.map((p) => {
-    const value = amount(p.amount);
-    const height = top === 0 ? 2 : 2 + (Math.max(0, value) * 104) / top;
+    const height = top === 0 ? 2 : 2 + (Math.max(0, p.amount) * 104) / top;
     return {
       height,
-      color: value > 0 ? colors.green : colors.border,
-      tooltip: shortDate(p.date) + ' : ' + money(value),
+      color: p.amount > 0 ? colors.green : colors.border,
+      tooltip: shortDate(p.date) + ' : ' + money(p.amount),
     };
   });
 }
 
-export function cashEnabled(cash: Json): boolean {
-  return cash.enabled === true;
+/**
+ * What a screen reader hears of the chart: the period's total and its best day (the first of
+ * equal days), e.g. "30 derniers jours : 52 000 FCFA encaissés ; meilleur jour le 04/03 :
+ * 40 000 FCFA".
+ */
+export function barsSummary(total: number, points: Point[]): string {
+  const head = `30 derniers jours : ${money(total)} encaissés`;
+  const best = points.reduce<Point | null>(
+    (top, p) => (p.amount > 0 && (top === null || p.amount > top.amount) ? p : top),
+    null,
+  );
+  if (!best) return head + ' ; aucun jour d’encaissement';
+  const day = shortDate(best.date);
+  return `${head} ; meilleur jour${day ? ' le ' + day : ''} : ${money(best.amount)}`;
 }
 
-export function cashSubtitle(cash: Json): string {
-  const enabled = cashEnabled(cash);
-  const state = enabled ? 'Autorisé à la caisse' : 'Fermé (par défaut)';
-  const by = text(cash.changed_by);
-  if (!by) return state;
-  return state + ' · ' + (enabled ? 'ouvert' : 'fermé') + ' par ' + by;
+export function cashSubtitle(cash: NonNullable<Dashboard['cash']>): string {
+  const state = cash.enabled ? 'Autorisé à la caisse' : 'Fermé (par défaut)';
+  if (!cash.changed_by) return state;
+  return state + ' · ' + (cash.enabled ? 'ouvert' : 'fermé') + ' par ' + cash.changed_by;
 }
 
 export function cashDialog(enable: boolean): { title: string; body: string; done: string } {

@@ -1,26 +1,31 @@
+import { readApprovals } from '../../api/resources/direction/approvals';
+import { readCollections, readUnpaid } from '../../api/resources/direction/finances';
+import { readClasses, readPupilFile, readPupils } from '../../api/resources/direction/students';
+import { readDashboard } from '../../api/resources/direction/dashboard';
 import { LinkedSession } from '../../api/session';
 import { School } from '../../api/School';
 import {
   approvalDetail,
-  decisionPath,
+  classSubtitle,
   fileRatio,
   fileSubtitle,
   filterPupils,
   guardianSubtitle,
   pupilBadge,
   receiptSubtitle,
-  staffSubtitle,
-  studentsQuery,
   unpaidSubtitle,
 } from './listRules';
-import {
-  addressedSchool,
-  erpAddress,
-  groupSums,
-  otherSchools,
-  schoolAddress,
-  unreadCount,
-} from './schoolsRules';
+import { addressedSchool, erpAddress, groupSums, homeSchool, schoolAddress } from './schoolsRules';
+import { otherSchools } from './linkedSchools';
+
+type Raw = Record<string, unknown>;
+const approval = (raw: Raw) => readApprovals({ items: [raw] }).items[0];
+const receipt = (raw: Raw) => readCollections({ receipts: [raw] }).receipts[0];
+const unpaidRow = (raw: Raw) => readUnpaid({ rows: [raw] }).rows[0];
+const schoolClass = (raw: Raw) => readClasses({ classes: [raw] })[0];
+const pupils = (...raw: Raw[]) => readPupils({ students: raw });
+const file = (raw: Raw) => readPupilFile(raw);
+const guardian = (raw: Raw) => readPupilFile({ guardians: [raw] }).guardians[0];
 
 describe('approval detail line', () => {
   it.each([
@@ -33,21 +38,7 @@ describe('approval detail line', () => {
     ['no submitter', { detail: 'Craies', by: null, date: '2026-03-02' }, 'Craies · 02/03'],
     ['values that are not texts', { ref: 12, detail: '', by: 4 }, ''],
   ])('%s', (_case, item, expected) => {
-    expect(approvalDetail(item)).toBe(expected);
-  });
-
-  it.each([
-    [{ type: 'expense', id: 7 }, '/direction/approvals/expense/7'],
-    [{ type: 'payroll', id: 'PAIE-03' }, '/direction/approvals/payroll/PAIE-03'],
-    [
-      { type: 'expense', id: '../../auth/logout' },
-      '/direction/approvals/expense/..%2F..%2Fauth%2Flogout',
-    ],
-    [{ type: 'expense' }, null],
-    [{ id: 7 }, null],
-    [{ type: 'expense', id: 1.5 }, null],
-  ])('decision of %p goes to %p', (item, path) => {
-    expect(decisionPath(item)).toBe(path);
+    expect(approvalDetail(approval(item))).toBe(expected);
   });
 });
 
@@ -62,15 +53,27 @@ describe('finances lines', () => {
       '04/03 · CM2 · Chèque · chèque sous réserve',
     ],
     [{ pending: 'true' }, ' ·  · '],
-  ])('receipt %p reads %p', (receipt, expected) => {
-    expect(receiptSubtitle(receipt)).toBe(expected);
+  ])('receipt %p reads %p', (raw, expected) => {
+    expect(receiptSubtitle(receipt(raw))).toBe(expected);
   });
 
   it('writes the unpaid line with empty parts for a missing class or payer', () => {
-    expect(unpaidSubtitle({ class: '6e A', payer: 'Mme Koné', days: 12 })).toBe(
+    expect(unpaidSubtitle(unpaidRow({ class: '6e A', payer: 'Mme Koné', days: 12 }))).toBe(
       '6e A · Mme Koné · 12 j de retard',
     );
-    expect(unpaidSubtitle({ days: 3 })).toBe(' ·  · 3 j de retard');
+    expect(unpaidSubtitle(unpaidRow({ days: 3 }))).toBe(' ·  · 3 j de retard');
+    expect(unpaidSubtitle(unpaidRow({ days: 'trois' }))).toBe(' ·  · – j de retard');
+  });
+});
+
+describe('classes', () => {
+  it.each([
+    [{ level: 'Primaire', girls: 20 }, 'Primaire · 20 filles'],
+    [{ level: 'Primaire', girls: 1 }, 'Primaire · 1 fille'],
+    [{ level: 'Primaire', girls: 0 }, 'Primaire · 0 fille'],
+    [{ level: 'Collège' }, 'Collège · – filles'],
+  ])('%p reads %p', (raw, expected) => {
+    expect(classSubtitle(schoolClass(raw))).toBe(expected);
   });
 });
 
@@ -80,15 +83,15 @@ describe('pupils', () => {
     [{ overdue: 0, due: 0 }, 'Soldé'],
     [{}, 'Soldé'],
     [{ due: 15000 }, null],
-  ])('%p has the badge %p', (pupil, badge) => {
-    expect(pupilBadge(pupil)?.text ?? null).toBe(badge);
+  ])('%p has the badge %p', (raw, badge) => {
+    expect(pupilBadge(pupils(raw)[0])?.text ?? null).toBe(badge);
   });
 
-  const pupils = [
+  const list = pupils(
     { id: 1, name: 'KONÉ Aya', ref: 'M-0412' },
     { id: 2, name: 'Kouassi Jean-Marc' },
     { id: 3, name: 'Traoré Awa' },
-  ];
+  );
   it.each([
     ['', [1, 2, 3]],
     ['  ', [1, 2, 3]],
@@ -98,16 +101,7 @@ describe('pupils', () => {
     ['m-04', [1]],
     ['zz', []],
   ])('the typed text %p keeps %p', (typed, ids) => {
-    expect(filterPupils(pupils, typed).map((p) => p.id)).toEqual(ids);
-  });
-
-  it.each([
-    ['', null, {}],
-    ['Aya', null, { q: 'Aya' }],
-    ['', 4, { class_id: '4' }],
-    ['Aya', 4, { q: 'Aya', class_id: '4' }],
-  ])('query %p with class %p sends %p', (query, classId, params) => {
-    expect(studentsQuery(query, classId)).toEqual(params);
+    expect(filterPupils(list, typed).map((p) => p.id)).toEqual(ids);
   });
 });
 
@@ -116,8 +110,8 @@ describe('pupil file', () => {
     [{ class: 'CM2', ref: 'M-0412' }, 'CM2 · N° M-0412'],
     [{ class: 'CM2' }, 'CM2'],
     [{ ref: 'M-1' }, 'N° M-1'],
-  ])('subtitle of %p is %p', (file, expected) => {
-    expect(fileSubtitle(file)).toBe(expected);
+  ])('subtitle of %p is %p', (raw, expected) => {
+    expect(fileSubtitle(file(raw))).toBe(expected);
   });
 
   it.each([
@@ -125,26 +119,15 @@ describe('pupil file', () => {
     [{}, 1],
     [{ total: 200, paid: 50 }, 0.25],
   ])('paid ratio of %p is %p', (fees, ratio) => {
-    expect(fileRatio(fees)).toBe(ratio);
+    expect(fileRatio(file({ fees }).fees!)).toBe(ratio);
   });
 
   it.each([
     [{ relation: 'Mère', financial: true }, 'Mère · responsable financier'],
     [{ financial: true }, 'responsable financier'],
     [{ relation: 'Oncle', financial: 'yes' }, 'Oncle'],
-  ])('guardian %p reads %p', (guardian, expected) => {
-    expect(guardianSubtitle(guardian)).toBe(expected);
-  });
-});
-
-describe('staff', () => {
-  it.each([
-    [{ teacher: true, job: 'Professeur principal' }, 'Professeur principal'],
-    [{ teacher: true }, 'Enseignant'],
-    [{ teacher: false }, ''],
-    [{ job: 'Comptable' }, 'Comptable'],
-  ])('%p reads %p', (member, expected) => {
-    expect(staffSubtitle(member)).toBe(expected);
+  ])('guardian %p reads %p', (raw, expected) => {
+    expect(guardianSubtitle(guardian(raw))).toBe(expected);
   });
 });
 
@@ -189,6 +172,16 @@ describe('schools', () => {
       expect(named(value)).toBe(expected);
     });
 
+    it.each<[string, unknown, LinkedSession[] | null, boolean, string]>([
+      ['the main school, before the list is read', undefined, null, false, 'main'],
+      ['a linked school, while the list is read', 'STMICHEL', null, false, 'pending'],
+      ['a linked school, when the list cannot be read', 'STMICHEL', null, true, 'gone'],
+      ['a linked school, once read', 'STMICHEL', otherSchools(stored, main.url), false, 'linked'],
+      ['a school no longer kept', 'ETOILES', [], false, 'gone'],
+    ])('the home shows %s: %s', (_case, value, list, failed, kind) => {
+      expect(homeSchool(value, main, list, failed).kind).toBe(kind);
+    });
+
     it('finds every school the home can select by the address the home gives it', () => {
       const selectable = otherSchools(stored, main.url);
       expect(selectable.map((s) => named(schoolAddress(s.school)))).toEqual(
@@ -204,30 +197,19 @@ describe('schools', () => {
     expect(erpAddress(url)).toBe(expected);
   });
 
-  it.each([
-    [{ unread: 120 }, 120],
-    [{ unread: 0 }, 0],
-    [{}, 0],
-    [{ unread: null }, 0],
-    [{ unread: 3.5 }, null],
-    [{ unread: '4' }, null],
-    [[4], null],
-  ])('unread of %p is %p', (answer, expected) => {
-    expect(unreadCount(answer)).toBe(expected);
-  });
-
   it('sums the schools that answered and leaves a failed one out', () => {
-    const dashboard = (pupils: number, today: number, month: number, overdue: number) => ({
-      students: { total: pupils },
-      collections: { today: { amount: today }, month: { amount: month } },
-      fees: { overdue },
-    });
+    const dashboard = (pupils: number, today: number, month: number, overdue: number) =>
+      readDashboard({
+        students: { total: pupils },
+        collections: { today: { amount: today }, month: { amount: month } },
+        fees: { overdue },
+      });
     expect(
       groupSums([
         { name: 'A', dashboard: dashboard(1250, 325000, 4200000, 15500000), error: null },
         { name: 'B', dashboard: null, error: 'Session expirée.' },
         { name: 'C', dashboard: dashboard(480, 0, 900000, 2000000), error: null },
-        { name: 'D', dashboard: { students: { total: null } }, error: null },
+        { name: 'D', dashboard: readDashboard({ students: { total: null } }), error: null },
       ]),
     ).toEqual({ pupils: 1730, today: 325000, month: 5100000, overdue: 17500000 });
   });

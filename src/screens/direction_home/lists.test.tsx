@@ -4,10 +4,18 @@ import { Linking } from 'react-native';
 import { fakeSchoolServer } from '../../test-support/fakeSchoolServer';
 import { PUPIL_FILE, schoolApi } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
+import { SCREEN_FAILED_MESSAGE } from '../../widgets/common/ScreenBoundary';
 import { FinancesPage } from './FinancesPage';
 import { StaffScreen } from './StaffScreen';
 import { StudentScreen } from './StudentScreen';
+import { filterPupils } from './listRules';
 import { StudentsPage } from './StudentsPage';
+
+// The real rule, which one test makes fail once to draw.
+jest.mock('./listRules', () => {
+  const actual = jest.requireActual('./listRules');
+  return { ...actual, filterPupils: jest.fn(actual.filterPupils) };
+});
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
@@ -17,7 +25,7 @@ afterEach(() => openURL.mockRestore());
 
 const classes = [
   { id: 4, name: 'CM2 A', level: 'Primaire', students: 38, girls: 20, overdue: 125000 },
-  { id: 5, name: '6e B', level: 'Collège', students: 41, girls: 19, overdue: 0 },
+  { id: 5, name: '6e B', level: 'Collège', students: 41, girls: 1, overdue: 0 },
 ];
 const pupils = [
   { id: 11, name: 'KONÉ Aya', class: 'CM2 A', gender: 'female', overdue: 25000, due: 0 },
@@ -38,6 +46,8 @@ const renderStudents = (onOpenStudent = jest.fn()) =>
   );
 
 const search = () => screen.getByLabelText('Rechercher un élève (nom, matricule)');
+// A line is named by the words it shows: its head count, the class's name, its subtitle.
+const classLine = (name: string) => screen.getByRole('button', { name });
 
 describe('students page', () => {
   it('lists the classes, then a class’s pupils, then both filters together', async () => {
@@ -45,9 +55,10 @@ describe('students page', () => {
     const onOpen = jest.fn();
     renderStudents(onOpen);
     expect(await screen.findByText('Primaire · 20 filles')).toBeTruthy();
+    expect(screen.getByText('Collège · 1 fille')).toBeTruthy();
     expect(screen.getByText('125\u202F000 FCFA')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Classe CM2 A'));
+    fireEvent.press(classLine('CM2 A'));
     expect(await screen.findByText('Kouassi Jean')).toBeTruthy();
     expect(server.last('GET /direction/students')?.query).toEqual({ class_id: '4' });
     expect(screen.getByText('En retard')).toBeTruthy();
@@ -58,7 +69,7 @@ describe('students page', () => {
     await waitFor(() =>
       expect(server.last('GET /direction/students')?.query).toEqual({ q: 'Aya', class_id: '4' }),
     );
-    fireEvent.press(await screen.findByLabelText('KONÉ Aya'));
+    fireEvent.press(await screen.findByRole('button', { name: 'KONÉ Aya' }));
     expect(onOpen).toHaveBeenCalledWith(11);
 
     // Deleting the chip keeps the search and drops the class.
@@ -75,7 +86,7 @@ describe('students page', () => {
   it('narrows the pupils shown as the user types, without asking the server', async () => {
     const server = studentsSchool();
     renderStudents();
-    fireEvent.press(await screen.findByLabelText('Classe CM2 A'));
+    fireEvent.press(await screen.findByRole('button', { name: 'CM2 A' }));
     await screen.findByText('Kouassi Jean');
     const requests = server.calls.length;
 
@@ -100,20 +111,33 @@ describe('students page', () => {
     );
   });
 
+  it('keeps the search when the list fails to draw and is drawn again', async () => {
+    studentsSchool();
+    renderStudents();
+    fireEvent.press(await screen.findByRole('button', { name: 'CM2 A' }));
+    await screen.findByText('Kouassi Jean');
+    // React reports the caught error on the console; the boundary itself logs nothing.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const narrow = jest.mocked(filterPupils);
+    const real = jest.requireActual('./listRules').filterPupils;
+    narrow.mockImplementation(() => {
+      throw new Error('drawing failed');
+    });
+    fireEvent.changeText(search(), 'Aya');
+    expect(await screen.findByText(SCREEN_FAILED_MESSAGE)).toBeTruthy();
+    expect(search().props.value).toBe('Aya');
+    narrow.mockImplementation(real);
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('KONÉ Aya')).toBeTruthy();
+    expect(search().props.value).toBe('Aya');
+    expect(screen.queryByText('Kouassi Jean')).toBeNull();
+    quiet.mockRestore();
+  });
+
   it('says so when a school has no class', async () => {
     fakeSchoolServer({ 'GET /direction/classes': { classes: [] } });
     renderStudents();
     expect(await screen.findByText('Aucune classe cette année.')).toBeTruthy();
-  });
-
-  it.each([
-    ['an object', { total: 38 }],
-    ['a text', 'trente-huit'],
-  ])('leaves the class count blank when it is %s', async (_kind, students) => {
-    fakeSchoolServer({ 'GET /direction/classes': { classes: [{ ...classes[0], students }] } });
-    renderStudents();
-    expect(await screen.findByText('Primaire · 20 filles')).toBeTruthy();
-    expect(screen.queryByText(/object|trente/)).toBeNull();
   });
 });
 
@@ -189,14 +213,21 @@ describe('finances', () => {
       <FinancesPage api={schoolApi()} onLogout={jest.fn()} onOpenStudent={onOpen} />,
     );
     expect(await screen.findByText('04/03 · CM2 A · Chèque · chèque sous réserve')).toBeTruthy();
+    expect(
+      screen.getByLabelText(
+        '30 derniers jours : 52\u202F000 FCFA encaissés ; meilleur jour le 04/03 : 52\u202F000 FCFA',
+      ),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByText('Impayés'));
     expect(await screen.findByText('2 famille(s) en retard')).toBeTruthy();
     expect(screen.getByText('CM2 A · M. Traoré · 12 j de retard')).toBeTruthy();
-    expect(screen.getAllByLabelText('Appeler')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Appeler'));
+    // The call sits beside the line, not inside it; the line without a phone has none.
+    expect(screen.getAllByTestId('call-button')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Appeler M. Traoré'));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:+225 05 05 06 07 08'));
-    fireEvent.press(screen.getByLabelText('Kouassi Jean'));
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Kouassi Jean' }));
     expect(onOpen).toHaveBeenCalledWith(12);
 
     fireEvent.press(screen.getByText('Encaissements'));

@@ -4,7 +4,6 @@ import { getStateFromPath, useNavigation } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
 import { LinkedSession } from '../../api/session';
 import { linkingScreens } from '../../pushedRoute';
@@ -13,9 +12,9 @@ import { resetFakeSecureStore, secureTrouble } from '../../test-support/fakeExpo
 import { fakeSchoolServer, on, type FakeSchoolServer } from '../../test-support/fakeSchoolServer';
 import { dashboardOf, PUPIL_FILE, schoolApi, signedIn } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
-import { setGroup, setSelectedClient } from './directionFlow';
+import { SCHOOLS_UNREADABLE } from './linkedSchools';
+import { SCHOOL_GONE } from './schoolOfAddress';
 import { directionRoutes } from './routes';
-import { SCHOOL_GONE, SCHOOLS_UNREADABLE } from './schoolOfAddress';
 
 jest.mock(
   'expo-secure-store',
@@ -68,11 +67,7 @@ function openAddress(path: string) {
 const tokensSent = (server: FakeSchoolServer) =>
   server.calls.map((call) => call.headers.authorization);
 
-beforeEach(() => {
-  resetFakeSecureStore();
-  setGroup([]);
-  setSelectedClient(null);
-});
+beforeEach(() => resetFakeSecureStore());
 
 describe('a pushed direction screen opened from its address', () => {
   it.each([
@@ -95,11 +90,9 @@ describe('a pushed direction screen opened from its address', () => {
       'direction/eleve/11?ecole=PALMIERS',
       'Awa Koné des Palmiers',
     ],
-  ])('%s: the main school, whatever school the home last showed', async (_s, path, shown) => {
+  ])('%s: the main school, though a linked one is stored', async (_s, path, shown) => {
     const server = schools();
     await storeSaintMichel();
-    const [michel] = await LinkedSession.all();
-    setSelectedClient(new BrivoApi(michel));
     openAddress(path);
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(tokensSent(server)).toEqual(['Bearer jeton']);

@@ -1,14 +1,9 @@
-// The direction's schools: the linked list, the back-office address, the unread count and the
-// group's sums.
-import { amount, isObject, type Json } from '../../api/json';
+// The direction's schools: the linked list, the school an address names, the back-office address
+// and the group's sums.
+import type { Dashboard } from '../../api/resources/direction/dashboard';
 import type { School } from '../../api/School';
 import type { LinkedSession } from '../../api/session';
-import { part } from './dashboardRules';
-
-/** The linked schools other than the main one, in stored order. */
-export function otherSchools(linked: LinkedSession[], mainUrl: string): LinkedSession[] {
-  return linked.filter((session) => session.school.url !== mainUrl);
-}
+import { otherSchools } from './linkedSchools';
 
 /** How a pushed screen's address names a linked school: its directory code, else its server. */
 export function schoolAddress(school: School): string {
@@ -44,16 +39,8 @@ export function erpAddress(schoolUrl: string): string {
   return schoolUrl.replace(/\/+$/, '') + '/odoo';
 }
 
-/** The unread count of an answer, or null when it cannot be read (the badge keeps its value). */
-export function unreadCount(answer: unknown): number | null {
-  if (!isObject(answer)) return null;
-  const unread = answer.unread;
-  if (unread === undefined || unread === null) return 0;
-  return typeof unread === 'number' && Number.isInteger(unread) ? unread : null;
-}
-
 /** One school of the consolidated view: its dashboard, or the message of its failure. */
-export type SchoolResult = { name: string; dashboard: Json | null; error: string | null };
+export type SchoolResult = { name: string; dashboard: Dashboard | null; error: string | null };
 
 export type GroupSums = { pupils: number; today: number; month: number; overdue: number };
 
@@ -62,11 +49,22 @@ export function groupSums(results: SchoolResult[]): GroupSums {
   const sums = { pupils: 0, today: 0, month: 0, overdue: 0 };
   for (const { dashboard } of results) {
     if (!dashboard) continue;
-    const collections = part(dashboard, 'collections');
-    sums.pupils += amount(part(dashboard, 'students').total);
-    sums.today += amount(part(collections, 'today').amount);
-    sums.month += amount(part(collections, 'month').amount);
-    sums.overdue += amount(part(dashboard, 'fees').overdue);
+    sums.pupils += dashboard.students.total ?? 0;
+    sums.today += dashboard.collections.today.amount;
+    sums.month += dashboard.collections.month.amount;
+    sums.overdue += dashboard.fees.overdue;
   }
   return sums;
+}
+
+/** The school the home shows: as its address names it, or pending while the stored list is read. */
+export function homeSchool(
+  named: unknown,
+  main: School,
+  linked: LinkedSession[] | null,
+  linkedFailed: boolean,
+): AddressedSchool | { kind: 'pending' } {
+  if (namesNoSchool(named)) return { kind: 'main' };
+  if (linked === null) return linkedFailed ? { kind: 'gone' } : { kind: 'pending' };
+  return addressedSchool(named, main, linked);
 }

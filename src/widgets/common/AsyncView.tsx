@@ -15,6 +15,19 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
+/** Pull-to-refresh that runs `reload`; for pages that draw a load of their own (useLoad). */
+export function pullToRefresh(reload: () => Promise<void>): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void reload()}
+      colors={[colors.green]}
+      tintColor={colors.green}
+      progressBackgroundColor="#FFFFFF"
+    />
+  );
+}
+
 export type AsyncViewProps<T> = {
   loader: Loader<T>;
   builder: (
@@ -36,15 +49,7 @@ export function AsyncView<T>(props: AsyncViewProps<T>) {
     return <ErrorPane message={failureText(state.error)} onRetry={() => void reload()} />;
   }
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={() => void reload()}
-      colors={[colors.green]}
-      tintColor={colors.green}
-      progressBackgroundColor="#FFFFFF"
-    />
-  );
+  const refreshControl = pullToRefresh(reload);
   return (
     <FadeIn key={state.id} style={styles.fill}>
       {/* reload reads its refs only when called, never while drawing. */}

@@ -21,6 +21,13 @@ function demoTeachers(
     });
 }
 
+/** "Professeur d’espagnol", "Professeur d’EPS", "Professeur de mathématiques": the subject in lower
+ *  case but its acronyms, "de" elided before a vowel or a mute h. */
+export function teacherJob(subject: string): string {
+  const word = /^[A-Z0-9]{2,}$/.test(subject) ? subject : subject.toLocaleLowerCase('fr');
+  return /^[aeiouàâéèêëîïôöûüh]/i.test(word) ? `Professeur d’${word}` : `Professeur de ${word}`;
+}
+
 export type StaffIds = {
   /** Teacher staff id by 'p/<subject>' (primary) or 's/<subject>' (secondary). */
   teacherOf: Record<string, number>;
@@ -49,7 +56,7 @@ export function seedStaff(seed: Seed, staffAccounts: DemoAccount[], hashes: stri
         ? demo.name
         : `${pick(rng, female ? GIRLS : BOYS)} ${pick(rng, FAMILY_NAMES)}`;
       const job =
-        cycle === 'p' ? `Enseignant${female ? 'e' : ''} du primaire` : `Professeur de ${subject}`;
+        cycle === 'p' ? `Enseignant${female ? 'e' : ''} du primaire` : teacherJob(subject);
       const id = Number(insertStaff.run(name, job, 1, phoneOf(rng), null).lastInsertRowid);
       teacherOf[`${cycle}/${subject}`] = id;
       if (demo) staffIdOfLogin[demo.login] = id;

@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LinkedSession } from '../../api/session';
-import { colors } from '../../theme';
-import { DialogFocus } from '../../widgets/common/DialogFocus';
-import { Icon } from '../../widgets/common/Icon';
+import type { LinkedSession } from '../../../api/session';
+import { cardStyle, colors } from '../../../theme';
+import { DialogFocus } from '../../../widgets/common/DialogFocus';
+import { Icon } from '../../../widgets/common/Icon';
 
 /** How the sheet closes: a school, all of them, an addition, or the removal of a school. */
 export type SheetResult =
@@ -115,7 +115,7 @@ function SheetLine(props: {
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: cardStyle.backgroundColor,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 16,

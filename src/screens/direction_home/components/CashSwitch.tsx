@@ -3,19 +3,26 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-paper';
 
-import type { BrivoApi } from '../../api/BrivoApi';
-import type { Json } from '../../api/json';
-import { cardStyle, colors, textFieldProps } from '../../theme';
-import { failureText } from '../../widgets/common/AsyncView';
-import { DialogFocus } from '../../widgets/common/DialogFocus';
-import { Icon } from '../../widgets/common/Icon';
-import { toast } from '../../widgets/common/toast';
-import { useFocusReturn } from '../../widgets/common/useFocusReturn';
-import { cashDialog, cashEnabled, cashSubtitle } from './dashboardRules';
-import { useSendOnce } from '../../widgets/common/useSendOnce';
+import type { BrivoApi } from '../../../api/BrivoApi';
+import { sendCash, type Dashboard } from '../../../api/resources/direction/dashboard';
+import { cardStyle, colors, textFieldProps } from '../../../theme';
+import { failureText } from '../../../widgets/common/AsyncView';
+import { DialogFocus } from '../../../widgets/common/DialogFocus';
+import { Icon } from '../../../widgets/common/Icon';
+import { toast } from '../../../widgets/common/toast';
+import { useFocusReturn } from '../../../widgets/common/useFocusReturn';
+import { useSendOnce } from '../../../widgets/common/useSendOnce';
+import { cashDialog, cashSubtitle } from '../dashboardRules';
 
-export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Promise<void> }) {
-  const enabled = cashEnabled(props.cash);
+type Props = {
+  api: BrivoApi;
+  cash: NonNullable<Dashboard['cash']>;
+  /** Loads the dashboard again in place, so that the switch shows the new state where it is. */
+  reload: () => Promise<void>;
+};
+
+export function CashSwitch(props: Props) {
+  const enabled = props.cash.enabled;
   const [asking, setAsking] = useState<boolean | null>(null);
   const [reason, setReason] = useState('');
   // Each dialog is a new one, drawn only while it asks: its field starts empty every time.
@@ -39,7 +46,7 @@ export function CashSwitch(props: { api: BrivoApi; cash: Json; reload: () => Pro
     setAsking(null);
     void run('cash', async () => {
       try {
-        await props.api.post('/direction/settings/cash', { enabled: value, reason: reason.trim() });
+        await sendCash(props.api, value, reason);
       } catch (error) {
         if (mounted.current) toast(failureText(error), { error: true });
         return;

@@ -1,23 +1,21 @@
-// The figures blocks of the direction space: header with tiles, figures card, alert, line,
-// progress bar and the daily bars.
+// The figures blocks of the direction space: header with tiles, figures card, alert, line and
+// progress bar.
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { type Json, text } from '../../api/json';
-import { cardStyle, colors } from '../../theme';
-import { GreenGradient } from '../../widgets/common/GreenGradient';
-import { Icon } from '../../widgets/common/Icon';
-import { QuickTile } from '../../widgets/common/QuickTile';
+import type { Alert } from '../../../api/resources/direction/dashboard';
+import { appBarContentColor, cardStyle, colors } from '../../../theme';
+import { GreenGradient } from '../../../widgets/common/GreenGradient';
+import { Icon } from '../../../widgets/common/Icon';
+import { QuickTile } from '../../../widgets/common/QuickTile';
 import {
   alertLook,
-  bars,
-  BARS_HEIGHT,
   progressFill,
   progressText,
   type KpiRow,
   type Line as LineData,
-} from './dashboardRules';
+} from '../dashboardRules';
 
 export type Tile = { icon: string; value: string; label: string; onTap?: () => void };
 
@@ -60,12 +58,12 @@ export function KpiCard({ rows }: { rows: KpiRow[] }) {
   );
 }
 
-export function AlertCard({ alert }: { alert: Json }) {
+export function AlertCard({ alert }: { alert: Alert }) {
   const look = alertLook(alert.level);
   return (
     <View style={[cardStyle, styles.alert]}>
       <Icon name={look.icon} color={look.color} />
-      <Text style={styles.alertText}>{text(alert.text)}</Text>
+      <Text style={styles.alertText}>{alert.text}</Text>
     </View>
   );
 }
@@ -92,27 +90,10 @@ export function Progress({ ratio }: { ratio: number }) {
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fill * 100)}
+        testID="progress-bar"
       >
         <View testID="progress-fill" style={[styles.fill, { width: `${fill * 100}%` }]} />
       </View>
-    </View>
-  );
-}
-
-export function Bars({ points }: { points: Json[] }) {
-  return (
-    <View style={styles.bars} testID="bars">
-      {bars(points).map((bar, i) => (
-        <Tooltip key={i} title={bar.tooltip}>
-          <Pressable
-            testID="bar"
-            // Each bar reads as a picture of its day and amount.
-            accessibilityRole="image"
-            accessibilityLabel={bar.tooltip}
-            style={[styles.bar, { height: bar.height, backgroundColor: bar.color }]}
-          />
-        </Tooltip>
-      ))}
     </View>
   );
 }
@@ -125,8 +106,9 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
   },
-  heroTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  heroSubtitle: { color: 'rgba(255,255,255,0.72)', marginTop: 4 },
+  heroTitle: { color: appBarContentColor, fontSize: 24, fontWeight: '800' },
+  // White dimmed to 72 %, as the header's second line.
+  heroSubtitle: { color: appBarContentColor, opacity: 0.72, marginTop: 4 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 14, marginHorizontal: -5 },
   tileCell: { width: '50%', aspectRatio: 1.75, padding: 5 },
   kpiCard: { paddingHorizontal: 16 },
@@ -151,6 +133,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: 8, borderRadius: 6, backgroundColor: colors.green },
-  bars: { height: BARS_HEIGHT, flexDirection: 'row', alignItems: 'flex-end', marginTop: 14 },
-  bar: { flex: 1, marginHorizontal: 1, borderTopLeftRadius: 2, borderTopRightRadius: 2 },
 });
