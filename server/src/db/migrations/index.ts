@@ -3,6 +3,7 @@
 import type { Db } from '../schema';
 import { migration as initial } from './001-initial';
 import { migration as attendanceLessons } from './002-attendance-lessons';
+import { migration as directionIndexes } from './003-direction-indexes';
 
 export type Migration = { version: number; sql: string };
 
@@ -13,7 +14,7 @@ export type Migration = { version: number; sql: string };
  * its own transaction with foreign keys off, so a table can be rebuilt (create the new table, copy,
  * drop, rename); the foreign keys are checked before it commits.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, attendanceLessons];
+export const MIGRATIONS: readonly Migration[] = [initial, attendanceLessons, directionIndexes];
 
 /** The version a database has once every migration has run. */
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,5 +1,7 @@
 // GET /direction/classes, /direction/students (search) and /direction/students/:student (a file).
 import type { FastifyInstance } from 'fastify';
+import type { BalanceDay } from '../../db/balances';
+import { keptUntilChange } from '../../db/kept';
 import {
   attendanceCounts,
   balanceOf,
@@ -11,6 +13,7 @@ import {
   studentOf,
 } from '../../db/pupils';
 import { bool, currentYear, setting } from '../../db/queries';
+import type { Db } from '../../db/schema';
 import { HttpError, ok } from '../../envelope';
 import type { SchoolContext } from '../../school';
 import { foldForSearch } from '../../texts';
@@ -43,12 +46,22 @@ function searchWords(q: unknown): string[] {
   return words;
 }
 
+/** Every pupil of the year in name order, with the folded text that a search looks in. */
+function searchablePupils(db: Db, day: BalanceDay) {
+  return pupils(db, day)
+    .map((p) => ({ ...p, text: foldForSearch(`${p.name} ${p.ref}`) }))
+    .sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+}
+
 export function registerStudentRoutes(app: FastifyInstance, ctx: SchoolContext): void {
   const { db } = ctx;
 
   app.get('/direction/classes', async (request) => {
     requireDirection(request);
-    return ok({ classes: classesOfYear(db, balanceDay(db, ctx.now())) });
+    const day = balanceDay(db, ctx.now());
+    return ok({
+      classes: keptUntilChange(db, 'classes', [day.today, day.year], () => classesOfYear(db, day)),
+    });
   });
 
   app.get('/direction/students', async (request) => {
@@ -61,12 +74,12 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: SchoolContext):
       if (classId === null || !classExists(db, classId))
         throw new HttpError(404, 'class_not_found', CLASS_NOT_FOUND_MESSAGE);
     }
-    const found = pupils(db, balanceDay(db, ctx.now()), classId)
-      .filter((p) => {
-        const text = foldForSearch(`${p.name} ${p.ref}`);
-        return words.every((w) => text.includes(w));
-      })
-      .sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+    const day = balanceDay(db, ctx.now());
+    const found = keptUntilChange(db, 'pupils', [day.today, day.year], () =>
+      searchablePupils(db, day),
+    ).filter(
+      (p) => (classId === null || p.class_id === classId) && words.every((w) => p.text.includes(w)),
+    );
     return ok({
       students: found.map((p) => ({
         id: p.id,
