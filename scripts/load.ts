@@ -1,30 +1,45 @@
-// `npm run load`: 200 parents reading their pages for 20 s against a reference server of its own,
-// while 200 wrong staff logins arrive at once and a real login is timed. Loopback only; it prints
-// the latencies and exits 1 when a parent request fails or the real login takes over 2 s.
+// `npm run load`: 200 clients (parents and teachers of Les Palmiers, the direction of Les Palmiers
+// and of the 2,000-pupil school) each asking once a second for 20 s, against a reference server of
+// its own that hosts every school in one process; meanwhile 200 wrong staff logins arrive at once
+// and a real login is timed. An offered rate, not closed loops: a request's time is the server's,
+// not the depth of a queue of clients waiting on one another. Loopback only; it prints the
+// latencies of each kind of client and exits 1 when a request fails, when a kind's p99 passes
+// 300 ms, or when the real login takes over 2 s.
 import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/src/app';
+import { clockStartingAt } from '../server/src/time';
+import { table } from './benchFormat';
 
-const CLIENTS = 200;
+/** Parents, teachers and direction members, in that order; each asks once a second. */
+const CLIENTS = { parent: 120, teacher: 40, direction: 40 };
+const PERIOD_MS = 1_000;
 const DURATION_MS = 20_000;
+const P99_LIMIT_MS = 300;
 const WRONG_LOGINS = 200;
 /** The wrong logins come from a handful of addresses, as a flood from one network would. */
 const WRONG_LOGIN_ADDRESSES = 8;
 const WRONG_LOGINS_AT_MS = 5_000;
 const REAL_LOGIN_LIMIT_MS = 2_000;
 const PARENTS = 40;
-/** The whole run stops here whatever happens. */
-const HARD_STOP_MS = 90_000;
+/** The whole run stops here whatever happens (the large school is seeded first). */
+const HARD_STOP_MS = 150_000;
 const HOST = '127.0.0.1';
-const SCHOOL = '/ecoles/palmiers/brivo/api/v1';
+const api = (slug: string) => `/ecoles/${slug}/brivo/api/v1`;
+const SCHOOL = api('palmiers');
 const TEACHER = '127.0.10.1';
+/** The server's clock starts on a Tuesday morning of term: lessons, rolls and a bus under way. */
+const SERVER_NOW = '2026-12-15T09:00:00Z';
+const TODAY = SERVER_NOW.slice(0, 10);
+const WEEK_END = '2026-12-20';
 
-type Answer = { status: number; ok: boolean; body: any; ms: number };
+type Answer = { status: number; ok: boolean; body: any; ms: number; newConnection: boolean };
 
 /** Client i on loopback address 127.0.x.y of its own, so that per-address limits see many callers. */
 function loopback(i: number): string {
@@ -39,6 +54,12 @@ function agentOf(address: string): Agent {
     agents.set(address, agent);
   }
   return agent;
+}
+
+function decoded(body: Buffer, coding: string | undefined): string {
+  if (coding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (coding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
 }
 
 function send(
@@ -62,6 +83,8 @@ function send(
         timeout: 15_000,
         headers: {
           accept: 'application/json',
+          // As a browser asks: the answers come compressed.
+          'accept-encoding': 'gzip, deflate, br',
           ...(body === undefined
             ? {}
             : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
@@ -69,13 +92,12 @@ function send(
         },
       },
       (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           let parsed: any = null;
           try {
-            parsed = JSON.parse(text);
+            parsed = JSON.parse(decoded(Buffer.concat(chunks), res.headers['content-encoding']));
           } catch {
             parsed = null;
           }
@@ -84,12 +106,19 @@ function send(
             ok: parsed?.ok === true,
             body: parsed,
             ms: performance.now() - started,
+            newConnection: !req.reusedSocket,
           });
         });
       },
     );
     const fail = () =>
-      resolve({ status: 0, ok: false, body: null, ms: performance.now() - started });
+      resolve({
+        status: 0,
+        ok: false,
+        body: null,
+        ms: performance.now() - started,
+        newConnection: !req.reusedSocket,
+      });
     req.on('timeout', () => req.destroy());
     req.on('error', fail);
     req.end(body);
@@ -114,14 +143,30 @@ function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; por
 }
 
 async function serve(dataDir: string) {
-  const app = await buildServer({ dataDir, publicUrl: `http://${HOST}`, testMode: true });
+  const app = await buildServer({
+    dataDir,
+    publicUrl: `http://${HOST}`,
+    testMode: true,
+    largeSchool: true,
+    now: clockStartingAt(new Date(SERVER_NOW)),
+  });
   await app.listen({ port: 0, host: HOST });
   const address = app.server.address();
   process.send?.(typeof address === 'object' && address ? address.port : 0);
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-async function signInParents(port: number, dataDir: string) {
+/** What a client asks, one after the other, once a second. */
+type Ask = { path: string } | { path: string; method: 'POST'; payload: unknown };
+type Client = { kind: string; from: string; token: string; asks: Ask[] };
+
+/** A signed-in user: the token, and the loopback address it signed in from. */
+type User = { from: string; token: string };
+
+async function signInParents(
+  port: number,
+  dataDir: string,
+): Promise<(User & { children: number[] })[]> {
   const db = new Database(join(dataDir, 'palmiers.sqlite'), { readonly: true });
   const phones = (
     db
@@ -129,7 +174,7 @@ async function signInParents(port: number, dataDir: string) {
       .all(PARENTS) as { phone: string }[]
   ).map((r) => r.phone);
   db.close();
-  const parents: { from: string; token: string; children: number[] }[] = [];
+  const parents: (User & { children: number[] })[] = [];
   for (const [i, phone] of phones.entries()) {
     const from = loopback(i);
     const sent = await send(port, from, 'POST', `${SCHOOL}/auth/otp`, { phone });
@@ -144,7 +189,25 @@ async function signInParents(port: number, dataDir: string) {
   return parents;
 }
 
-function parentPaths(child: number, today: string, weekEnd: string): string[] {
+async function signInStaff(
+  port: number,
+  from: string,
+  slug: string,
+  login: string,
+  password: string,
+) {
+  const answer = await send(port, from, 'POST', `${api(slug)}/auth/login`, { login, password });
+  if (!answer.ok) throw new Error(`sign-in of ${login} failed (${answer.status})`);
+  return { from, token: answer.body.data.token as string };
+}
+
+async function dataOf(port: number, user: User, path: string): Promise<any> {
+  const answer = await send(port, user.from, 'GET', path, undefined, user.token);
+  if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+  return answer.body.data;
+}
+
+function parentAsks(child: number): Ask[] {
   const c = `${SCHOOL}/children/${child}`;
   return [
     `${SCHOOL}/children`,
@@ -152,9 +215,195 @@ function parentPaths(child: number, today: string, weekEnd: string): string[] {
     `${c}/grades`,
     `${c}/fees`,
     `${c}/attendance`,
-    `${c}/homework?from=${today}`,
-    `${c}/timetable?from=${today}&to=${weekEnd}`,
+    `${c}/homework?from=${TODAY}`,
+    `${c}/timetable?from=${TODAY}&to=${WEEK_END}`,
+    `${c}/canteen?from=${TODAY}&to=${WEEK_END}`,
+    `${c}/transport`,
+    `${c}/transport/live`,
+  ].map((path) => ({ path }));
+}
+
+/** A teacher's day: the sessions, one session and its roll saved again, the evaluations. */
+async function teacherAsks(port: number, teacher: User): Promise<Ask[]> {
+  const sessions = (await dataOf(port, teacher, `${SCHOOL}/teacher/sessions?date=${TODAY}`)) as {
+    id: number;
+    state: string;
+  }[];
+  const evaluations = (await dataOf(port, teacher, `${SCHOOL}/teacher/evaluations`)) as {
+    id: number;
+  }[];
+  const asks: Ask[] = [
+    { path: `${SCHOOL}/teacher/sessions?date=${TODAY}` },
+    { path: `${SCHOOL}/teacher/evaluations` },
   ];
+  for (const session of sessions.filter((s) => s.state !== 'cancelled').slice(0, 2)) {
+    const path = `${SCHOOL}/teacher/sessions/${session.id}`;
+    const { roll } = (await dataOf(port, teacher, path)) as {
+      roll: { enrollment_id: number; status: string; late_minutes: number }[];
+    };
+    const lines = roll.map(({ enrollment_id, status, late_minutes }) => ({
+      enrollment_id,
+      status,
+      late_minutes,
+    }));
+    asks.push({ path }, { path: `${path}/roll`, method: 'POST', payload: { lines } });
+  }
+  for (const evaluation of evaluations.slice(0, 2))
+    asks.push({ path: `${SCHOOL}/teacher/evaluations/${evaluation.id}/grades` });
+  return asks;
+}
+
+/** The direction's pages of one school: the dashboard, finances, classes, pupils and staff. */
+async function directionAsks(port: number, slug: string, director: User): Promise<Ask[]> {
+  const base = api(slug);
+  const { classes } = (await dataOf(port, director, `${base}/direction/classes`)) as {
+    classes: { id: number }[];
+  };
+  const { students } = (await dataOf(
+    port,
+    director,
+    `${base}/direction/students?class_id=${classes[0].id}`,
+  )) as { students: { id: number }[] };
+  return [
+    '/direction/dashboard',
+    '/direction/collections',
+    '/direction/unpaid',
+    '/direction/classes',
+    `/direction/students?class_id=${classes[classes.length - 1].id}`,
+    '/direction/students?q=kou',
+    `/direction/students/${students[0].id}`,
+    '/direction/staff',
+    '/direction/approvals',
+  ].map((path) => ({ path: base + path }));
+}
+
+type Timed = { kind: string; path: string; ms: number; newConnection: boolean };
+
+/**
+ * Each client asks at its own instants, once a period, whether or not its last answer has come:
+ * a slow answer does not slow the asking down.
+ */
+async function offer(port: number, clients: Client[]) {
+  const timed: Timed[] = [];
+  const errors: string[] = [];
+  const started = performance.now();
+  const pending: Promise<void>[] = [];
+  const ticks = Math.floor(DURATION_MS / PERIOD_MS);
+  clients.forEach((client, i) => {
+    // Spread over the period, so that the clients do not all ask at the same instant.
+    const phase = (i * PERIOD_MS) / clients.length;
+    for (let n = 0; n < ticks; n++) {
+      const ask = client.asks[(i + n) % client.asks.length];
+      pending.push(
+        new Promise<void>((resolve) =>
+          setTimeout(
+            () => {
+              const post = 'method' in ask;
+              void send(
+                port,
+                client.from,
+                post ? 'POST' : 'GET',
+                ask.path,
+                post ? ask.payload : undefined,
+                client.token,
+              ).then((answer) => {
+                timed.push({
+                  kind: client.kind,
+                  path: ask.path,
+                  ms: answer.ms,
+                  newConnection: answer.newConnection,
+                });
+                if (!answer.ok) errors.push(`${answer.status} ${ask.path}`);
+                resolve();
+              });
+            },
+            Math.max(0, started + phase + n * PERIOD_MS - performance.now()),
+          ),
+        ),
+      );
+    }
+  });
+  await Promise.all(pending);
+  return { timed, errors, seconds: (performance.now() - started) / 1000 };
+}
+
+/** 200 wrong staff logins at once from a few addresses, and the real ones just behind them. */
+async function wrongLogins(port: number) {
+  // The app looks its school up before the login screen: the teacher's connection is open.
+  await new Promise((resolve) => setTimeout(resolve, WRONG_LOGINS_AT_MS - 3_000));
+  await send(port, TEACHER, 'GET', '/brivo/api/v1/schools?code=PALMIERS');
+  await new Promise((resolve) => setTimeout(resolve, 3_000));
+  const flood = Array.from({ length: WRONG_LOGINS }, (_, i) =>
+    send(port, `127.0.9.${1 + (i % WRONG_LOGIN_ADDRESSES)}`, 'POST', `${SCHOOL}/auth/login`, {
+      login: `intrus${i}`,
+      password: 'pas-le-bon',
+    }),
+  );
+  // The real logins go in just behind the flood: on the teacher's open connection, and on a
+  // fresh one, which first waits for the flood's connections to be accepted.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const login = { login: 'k.yao', password: 'Palmiers-2025' };
+  const [real, cold] = await Promise.all([
+    send(port, TEACHER, 'POST', `${SCHOOL}/auth/login`, login),
+    send(port, '127.0.10.2', 'POST', `${SCHOOL}/auth/login`, login),
+  ]);
+  const answers = await Promise.all(flood);
+  const byStatus = new Map<number, number>();
+  for (const a of answers) byStatus.set(a.status, (byStatus.get(a.status) ?? 0) + 1);
+  return { real, cold, byStatus, floodMs: Math.max(...answers.map((a) => a.ms)) };
+}
+
+/** The clients of every kind, each on a loopback address of its own. */
+async function clientsOf(port: number, dataDir: string): Promise<Client[]> {
+  const parents = await signInParents(port, dataDir);
+  // Staff sign in from addresses of their own, away from the parents' and the clients'.
+  let address = 600;
+  const staff = (slug: string, login: string, password: string) =>
+    signInStaff(port, loopback(address++), slug, login, password);
+  const teachers = [
+    await staff('palmiers', 'k.yao', 'Palmiers-2025'),
+    await staff('palmiers', 'a.kone', 'Palmiers-2025'),
+  ];
+  const directors = [
+    { slug: 'palmiers', user: await staff('palmiers', 'dir.palmiers', 'Direction-2025') },
+    { slug: 'palmiers', user: await staff('palmiers', 'etudes.palmiers', 'Direction-2025') },
+    { slug: 'horizon', user: await staff('horizon', 'dir.horizon', 'Direction-2025') },
+    { slug: 'horizon', user: await staff('horizon', 'dir.horizon', 'Direction-2025') },
+  ];
+  const teacherDays = await Promise.all(teachers.map((t) => teacherAsks(port, t)));
+  const directionPages = await Promise.all(
+    directors.map((d) => directionAsks(port, d.slug, d.user)),
+  );
+  let next = PARENTS;
+  const own = () => loopback(next++);
+  const clients: Client[] = [];
+  for (let i = 0; i < CLIENTS.parent; i++) {
+    const parent = parents[i % parents.length];
+    const child = parent.children[Math.floor(i / parents.length) % parent.children.length];
+    clients.push({
+      kind: 'parent palmiers',
+      from: own(),
+      token: parent.token,
+      asks: parentAsks(child),
+    });
+  }
+  for (let i = 0; i < CLIENTS.teacher; i++)
+    clients.push({
+      kind: 'teacher palmiers',
+      from: own(),
+      token: teachers[i % teachers.length].token,
+      asks: teacherDays[i % teachers.length],
+    });
+  for (let i = 0; i < CLIENTS.direction; i++) {
+    const d = i % directors.length;
+    clients.push({
+      kind: `direction ${directors[d].slug}`,
+      from: own(),
+      token: directors[d].user.token,
+      asks: directionPages[d],
+    });
+  }
+  return clients;
 }
 
 async function run() {
@@ -166,76 +415,38 @@ async function run() {
     process.exit(1);
   }, HARD_STOP_MS);
   try {
-    const parents = await signInParents(port, dataDir);
-    const today = new Date().toISOString().slice(0, 10);
-    const weekEnd = new Date(Date.now() + 6 * 86_400_000).toISOString().slice(0, 10);
+    const clients = await clientsOf(port, dataDir);
+    const [offered, logins] = await Promise.all([offer(port, clients), wrongLogins(port)]);
+    const { timed, errors, seconds } = offered;
 
-    const latencies: number[] = [];
-    const errors: string[] = [];
-    const end = performance.now() + DURATION_MS;
-    const client = async (i: number) => {
-      const parent = parents[i % parents.length];
-      const from = loopback(PARENTS + i);
-      let n = i;
-      while (performance.now() < end) {
-        const kid = parent.children[n % parent.children.length];
-        const paths = parentPaths(kid, today, weekEnd);
-        const answer = await send(
-          port,
-          from,
-          'GET',
-          paths[n % paths.length],
-          undefined,
-          parent.token,
-        );
-        n += 1;
-        latencies.push(answer.ms);
-        if (!answer.ok) errors.push(`${answer.status} ${paths[(n - 1) % paths.length]}`);
-      }
-    };
-
-    const wrongLogins = async () => {
-      // The app looks its school up before the login screen: the teacher's connection is open.
-      await new Promise((resolve) => setTimeout(resolve, WRONG_LOGINS_AT_MS - 3_000));
-      await send(port, TEACHER, 'GET', '/brivo/api/v1/schools?code=PALMIERS');
-      await new Promise((resolve) => setTimeout(resolve, 3_000));
-      const flood = Array.from({ length: WRONG_LOGINS }, (_, i) =>
-        send(port, `127.0.9.${1 + (i % WRONG_LOGIN_ADDRESSES)}`, 'POST', `${SCHOOL}/auth/login`, {
-          login: `intrus${i}`,
-          password: 'pas-le-bon',
-        }),
-      );
-      // The real logins go in just behind the flood: on the teacher's open connection, and on a
-      // fresh one, which first waits for the flood's connections to be accepted.
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const login = { login: 'k.yao', password: 'Palmiers-2025' };
-      const [real, cold] = await Promise.all([
-        send(port, TEACHER, 'POST', `${SCHOOL}/auth/login`, login),
-        send(port, '127.0.10.2', 'POST', `${SCHOOL}/auth/login`, login),
-      ]);
-      const answers = await Promise.all(flood);
-      const byStatus = new Map<number, number>();
-      for (const a of answers) byStatus.set(a.status, (byStatus.get(a.status) ?? 0) + 1);
-      return { real, cold, byStatus, floodMs: Math.max(...answers.map((a) => a.ms)) };
-    };
-
-    const started = performance.now();
-    const [, logins] = await Promise.all([
-      Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i))),
-      wrongLogins(),
-    ]);
-    const seconds = (performance.now() - started) / 1000;
-
-    latencies.sort((a, b) => a - b);
     const ms = (v: number) => `${v.toFixed(1)} ms`;
+    const kinds = [...new Set(clients.map((c) => c.kind))];
+    const p99s = new Map<string, number>();
+    const rows = [...kinds, 'all'].map((kind) => {
+      const mine = timed.filter((t) => kind === 'all' || t.kind === kind);
+      const sorted = mine.map((t) => t.ms).sort((a, b) => a - b);
+      p99s.set(kind, percentile(sorted, 99));
+      return [
+        kind,
+        String(clients.filter((c) => kind === 'all' || c.kind === kind).length),
+        String(mine.length),
+        ms(percentile(sorted, 50)),
+        ms(percentile(sorted, 95)),
+        ms(percentile(sorted, 99)),
+        ms(sorted[sorted.length - 1]),
+        String(mine.filter((t) => t.newConnection).length),
+      ];
+    });
     console.log(
-      `Load on ${HOST}: ${CLIENTS} parent clients (${parents.length} parents) for ${seconds.toFixed(1)} s`,
+      `Load on ${HOST}: ${clients.length} clients each asking once every ${PERIOD_MS} ms for ` +
+        `${seconds.toFixed(1)} s: ${timed.length} requests (${(timed.length / seconds).toFixed(0)}/s), errors ${errors.length}`,
     );
     console.log(
-      `  requests ${latencies.length} (${(latencies.length / seconds).toFixed(0)}/s), errors ${errors.length}`,
+      table(['kind', 'clients', 'requests', 'p50', 'p95', 'p99', 'max', 'new connections'], rows),
     );
+    const slowest = [...timed].sort((a, b) => b.ms - a.ms).slice(0, 3);
     console.log(
-      `  latency p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1])}`,
+      `  slowest: ${slowest.map((t) => `${ms(t.ms)} ${t.path}${t.newConnection ? ' (new connection)' : ''}`).join('; ')}`,
     );
     const statuses = [...logins.byStatus].map(([s, n]) => `${s}×${n}`).join(', ');
     console.log(
@@ -245,7 +456,13 @@ async function run() {
       `  real login beside them: ${logins.real.status} in ${ms(logins.real.ms)} (open connection), ${logins.cold.status} in ${ms(logins.cold.ms)} (new connection)`,
     );
     if (errors.length > 0) console.log(`  first errors: ${errors.slice(0, 5).join('; ')}`);
-    const passed = errors.length === 0 && logins.real.ok && logins.real.ms <= REAL_LOGIN_LIMIT_MS;
+    const slow = [...p99s].filter(([, p99]) => !(p99 <= P99_LIMIT_MS)).map(([kind]) => kind);
+    if (slow.length > 0) console.log(`  p99 over ${P99_LIMIT_MS} ms: ${slow.join(', ')}`);
+    const passed =
+      errors.length === 0 &&
+      slow.length === 0 &&
+      logins.real.ok &&
+      logins.real.ms <= REAL_LOGIN_LIMIT_MS;
     console.log(passed ? 'load: passed' : 'load: FAILED');
     process.exitCode = passed ? 0 : 1;
   } finally {
