@@ -1,6 +1,6 @@
 // The direction's reads of pupils: the pupils with their balances of the year (balances.ts), the
 // classes, the pupils with overdue fees, and one pupil's file.
-import { type Balance, type BalanceDay, balances, overdueIds } from './balances';
+import { type Balance, type BalanceDay, balances, classBalances, overdueIds } from './balances';
 import type { Db } from './schema';
 
 export type Pupil = {
@@ -15,18 +15,21 @@ export type Pupil = {
   overdue: number;
 };
 
-/** The pupils enrolled this year, with their balances. */
-export function pupils(db: Db, day: BalanceDay): Pupil[] {
+/** The pupils enrolled this year, of one class or of the whole school, with their balances. */
+export function pupils(db: Db, day: BalanceDay, classId: number | null): Pupil[] {
   const rows = db
     .prepare(
       `SELECT s.id, s.name, s.ref, s.gender, s.family_id, c.id AS class_id, c.name AS class
        FROM enrollments e
        JOIN students s ON s.id = e.student_id
        JOIN classes c ON c.id = e.class_id
-       WHERE e.year_id = ?`,
+       WHERE e.year_id = @year ${classId === null ? '' : 'AND e.class_id = @class'}`,
     )
-    .all(day.year) as Omit<Pupil, 'due' | 'overdue'>[];
-  const owed = balances(db, day);
+    .all(classId === null ? { year: day.year } : { year: day.year, class: classId }) as Omit<
+    Pupil,
+    'due' | 'overdue'
+  >[];
+  const owed = classId === null ? balances(db, day) : classBalances(db, day, classId);
   return rows.map((p) => {
     const balance = owed.get(p.id);
     return { ...p, due: balance?.due ?? 0, overdue: balance?.overdue ?? 0 };
@@ -134,11 +137,6 @@ export function studentOf(db: Db, yearId: number | null, id: number): StudentRow
        WHERE s.id = ?`,
     )
     .get(yearId, id) as StudentRow | undefined;
-}
-
-/** A pupil's fees of the year, or undefined without fees. */
-export function balanceOf(db: Db, day: BalanceDay, studentId: number) {
-  return balances(db, day).get(studentId);
 }
 
 /** A pupil's absences, the unjustified ones, and late arrivals between two days. */

@@ -1,19 +1,18 @@
 // GET /direction/classes, /direction/students (search) and /direction/students/:student (a file).
 import type { FastifyInstance } from 'fastify';
-import type { BalanceDay } from '../../db/balances';
+import { balanceOf } from '../../db/balances';
 import { keptUntilChange } from '../../db/kept';
 import {
   attendanceCounts,
-  balanceOf,
   classesOfYear,
   classExists,
   guardiansOf,
+  type Pupil,
   pupils,
   receiptsOfStudent,
   studentOf,
 } from '../../db/pupils';
 import { bool, currentYear, setting } from '../../db/queries';
-import type { Db } from '../../db/schema';
 import { HttpError, ok } from '../../envelope';
 import type { SchoolContext } from '../../school';
 import { foldForSearch } from '../../texts';
@@ -46,9 +45,9 @@ function searchWords(q: unknown): string[] {
   return words;
 }
 
-/** Every pupil of the year in name order, with the folded text that a search looks in. */
-function searchablePupils(db: Db, day: BalanceDay) {
-  return pupils(db, day)
+/** Pupils in name order, with the folded text that a search looks in. */
+function searchable(found: Pupil[]) {
+  return found
     .map((p) => ({ ...p, text: foldForSearch(`${p.name} ${p.ref}`) }))
     .sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
 }
@@ -75,11 +74,14 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: SchoolContext):
         throw new HttpError(404, 'class_not_found', CLASS_NOT_FOUND_MESSAGE);
     }
     const day = balanceDay(db, ctx.now());
-    const found = keptUntilChange(db, 'pupils', [day.today, day.year], () =>
-      searchablePupils(db, day),
-    ).filter(
-      (p) => (classId === null || p.class_id === classId) && words.every((w) => p.text.includes(w)),
-    );
+    // A class is read afresh; a search of the whole school looks in its pupils as kept.
+    const among =
+      classId === null
+        ? keptUntilChange(db, 'pupils', [day.today, day.year], () =>
+            searchable(pupils(db, day, null)),
+          )
+        : searchable(pupils(db, day, classId));
+    const found = among.filter((p) => words.every((w) => p.text.includes(w)));
     return ok({
       students: found.map((p) => ({
         id: p.id,
