@@ -9,10 +9,10 @@ import { connect, createServer as createHttp2Server, type ClientHttp2Session } f
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/src/app';
 import { clockStartingAt } from '../server/src/time';
+import { answerText } from './answerText';
 import { kb, median, table } from './benchFormat';
 
 const HOST = '127.0.0.1';
@@ -41,12 +41,6 @@ type Answer = {
 // One connection, one request at a time: what it reads between two answers is the later answer.
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 const readBefore = new WeakMap<object, number>();
-
-function decode(body: Buffer, coding: string | string[] | undefined): string {
-  if (coding === 'br') return brotliDecompressSync(body).toString('utf8');
-  if (coding === 'gzip') return gunzipSync(body).toString('utf8');
-  return body.toString('utf8');
-}
 
 /** One request over HTTP/1.1 on a kept-alive connection, as a browser asks. */
 function get(
@@ -88,7 +82,7 @@ function get(
             status: res.statusCode ?? 0,
             headers: res.headers,
             sent: raw.length,
-            text: decode(raw, res.headers['content-encoding']),
+            text: answerText(raw, res.headers['content-encoding']),
             ms,
             wire,
           });

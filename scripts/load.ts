@@ -11,10 +11,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/src/app';
 import { clockStartingAt } from '../server/src/time';
+import { answerText } from './answerText';
 import { table } from './benchFormat';
 
 /** Parents, teachers and direction members, in that order; each asks once a second. */
@@ -56,12 +56,6 @@ function agentOf(address: string): Agent {
   return agent;
 }
 
-function decoded(body: Buffer, coding: string | undefined): string {
-  if (coding === 'br') return brotliDecompressSync(body).toString('utf8');
-  if (coding === 'gzip') return gunzipSync(body).toString('utf8');
-  return body.toString('utf8');
-}
-
 function send(
   port: number,
   from: string,
@@ -97,7 +91,7 @@ function send(
         res.on('end', () => {
           let parsed: any = null;
           try {
-            parsed = JSON.parse(decoded(Buffer.concat(chunks), res.headers['content-encoding']));
+            parsed = JSON.parse(answerText(Buffer.concat(chunks), res.headers['content-encoding']));
           } catch {
             parsed = null;
           }

@@ -39,8 +39,9 @@ export type ServerOptions = {
 
 /**
  * A slow upload or a silent connection is dropped after these (ms). A kept-alive connection stays
- * well past the bus screen's 15-second refresh, so that each tick reuses it instead of paying for a
- * new one; and the app's login comes seconds after it looked the school up.
+ * well past the bus screen's 15-second refresh, so that each tick reuses it: under load a fresh
+ * connection waits behind every other one still to be accepted. The app's login, too, comes
+ * seconds after it looked the school up.
  */
 export const TIMEOUTS = { request: 30_000, headers: 10_000, idle: 20_000, keepAlive: 65_000 };
 
