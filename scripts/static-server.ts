@@ -1,11 +1,13 @@
 // A small static server for the web export: single-page fallback, brotli or gzip (the export's own
-// compressed copies when it has them), long caching of hashed files; HTTPS with HTTP/2 on request.
+// compressed copies when it has them), long caching of hashed files, an ETag on every file so that
+// an unchanged one costs a 304; HTTPS with HTTP/2 on request.
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createSecureServer, type Http2SecureServer } from 'node:http2';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { etagOf, namesEtag } from '../server/src/routes/conditional';
 import { listenClosable, type TlsFiles } from '../server/src/tls';
 import { COMPRESSIBLE, MIN_COMPRESSED_SIZE } from '../web/build/export-finish';
 
@@ -39,6 +41,11 @@ const PRECOMPRESSED = [
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Expo names bundles and assets after their content (a 32-digit hex hash).
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** A compressed copy's ETag: its file's, marked with the coding, since its bytes differ. */
+export function taggedAs(etag: string, coding: string | null): string {
+  return coding ? `${etag.slice(0, -1)}-${coding}"` : etag;
+}
 
 export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
@@ -97,6 +104,16 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
 function staticHandler(rootDir: string) {
   const root = resolve(rootDir);
   const gzipCache = new Map<string, Cached>();
+  const tagCache = new Map<string, { mtimeMs: number; size: number; etag: string }>();
+
+  /** The strong ETag of a file's bytes, worked out once for each version of the file. */
+  async function tagOf(file: string, mtimeMs: number, size: number): Promise<string> {
+    const hit = tagCache.get(file);
+    if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.etag;
+    const etag = etagOf(await fs.readFile(file));
+    tagCache.set(file, { mtimeMs, size, etag });
+    return etag;
+  }
 
   async function gzipped(file: string, mtimeMs: number, size: number): Promise<Buffer> {
     const hit = gzipCache.get(file);
@@ -140,33 +157,51 @@ function staticHandler(rootDir: string) {
       return;
     }
 
-    const headers: Record<string, string | number> = {
-      'Content-Type': contentType(file),
-      'Cache-Control': cacheControl,
-      'X-Content-Type-Options': 'nosniff',
-    };
     const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
-    if (compressible) headers.Vary = 'Accept-Encoding';
-    const accepted = req.headers['accept-encoding'];
-    if (compressible && stat.size > MIN_COMPRESSED_SIZE) {
-      for (const [coding, suffix] of PRECOMPRESSED) {
-        if (!acceptsEncoding(accepted, coding)) continue;
-        const copy = await statFile(file + suffix);
-        // A copy older than its file is left over from another build.
-        if (!copy || copy.mtimeMs < stat.mtimeMs) continue;
-        res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': copy.size });
-        sendFile(req, res, file + suffix, copy.size);
-        return;
-      }
-    }
-    if (compressible && stat.size > MIN_COMPRESSED_SIZE && acceptsGzip(accepted)) {
-      const body = await gzipped(file, stat.mtimeMs, stat.size);
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
+    const sent = await variantOf(req, file, stat, compressible);
+    const validators: Record<string, string> = {
+      ETag: taggedAs(await tagOf(file, stat.mtimeMs, stat.size), sent.coding),
+      'Cache-Control': cacheControl,
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    // A file that has not changed since the browser got it (index.html, sw.js) costs a 304.
+    if (namesEtag(req.headers['if-none-match'], validators.ETag)) {
+      res.writeHead(304, validators).end();
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-    sendFile(req, res, file, stat.size);
+    res.writeHead(200, {
+      ...validators,
+      'Content-Type': contentType(file),
+      'X-Content-Type-Options': 'nosniff',
+      ...(sent.coding ? { 'Content-Encoding': sent.coding } : {}),
+      'Content-Length': sent.size,
+    });
+    if (sent.body) res.end(req.method === 'HEAD' ? undefined : sent.body);
+    else sendFile(req, res, sent.file, sent.size);
+  }
+
+  type Variant = { coding: 'br' | 'gzip' | null; file: string; size: number; body?: Buffer };
+
+  /** What goes out for this request: the export's compressed copy, gzip made here, or the file. */
+  async function variantOf(
+    req: IncomingMessage,
+    file: string,
+    stat: { mtimeMs: number; size: number },
+    compressible: boolean,
+  ): Promise<Variant> {
+    const accepted = req.headers['accept-encoding'];
+    if (!compressible || stat.size <= MIN_COMPRESSED_SIZE)
+      return { coding: null, file, size: stat.size };
+    for (const [coding, suffix] of PRECOMPRESSED) {
+      if (!acceptsEncoding(accepted, coding)) continue;
+      const copy = await statFile(file + suffix);
+      // A copy older than its file is left over from another build.
+      if (!copy || copy.mtimeMs < stat.mtimeMs) continue;
+      return { coding, file: file + suffix, size: copy.size };
+    }
+    if (!acceptsGzip(accepted)) return { coding: null, file, size: stat.size };
+    const body = await gzipped(file, stat.mtimeMs, stat.size);
+    return { coding: 'gzip', file, size: body.length, body };
   }
 
   return (req: IncomingMessage, res: ServerResponse) => {

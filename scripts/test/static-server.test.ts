@@ -204,6 +204,62 @@ describe("the export's compressed copies", () => {
   });
 });
 
+describe('unchanged files', () => {
+  let site: string;
+  let shell: RunningServer;
+  const WORKER = `self.addEventListener('fetch', () => {});\n${'// precache\n'.repeat(100)}`;
+
+  beforeAll(async () => {
+    site = mkdtempSync(join(tmpdir(), 'static-shell-'));
+    writeFileSync(join(site, 'index.html'), INDEX);
+    writeFileSync(join(site, 'sw.js'), WORKER);
+    shell = await startStaticServer({ rootDir: site, port: 0 });
+  });
+
+  afterAll(async () => {
+    await shell.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/index.html', '/index.html', {}],
+    ['/', '/ecole/palmiers', {}],
+    ['/sw.js', '/sw.js', { 'Accept-Encoding': 'gzip' }],
+  ])('%s asked again with its ETag (as %s) costs a 304', async (path, again, headers) => {
+    const first = await get(shell, path, { headers });
+    expect(first.status).toBe(200);
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const second = await get(shell, again, { headers: { ...headers, 'If-None-Match': etag } });
+    expect(second.status).toBe(304);
+    expect(second.body.length).toBe(0);
+    expect(second.headers.etag).toBe(etag);
+    expect(second.headers['cache-control']).toBe('no-cache');
+  });
+
+  test('a file rewritten, or asked in another coding, comes whole with its own ETag', async () => {
+    const plain = await get(shell, '/sw.js');
+    const gzipped = await get(shell, '/sw.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(gzipped.headers.etag).not.toBe(plain.headers.etag);
+    const crossed = await get(shell, '/sw.js', {
+      headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': plain.headers.etag as string },
+    });
+    expect(crossed.status).toBe(200);
+    expect(gunzipSync(crossed.body).toString()).toBe(WORKER);
+
+    const before = await get(shell, '/index.html');
+    writeFileSync(join(site, 'index.html'), INDEX.replace('root', 'app'));
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(site, 'index.html'), later, later);
+    const after = await get(shell, '/index.html', {
+      headers: { 'If-None-Match': before.headers.etag as string },
+    });
+    expect(after.status).toBe(200);
+    expect(after.body.toString()).toContain('id="app"');
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+  });
+});
+
 test('over HTTPS it speaks HTTP/2', async () => {
   const tls = await selfSignedTls('127.0.0.1');
   const secure = await startStaticServer({ rootDir: join(base, 'site'), port: 0, tls });

@@ -1,7 +1,9 @@
 // One Fastify process: the directory at /brivo/api/v1/schools and each demo school under /ecoles/{slug}.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
 import { HashGate, SCRYPT_LOG_N } from './auth/passwords';
 import { openSchoolDb, refreshRolling } from './db/seed';
 import { clientErrorEnvelope, installEnvelope } from './envelope';
@@ -41,19 +43,27 @@ export type ServerOptions = {
 
 /**
  * A slow upload or a silent connection is dropped after these (ms). A kept-alive connection stays
- * a while: the app's login comes seconds after it looked the school up, and under load a fresh
- * connection waits behind every other one still to be accepted. Node looks for requests past their
- * time every `check` ms; its own 30 s would let a 10 s limit run to 40.
+ * well past the bus screen's 15-second refresh, so that each tick reuses it: under load a fresh
+ * connection waits behind every other one still to be accepted. The app's login, too, comes
+ * seconds after it looked the school up. Node looks for requests past their time every `check`
+ * ms; its own 30 s would let a 10 s limit run to 40.
  */
 export const TIMEOUTS = {
   request: 30_000,
   headers: 10_000,
   idle: 20_000,
-  keepAlive: 15_000,
+  keepAlive: 65_000,
   check: 1_000,
 };
 
 export type Timeouts = typeof TIMEOUTS;
+
+/**
+ * Answers from this size on (bytes) go compressed. Below it the saving is smaller than the
+ * Content-Encoding and Vary headers that it costs over HTTP/1.1: the bus's live answer of about
+ * 400 bytes comes down to 280, an unread count of 30 would grow.
+ */
+export const COMPRESS_FROM_BYTES = 150;
 
 export const API_PREFIX = '/brivo/api/v1';
 
@@ -77,6 +87,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('school', null);
   app.decorateRequest('user', null);
   installEnvelope(app);
+  // Brotli at quality 4 for answers made on the fly: most of its gain at a small part of its cost.
+  // Compressed in one go: at that quality the 180 KB pupil list of a large school takes about a
+  // millisecond, less than a trip through the thread pool that streaming takes. Requests' own
+  // bodies are read as sent, as before.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    syncThreshold: 1024 * 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    globalDecompression: false,
+  });
   // The most verbose level also shows what each request sent, its secrets masked.
   if (app.log.level === 'trace')
     app.addHook('preHandler', async (request) => {
@@ -90,7 +111,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The bus screen asks whether its route has changed: it sends If-None-Match and reads ETag.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 86_400,
   });
   const delayMs = options.delayMs ?? 0;

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { api, call, PUBLIC_URL, startServer } from './helpers';
@@ -53,6 +54,18 @@ describe('the large school of the benchmarks', () => {
     const all = (await call(app, 'GET', `${HORIZON}/direction/students`, undefined, token)).body
       .data.students;
     expect(all).toHaveLength(dashboard.students.total);
+  });
+
+  it('sends its list of every pupil compressed to a small share of its size', async () => {
+    const res = await app.inject({
+      url: `${HORIZON}/direction/students`,
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    const raw = brotliDecompressSync(res.rawPayload);
+    expect(raw.length).toBeGreaterThan(150_000);
+    expect(res.rawPayload.length).toBeLessThan(raw.length / 4);
+    expect(JSON.parse(raw.toString('utf8')).data.students.length).toBeGreaterThan(1_950);
   });
 
   it('receives a few payments today, not every early one', async () => {

@@ -1,20 +1,7 @@
-// The direction's reads of pupils: the year's balances per pupil, the classes, the pupils with
-// overdue fees, and one pupil's file.
+// The direction's reads of pupils: the pupils with their balances of the year (balances.ts), the
+// classes, the pupils with overdue fees, and one pupil's file.
+import { type Balance, type BalanceDay, balances, classBalances, overdueIds } from './balances';
 import type { Db } from './schema';
-
-// Per pupil of the year: what is still to pay, what of it is overdue, and since when.
-const BALANCES_SQL = `
-  SELECT f.student_id,
-         f.total,
-         COALESCE(SUM(i.residual), 0) AS due,
-         COALESCE(SUM(CASE WHEN i.due_date < @today THEN i.residual ELSE 0 END), 0) AS overdue,
-         MIN(CASE WHEN i.due_date < @today AND i.residual > 0 THEN i.due_date END) AS late_since
-  FROM fees f LEFT JOIN instalments i ON i.fee_id = f.id
-  WHERE f.year_id = @year
-  GROUP BY f.id`;
-
-/** The day and year that the balances are computed for. */
-export type BalanceDay = { today: string; year: number | null };
 
 export type Pupil = {
   id: number;
@@ -28,33 +15,43 @@ export type Pupil = {
   overdue: number;
 };
 
-/** Pupils enrolled this year (of one class when given), with their balances. */
+/** The pupils enrolled this year, of one class or of the whole school, with their balances. */
 export function pupils(db: Db, day: BalanceDay, classId: number | null): Pupil[] {
-  return db
+  const rows = db
     .prepare(
-      `WITH balances AS (${BALANCES_SQL})
-       SELECT s.id, s.name, s.ref, s.gender, s.family_id, c.id AS class_id, c.name AS class,
-              COALESCE(b.due, 0) AS due, COALESCE(b.overdue, 0) AS overdue
+      `SELECT s.id, s.name, s.ref, s.gender, s.family_id, c.id AS class_id, c.name AS class
        FROM enrollments e
        JOIN students s ON s.id = e.student_id
        JOIN classes c ON c.id = e.class_id
-       LEFT JOIN balances b ON b.student_id = s.id
-       WHERE e.year_id = @year AND (@class IS NULL OR e.class_id = @class)`,
+       WHERE e.year_id = @year ${classId === null ? '' : 'AND e.class_id = @class'}`,
     )
-    .all({ ...day, class: classId }) as Pupil[];
+    .all(classId === null ? { year: day.year } : { year: day.year, class: classId }) as Omit<
+    Pupil,
+    'due' | 'overdue'
+  >[];
+  const owed = classId === null ? balances(db, day) : classBalances(db, day, classId);
+  return rows.map((p) => {
+    const balance = owed.get(p.id);
+    return { ...p, due: balance?.due ?? 0, overdue: balance?.overdue ?? 0 };
+  });
 }
 
 /** The year's fees billed, still due and overdue, and the families with overdue fees. */
 export function feeBalance(db: Db, day: BalanceDay) {
-  return db
+  const owed = balances(db, day);
+  const sums = { billed: 0, remaining: 0, overdue: 0 };
+  for (const b of owed.values()) {
+    sums.billed += b.total;
+    sums.remaining += b.due;
+    sums.overdue += b.overdue;
+  }
+  const { families } = db
     .prepare(
-      `WITH balances AS (${BALANCES_SQL})
-       SELECT COALESCE(SUM(b.total), 0) AS billed, COALESCE(SUM(b.due), 0) AS remaining,
-              COALESCE(SUM(b.overdue), 0) AS overdue,
-              COUNT(DISTINCT CASE WHEN b.overdue > 0 THEN s.family_id END) AS overdue_families
-       FROM balances b JOIN students s ON s.id = b.student_id`,
+      `SELECT COUNT(DISTINCT s.family_id) AS families
+       FROM json_each(?) late JOIN students s ON s.id = late.value`,
     )
-    .get(day) as { billed: number; remaining: number; overdue: number; overdue_families: number };
+    .get(overdueIds(owed)) as { families: number };
+  return { ...sums, overdue_families: families };
 }
 
 export type UnpaidRow = {
@@ -70,40 +67,50 @@ export type UnpaidRow = {
 
 /** The pupils with overdue fees, with the guardian who pays. */
 export function unpaid(db: Db, day: BalanceDay): UnpaidRow[] {
-  return db
+  const owed = balances(db, day);
+  const rows = db
     .prepare(
-      `WITH balances AS (${BALANCES_SQL})
-       SELECT s.id AS student_id, s.name AS student, s.family_id, c.name AS class,
-              b.overdue, b.late_since,
-              (SELECT g.name FROM guardians g WHERE g.family_id = s.family_id
-               ORDER BY g.financial DESC, g.id LIMIT 1) AS payer,
-              (SELECT g.phone FROM guardians g WHERE g.family_id = s.family_id
-               ORDER BY g.financial DESC, g.id LIMIT 1) AS phone
-       FROM balances b
-       JOIN students s ON s.id = b.student_id
+      `SELECT s.id AS student_id, s.name AS student, s.family_id, c.name AS class,
+              g.name AS payer, g.phone
+       FROM json_each(@late) late
+       JOIN students s ON s.id = late.value
        LEFT JOIN enrollments e ON e.student_id = s.id AND e.year_id = @year
        LEFT JOIN classes c ON c.id = e.class_id
-       WHERE b.overdue > 0`,
+       LEFT JOIN guardians g ON g.id = (
+         SELECT p.id FROM guardians p WHERE p.family_id = s.family_id
+         ORDER BY p.financial DESC, p.id LIMIT 1)`,
     )
-    .all(day) as UnpaidRow[];
+    .all({ late: overdueIds(owed), year: day.year }) as Omit<UnpaidRow, 'overdue' | 'late_since'>[];
+  return rows.map((r) => {
+    const { overdue, late_since } = owed.get(r.student_id) as Balance;
+    return { ...r, overdue, late_since: late_since as string };
+  });
 }
 
 /** Every class in order, with its pupils of the year, girls, and overdue fees. */
 export function classesOfYear(db: Db, day: BalanceDay): unknown[] {
-  return db
+  const classes = db
     .prepare(
-      `WITH balances AS (${BALANCES_SQL})
-       SELECT c.id, c.name, c.level,
+      `SELECT c.id, c.name, c.level,
               COUNT(e.id) AS students,
-              COALESCE(SUM(s.gender = 'female'), 0) AS girls,
-              COALESCE(SUM(b.overdue), 0) AS overdue
+              COALESCE(SUM(s.gender = 'female'), 0) AS girls
        FROM classes c
-       LEFT JOIN enrollments e ON e.class_id = c.id AND e.year_id = @year
+       LEFT JOIN enrollments e ON e.class_id = c.id AND e.year_id = ?
        LEFT JOIN students s ON s.id = e.student_id
-       LEFT JOIN balances b ON b.student_id = e.student_id
        GROUP BY c.id ORDER BY c.position, c.id`,
     )
-    .all(day);
+    .all(day.year) as { id: number }[];
+  const owed = balances(db, day);
+  const late = db
+    .prepare(
+      `SELECT e.class_id, e.student_id FROM json_each(?) late
+       JOIN enrollments e ON e.student_id = late.value AND e.year_id = ?`,
+    )
+    .all(overdueIds(owed), day.year) as { class_id: number; student_id: number }[];
+  const overdueOf = new Map<number, number>();
+  for (const { class_id, student_id } of late)
+    overdueOf.set(class_id, (overdueOf.get(class_id) ?? 0) + (owed.get(student_id)?.overdue ?? 0));
+  return classes.map((c) => ({ ...c, overdue: overdueOf.get(c.id) ?? 0 }));
 }
 
 export function classExists(db: Db, classId: number): boolean {
@@ -130,13 +137,6 @@ export function studentOf(db: Db, yearId: number | null, id: number): StudentRow
        WHERE s.id = ?`,
     )
     .get(yearId, id) as StudentRow | undefined;
-}
-
-/** A pupil's fees of the year, or undefined without fees. */
-export function balanceOf(db: Db, day: BalanceDay, studentId: number) {
-  return db
-    .prepare(`WITH balances AS (${BALANCES_SQL}) SELECT * FROM balances WHERE student_id = @id`)
-    .get({ ...day, id: studentId }) as { total: number; due: number; overdue: number } | undefined;
 }
 
 /** A pupil's absences, the unjustified ones, and late arrivals between two days. */

@@ -1,4 +1,4 @@
-// Migration 3: the rolls saved before migration 2 become attendance events, as a roll saved now
+// Migration 4: the rolls saved before migration 2 become attendance events, as a roll saved now
 // does. An event the school already wrote by hand for the same pupil, day and start is that
 // absence: it is tied to the lesson (keeping its excuse) rather than counted a second time.
 export const migration = {

@@ -1,4 +1,4 @@
-// Migration 4: the devices each account signed in with, known by the SHA-256 of the key the server
+// Migration 5: the devices each account signed in with, known by the SHA-256 of the key the server
 // handed them, and the wrong passwords that other devices spent on an account.
 export const migration = {
   version: 5,

@@ -6,6 +6,7 @@ import { migration as attendanceLessons } from './002-attendance-lessons';
 import { migration as rollNotices } from './003-roll-notices';
 import { migration as rollAttendance } from './004-roll-attendance';
 import { migration as signInDevices } from './005-sign-in-devices';
+import { migration as directionIndexes } from './006-direction-indexes';
 
 export type Migration = { version: number; sql: string };
 
@@ -22,6 +23,7 @@ export const MIGRATIONS: readonly Migration[] = [
   rollNotices,
   rollAttendance,
   signInDevices,
+  directionIndexes,
 ];
 
 /** The version a database has once every migration has run. */

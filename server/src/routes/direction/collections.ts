@@ -1,8 +1,11 @@
 // GET /direction/collections (the last 30 days of receipts) and /direction/unpaid (overdue fees).
 import type { FastifyInstance } from 'fastify';
+import type { BalanceDay } from '../../db/balances';
 import { collectedByDay, latestReceipts } from '../../db/direction';
+import { keptUntilChange } from '../../db/kept';
 import { unpaid } from '../../db/pupils';
 import { currentYear } from '../../db/queries';
+import type { Db } from '../../db/schema';
 import { ok } from '../../envelope';
 import type { SchoolContext } from '../../school';
 import { DAY_MS, isoDay } from '../../time';
@@ -12,6 +15,30 @@ import { balanceDay, byName, telNumber } from './shared';
 /** Days of the collections chart, today included. */
 const COLLECTION_DAYS = 30;
 const LATEST_RECEIPTS = 50;
+
+/** The pupils behind with their fees, the longest overdue first, with the total and the families. */
+function unpaidFees(db: Db, day: BalanceDay) {
+  const rows = unpaid(db, day);
+  const lines = rows
+    .map((r) => ({
+      student: r.student,
+      student_id: r.student_id,
+      class: r.class,
+      payer: r.payer,
+      days: Math.round((Date.parse(day.today) - Date.parse(r.late_since)) / DAY_MS),
+      overdue: r.overdue,
+      phone: telNumber(r.phone),
+    }))
+    // The longest overdue first, then the largest amounts.
+    .sort(
+      (a, b) => b.days - a.days || b.overdue - a.overdue || byName.compare(a.student, b.student),
+    );
+  return {
+    rows: lines,
+    total: rows.reduce((sum, r) => sum + r.overdue, 0),
+    families: new Set(rows.map((r) => r.family_id)).size,
+  };
+}
 
 export function registerCollectionRoutes(app: FastifyInstance, ctx: SchoolContext): void {
   const { db } = ctx;
@@ -35,26 +62,7 @@ export function registerCollectionRoutes(app: FastifyInstance, ctx: SchoolContex
 
   app.get('/direction/unpaid', async (request) => {
     requireDirection(request);
-    const balances = balanceDay(db, ctx.now());
-    const rows = unpaid(db, balances);
-    const lines = rows
-      .map((r) => ({
-        student: r.student,
-        student_id: r.student_id,
-        class: r.class,
-        payer: r.payer,
-        days: Math.round((Date.parse(balances.today) - Date.parse(r.late_since)) / DAY_MS),
-        overdue: r.overdue,
-        phone: telNumber(r.phone),
-      }))
-      // The longest overdue first, then the largest amounts.
-      .sort(
-        (a, b) => b.days - a.days || b.overdue - a.overdue || byName.compare(a.student, b.student),
-      );
-    return ok({
-      rows: lines,
-      total: rows.reduce((sum, r) => sum + r.overdue, 0),
-      families: new Set(rows.map((r) => r.family_id)).size,
-    });
+    const day = balanceDay(db, ctx.now());
+    return ok(keptUntilChange(db, 'unpaid', [day.today, day.year], () => unpaidFees(db, day)));
   });
 }

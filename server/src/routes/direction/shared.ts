@@ -2,7 +2,7 @@
 // and a name are given, the labels of an approval's states and the length of a reason.
 import { normalisePhone } from '../../auth/phone';
 import { currentYear } from '../../db/queries';
-import type { BalanceDay } from '../../db/pupils';
+import type { BalanceDay } from '../../db/balances';
 import type { Db } from '../../db/schema';
 import { isoDay } from '../../time';
 

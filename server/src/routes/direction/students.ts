@@ -1,11 +1,13 @@
 // GET /direction/classes, /direction/students (search) and /direction/students/:student (a file).
 import type { FastifyInstance } from 'fastify';
+import { balanceOf } from '../../db/balances';
+import { keptUntilChange } from '../../db/kept';
 import {
   attendanceCounts,
-  balanceOf,
   classesOfYear,
   classExists,
   guardiansOf,
+  type Pupil,
   pupils,
   receiptsOfStudent,
   studentOf,
@@ -43,12 +45,22 @@ function searchWords(q: unknown): string[] {
   return words;
 }
 
+/** Pupils in name order, with the folded text that a search looks in. */
+function searchable(found: Pupil[]) {
+  return found
+    .map((p) => ({ ...p, text: foldForSearch(`${p.name} ${p.ref}`) }))
+    .sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+}
+
 export function registerStudentRoutes(app: FastifyInstance, ctx: SchoolContext): void {
   const { db } = ctx;
 
   app.get('/direction/classes', async (request) => {
     requireDirection(request);
-    return ok({ classes: classesOfYear(db, balanceDay(db, ctx.now())) });
+    const day = balanceDay(db, ctx.now());
+    return ok({
+      classes: keptUntilChange(db, 'classes', [day.today, day.year], () => classesOfYear(db, day)),
+    });
   });
 
   app.get('/direction/students', async (request) => {
@@ -61,12 +73,15 @@ export function registerStudentRoutes(app: FastifyInstance, ctx: SchoolContext):
       if (classId === null || !classExists(db, classId))
         throw new HttpError(404, 'class_not_found', CLASS_NOT_FOUND_MESSAGE);
     }
-    const found = pupils(db, balanceDay(db, ctx.now()), classId)
-      .filter((p) => {
-        const text = foldForSearch(`${p.name} ${p.ref}`);
-        return words.every((w) => text.includes(w));
-      })
-      .sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id);
+    const day = balanceDay(db, ctx.now());
+    // A class is read afresh; a search of the whole school looks in its pupils as kept.
+    const among =
+      classId === null
+        ? keptUntilChange(db, 'pupils', [day.today, day.year], () =>
+            searchable(pupils(db, day, null)),
+          )
+        : searchable(pupils(db, day, classId));
+    const found = among.filter((p) => words.every((w) => p.text.includes(w)));
     return ok({
       students: found.map((p) => ({
         id: p.id,

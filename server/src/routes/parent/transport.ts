@@ -23,6 +23,7 @@ import {
 } from '../../sim/busRun';
 import { demoRoute } from '../../sim/routes';
 import { isoDay, minutesOfDay } from '../../time';
+import { answerIfChanged } from '../conditional';
 import { requireChild } from '../guards';
 import { TILE_ATTRIBUTION, tileUrlTemplate } from '../tiles';
 
@@ -95,7 +96,8 @@ export function registerTransportRoutes(app: FastifyInstance, ctx: SchoolContext
     return { sub, route, now, day, sim: simulatedRoute(db, route, day), absent };
   }
 
-  app.get('/children/:child/transport', async (request) => {
+  // Asked again at every tick of the bus screen: unchanged, it costs a 304.
+  app.get('/children/:child/transport', { onSend: answerIfChanged }, async (request) => {
     const { child } = requireChild(request);
     const t = transportOf(child.id);
     if (!t) return ok({ subscription: null, today: [] });
