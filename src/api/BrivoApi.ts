@@ -2,6 +2,7 @@
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { ApiException, CONNECTION_MESSAGE, unexpectedAnswerMessage } from './ApiException';
 import { schoolByCode, searchSchools } from './directory';
+import { putEarlyAnswer, takeEarlyAnswer } from './earlyAnswers';
 import { fetchWithLimit, type RawAnswer } from './http';
 import { isObject, parseJsonBytes } from './json';
 import type { School } from './School';
@@ -23,6 +24,14 @@ export class BrivoApi {
   /** GET of an API path; yields the envelope's data. */
   get(path: string, query?: Record<string, string>): Promise<unknown> {
     return this.send('GET', () => this.uri(path, query));
+  }
+
+  /**
+   * The GET that a screen is about to send, started now: its answer waits for the first `get` of
+   * the same path, query and token (see earlyAnswers.ts). Yields the data, as `get` would.
+   */
+  prefetch(path: string, query?: Record<string, string>): Promise<unknown> {
+    return this.send('GET', () => this.uri(path, query), undefined, true);
   }
 
   /** POST of a JSON body (the empty object when none); yields the envelope's data. */
@@ -61,14 +70,24 @@ export class BrivoApi {
     return headers;
   }
 
-  private async send(method: 'GET' | 'POST', url: () => string, body?: unknown): Promise<unknown> {
+  private async send(
+    method: 'GET' | 'POST',
+    url: () => string,
+    body?: unknown,
+    early = false,
+  ): Promise<unknown> {
     try {
       const init = {
         method,
         headers: this.headers(),
         body: method === 'POST' ? JSON.stringify(body) : undefined,
       };
-      return decode(await fetchWithLimit(url(), init, this.timeoutMs));
+      const target = url();
+      const token = this.session.token ?? null;
+      const kept = method === 'GET' && !early ? takeEarlyAnswer(target, token) : null;
+      const answer = kept ?? fetchWithLimit(target, init, this.timeoutMs);
+      if (early) putEarlyAnswer(target, token, answer);
+      return decode(await answer);
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, CONNECTION_MESSAGE);
