@@ -20,6 +20,7 @@ import { preloadable } from '../web/runtime/preloadable';
 import { BrivoApi } from './api/BrivoApi';
 import type { School } from './api/School';
 import { Session, STORE_FAILURE_MESSAGE } from './api/session';
+import { restoredSession } from './earlyStart';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { pushedScreens } from './pushedRoute';
@@ -98,7 +99,7 @@ function Shell() {
   useEffect(() => {
     const state = live.current;
     state.mounted = true;
-    Session.load()
+    restoredSession()
       .catch(() => null)
       // The waiting screen stays while the restored screen's chunk comes.
       .then(async (restored) => {
