@@ -17,7 +17,7 @@ import { E2E_OUT_DIR } from './build-web';
 import { portSetting, startStack } from './stack';
 
 const CPU_SLOWDOWN = 4;
-const ROWS = 25;
+const ROWS = Number(process.env.PROFILE_ROWS || 25);
 
 type Node = {
   id: number;
@@ -64,7 +64,7 @@ export function attribute(profile: Profile) {
     if (frame.functionName === '(idle)') continue;
     let group = frame.url ? '(unmapped)' : `(${frame.functionName || 'native'})`;
     let name = frame.functionName || '(anonymous)';
-    if (frame.url.startsWith('http')) {
+    if (frame.url.startsWith('http') && frame.lineNumber >= 0) {
       const consumer = consumerFor(frame.url, maps);
       const original = consumer?.originalPositionFor({
         line: frame.lineNumber + 1,
@@ -80,6 +80,41 @@ export function attribute(profile: Profile) {
   }
   const sorted = (map: Map<string, number>) => [...map.entries()].sort((a, b) => b[1] - a[1]);
   return { byGroup: sorted(byGroup), byFunction: sorted(byFunction) };
+}
+
+/**
+ * The stretches of work between idle samples that last `minMs` or more (Lighthouse's long tasks,
+ * give or take), each with its start, length and the packages that ran most in it.
+ */
+export function longStretches(profile: Profile, minMs = 50) {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const stretches: { start: number; ms: number; groups: Map<string, number> }[] = [];
+  let at = 0;
+  let current: (typeof stretches)[number] | null = null;
+  profile.samples.forEach((id, i) => {
+    const delta = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const frame = nodes.get(id)!.callFrame;
+    if (frame.functionName === '(idle)') {
+      if (current && current.ms >= minMs) stretches.push(current);
+      current = null;
+    } else {
+      current ??= { start: at, ms: 0, groups: new Map() };
+      current.ms += delta;
+      let group = frame.url ? '(unmapped)' : `(${frame.functionName || 'native'})`;
+      if (frame.url.startsWith('http') && frame.lineNumber >= 0) {
+        const source = consumerFor(frame.url, maps)?.originalPositionFor({
+          line: frame.lineNumber + 1,
+          column: frame.columnNumber,
+        }).source;
+        if (source) group = groupOf(source);
+      }
+      current.groups.set(group, (current.groups.get(group) ?? 0) + delta);
+    }
+    at += delta;
+  });
+  if (current && (current as { ms: number }).ms >= minMs) stretches.push(current);
+  return stretches;
 }
 
 async function profileLoad(page: Page, url: string, text: string): Promise<Profile> {
@@ -132,6 +167,15 @@ async function main() {
       `\n${which}: ${Math.round(total)} ms of samples at ${CPU_SLOWDOWN}× slowdown, by package`,
     );
     console.log(table(['package or folder', 'self', 'share'], byGroup.slice(0, ROWS).map(row)));
+    console.log('\nlong stretches of work (start, length, what ran most)');
+    for (const stretch of longStretches(profile)) {
+      const top = [...stretch.groups.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(([name, ms]) => `${name} ${Math.round(ms)}`)
+        .join(', ');
+      console.log(`  ${Math.round(stretch.start)} ms  ${Math.round(stretch.ms)} ms  ${top}`);
+    }
     console.log('\nby function');
     console.log(table(['function', 'self', 'share'], byFunction.slice(0, ROWS).map(row)));
   } finally {
