@@ -1,7 +1,7 @@
 // The one way a screen loads from the school: the latest load of a screen still shown wins, and a
 // 401 ends the session once the failure has been drawn. AsyncView draws it; screens that keep what
 // the user types (the roll, the marks) take its answer into their own state through `onLoaded`.
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { ApiException } from '../../api/ApiException';
 import { useMounted } from './useMounted';
@@ -53,14 +53,17 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
       }
       // Only the latest load of a screen that is still shown may change what it shows.
       const current = () => mounted.current && id === lastId.current;
+      // The answer's page is drawn in slices: a long page must not hold the phone for its whole
+      // drawing, between two frames.
       return pending.then(
         (value) => {
           if (!current()) return;
           onLoaded.current?.(value);
-          setState({ loader: load, id, status: 'loaded', value });
+          startTransition(() => setState({ loader: load, id, status: 'loaded', value }));
         },
         (error: unknown) => {
-          if (current()) setState({ loader: load, id, status: 'failed', error });
+          if (current())
+            startTransition(() => setState({ loader: load, id, status: 'failed', error }));
         },
       );
     },
