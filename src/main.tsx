@@ -203,8 +203,10 @@ function Shell() {
         <Suspense fallback={<WaitingScreen />}>
           <LOGIN.Component
             session={session!}
-            // The login stays, busy, until the space's chunk is there.
-            onLoggedIn={() => preloadScreenOf(live.current.session).then(rebuild)}
+            // The login stays, busy, until the space's chunk is there; the space is drawn in slices.
+            onLoggedIn={() =>
+              preloadScreenOf(live.current.session).then(() => startTransition(rebuild))
+            }
             onOtherSchool={guarded(resetSchool)}
           />
         </Suspense>
