@@ -1,10 +1,10 @@
 // A returning user's start: the saved session is read and the first screen's requests are sent
 // while the space's code still downloads, so that each screen finds its first answer on the way.
 import { BrivoApi } from './api/BrivoApi';
+import { isoDay } from './api/isoDay';
 import { CHILDREN, firstChildId, todayRequests, UNREAD_COUNT } from './api/resources/todayRequests';
 import { Session } from './api/session';
 import { linkCode, rootScreen } from './shellRules';
-import { isoDate } from './widgets/common/format';
 
 let restore: Promise<Session | null> | null = null;
 
@@ -51,7 +51,7 @@ export async function prefetchFirstScreen(
     api.prefetch(request.path, request.query).catch(() => null);
   switch (rootScreen(true, session).kind) {
     case 'teacher':
-      if (firstTab) void send({ path: '/teacher/sessions', query: { date: isoDate(now) } });
+      if (firstTab) void send({ path: '/teacher/sessions', query: { date: isoDay(now) } });
       return;
     case 'direction':
       void send(UNREAD_COUNT);
@@ -61,7 +61,7 @@ export async function prefetchFirstScreen(
       void send(UNREAD_COUNT);
       const childId = firstChildId(await send(CHILDREN));
       if (!firstTab || childId === null) return;
-      for (const request of todayRequests(childId, isoDate(now))) void send(request);
+      for (const request of todayRequests(childId, isoDay(now))) void send(request);
     }
   }
 }
