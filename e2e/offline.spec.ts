@@ -18,14 +18,23 @@ test.describe('offline shell', () => {
     });
 
     // Code, fonts and images of the app's own server only: never a school server's answer.
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      }
-      return urls;
-    });
+    const cachedUrls = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        }
+        return urls;
+      });
+    // The shell and the chunks of the space in use; the other spaces' come after a minute.
+    await expect
+      .poll(async () =>
+        (await cachedUrls()).some((url) => /\/ParentHome-[0-9a-f]{32}\.js/.test(url)),
+      )
+      .toBe(true);
+    const cached = await cachedUrls();
     expect(cached.some((url) => /\/index-[0-9a-f]{32}\.js/.test(url))).toBe(true);
+    expect(cached.filter((url) => /\/(TeacherHome|DirectionHome)-/.test(url))).toEqual([]);
     expect(
       cached.filter(
         (url) =>
@@ -33,6 +42,8 @@ test.describe('offline shell', () => {
       ),
     ).toEqual([]);
 
+    // Only the worker's cache may answer: the browser's own is emptied.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.setOffline(true);
     await page.reload();
     const message = page.getByText(CONNECTION_MESSAGE);

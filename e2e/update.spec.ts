@@ -197,9 +197,14 @@ test.describe('a new build', () => {
       expect(loads).toBe(2);
       expectNewBuildWhole(await running(page));
 
-      // The old build's entries are gone: the cache holds the new precache list and nothing else.
+      // The old build's entries are gone: the cache holds the new precache list, and the new
+      // build's chunks that the page has used since.
       const cached = await cachedPaths(page);
-      expect(cached).toHaveLength(next.precached);
+      expect(cached.length).toBeGreaterThanOrEqual(next.precached);
+      const files = newBuildFiles();
+      expect(
+        cached.filter((path) => path.startsWith(JS_PATH) && !files.has(path.slice(JS_PATH.length))),
+      ).toEqual([]);
       expect(cached.filter((path) => path.startsWith('/index.html'))).toEqual([
         `/index.html?__WB_REVISION__=${next.indexRevision}`,
       ]);

@@ -5,7 +5,6 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join, relative, resolve, sep } from 'node:path';
 
 import { deferCommonChunk, precompress, writeServiceWorker } from '../web/build/export-finish';
-import { SUBSET_ENV, writeIconSubset } from '../web/build/icon-subset';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 
@@ -27,9 +26,6 @@ export const BUILD_INPUTS = [
   'web/runtime',
   'scripts/build-web.ts',
 ];
-
-/** The cut-down icon font that web exports carry in place of the full one. */
-export const ICON_SUBSET_FILE = join(REPO_ROOT, 'dist', 'fonts', 'MaterialIcons.ttf');
 
 const STAMP_FILE = '.build-stamp';
 const SKIPPED = /(^|[\\/])(node_modules|\.git)([\\/]|$)|\.test\.tsx?$/;
@@ -130,8 +126,6 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
     if (key.startsWith('EXPO_PUBLIC_') && !(key in env)) delete childEnv[key];
   }
   log(`Building the web app into ${relative(REPO_ROOT, outDir) || outDir}…`);
-  await writeIconSubset(ICON_SUBSET_FILE);
-  childEnv[SUBSET_ENV] = ICON_SUBSET_FILE;
   // Expo's tree shaking for production exports: unused exports of the libraries stay out.
   childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
   childEnv.EXPO_UNSTABLE_TREE_SHAKING = '1';

@@ -1,6 +1,6 @@
 // Lighthouse (version pinned in package.json) with its mobile preset, driving the system's Chromium:
 // Playwright starts the browser on a debugging port, so a journey can sign in before a run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,10 @@ export type LighthouseFigures = {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** Main-thread work, by Lighthouse's count (scaled by its CPU slowdown). */
+  mainThreadMs: number;
+  /** The same work by kind: script evaluation, style and layout, parsing… */
+  mainThreadByGroup: Record<string, number>;
   version: string;
 };
 
@@ -57,6 +61,8 @@ export async function runLighthouse(
   url: string,
   port: number,
   keepStorage: boolean,
+  /** Writes the whole report there, for a closer look (the bench's BENCH_REPORTS). */
+  reportFile?: string,
 ): Promise<LighthouseFigures> {
   // Lighthouse ships ES modules only.
   const { default: lighthouse } = await import('lighthouse');
@@ -69,6 +75,7 @@ export async function runLighthouse(
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
+  if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const numeric = (id: string) => {
     const value = lhr.audits[id]?.numericValue;
@@ -80,6 +87,19 @@ export async function runLighthouse(
     lcpMs: numeric('largest-contentful-paint'),
     tbtMs: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
+    mainThreadMs: numeric('mainthread-work-breakdown'),
+    mainThreadByGroup: byGroup(lhr.audits['mainthread-work-breakdown']?.details),
     version: lhr.lighthouseVersion,
   };
+}
+
+function byGroup(details: unknown): Record<string, number> {
+  const items = (details as { items?: { group?: unknown; duration?: unknown }[] } | undefined)
+    ?.items;
+  const groups: Record<string, number> = {};
+  for (const item of items ?? []) {
+    if (typeof item.group === 'string' && typeof item.duration === 'number')
+      groups[item.group] = (groups[item.group] ?? 0) + item.duration;
+  }
+  return groups;
 }

@@ -1,11 +1,10 @@
 // The swap between the shell's root screens (picker, login, a home).
+// The web draws the same swap with CSS (ShellTransition.web.tsx).
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { SHELL_TRANSITION_MS } from './settings';
-
-/** `id` tells apart two visits of one key: a screen left and come back to starts afresh. */
-type Layer = { key: string; id: number; element: ReactElement };
+import { useShellLayers } from './shellLayers';
 
 /**
  * Swaps root screens when their key changes: 420 ms, the incoming one fading in and growing
@@ -13,16 +12,9 @@ type Layer = { key: string; id: number; element: ReactElement };
  */
 export function ShellTransition(props: { screenKey: string; children: ReactElement }) {
   const { screenKey, children } = props;
-  const [entered, setEntered] = useState<Layer>({ key: screenKey, id: 0, element: children });
-  const [leaving, setLeaving] = useState<Layer | null>(null);
+  const { entered, leaving, done } = useShellLayers(screenKey, children);
   const [incoming] = useState(() => new Animated.Value(1));
   const [outgoing] = useState(() => new Animated.Value(0));
-
-  if (entered.key !== screenKey) {
-    // Adjusted during render so that the old screen stays drawn in this very frame.
-    setLeaving(entered);
-    setEntered({ key: screenKey, id: entered.id + 1, element: children });
-  }
 
   useLayoutEffect(() => {
     if (!leaving) return;
@@ -44,10 +36,10 @@ export function ShellTransition(props: { screenKey: string; children: ReactEleme
       }),
     ]);
     animation.start(({ finished }) => {
-      if (finished) setLeaving(null);
+      if (finished) done();
     });
     return () => animation.stop();
-  }, [leaving, incoming, outgoing]);
+  }, [leaving, incoming, outgoing, done]);
 
   const scale = incoming.interpolate({ inputRange: [0, 1], outputRange: [0.97, 1] });
   return (

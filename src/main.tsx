@@ -20,6 +20,7 @@ import { preloadable } from '../web/runtime/preloadable';
 import { BrivoApi } from './api/BrivoApi';
 import type { School } from './api/School';
 import { Session, STORE_FAILURE_MESSAGE } from './api/session';
+import { restoredSession } from './earlyStart';
 import { FamilyProviders } from './familyProviders';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
@@ -99,7 +100,7 @@ function Shell() {
   useEffect(() => {
     const state = live.current;
     state.mounted = true;
-    Session.load()
+    restoredSession()
       .catch(() => null)
       // The waiting screen stays while the restored screen's chunk comes.
       .then(async (restored) => {
@@ -203,8 +204,10 @@ function Shell() {
         <Suspense fallback={<WaitingScreen />}>
           <LOGIN.Component
             session={session!}
-            // The login stays, busy, until the space's chunk is there.
-            onLoggedIn={() => preloadScreenOf(live.current.session).then(rebuild)}
+            // The login stays, busy, until the space's chunk is there; the space is drawn in slices.
+            onLoggedIn={() =>
+              preloadScreenOf(live.current.session).then(() => startTransition(rebuild))
+            }
             onOtherSchool={guarded(resetSchool)}
           />
         </Suspense>

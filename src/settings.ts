@@ -20,6 +20,9 @@ export const DEVICE_LABEL = 'Application Mavoni';
 /** Every request to a school server or the directory gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 25_000;
 
+/** Answers asked for at start are kept this long for the screen that asks first (see earlyAnswers). */
+export const EARLY_ANSWER_LIFETIME_MS = 30_000;
+
 /** Session store: reading gives up after this long and the store is wiped. */
 export const STORE_LOAD_TIMEOUT_MS = 6_000;
 /** Session store: the wipe after a failed read waits at most this long. */

@@ -9,6 +9,7 @@ import { withETag } from '../test-support/replies';
 import { ApiException, BrivoApi, CONNECTION_MESSAGE, optionalGet } from './BrivoApi';
 import { School } from './School';
 import { Session } from './session';
+import { EARLY_ANSWER_LIFETIME_MS } from '../settings';
 
 let server: TestServer;
 let reply: WireReply | ((request: RecordedRequest) => WireReply);
@@ -325,5 +326,62 @@ describe('getIfChanged', () => {
   it('fails with the connection message when the school cannot be reached', async () => {
     const error = await failure(apiFor('http://127.0.0.1:1').getIfChanged('/x', '"r1"'));
     expect([error.status, error.message]).toEqual([0, CONNECTION_MESSAGE]);
+  });
+});
+
+describe('an answer fetched early', () => {
+  it('goes to the first get of the same address and token, once; the next get asks again', async () => {
+    const api = apiFor(server.url, 'tok');
+    reply = { data: ['early'] };
+    await expect(api.prefetch('/notifications', { unread: '1' })).resolves.toEqual(['early']);
+    reply = { data: ['fresh'] };
+    await expect(api.get('/notifications', { unread: '1' })).resolves.toEqual(['early']);
+    await expect(api.get('/notifications', { unread: '1' })).resolves.toEqual(['fresh']);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each<[string, (api: BrivoApi) => Promise<unknown>]>([
+    ['another query', (api) => api.get('/children', { unread: '0' })],
+    ['another path', (api) => api.get('/children/1')],
+    ['another token', () => apiFor(server.url, 'other').get('/children')],
+    ['no token', () => apiFor(server.url).get('/children')],
+    ['a post', (api) => api.post('/children')],
+    [
+      'a conditional get',
+      (api) => api.getIfChanged('/children', '"c1"').then((r) => (r.unchanged ? null : r.data)),
+    ],
+  ])('is not handed to a request with %s', async (_label, request) => {
+    const api = apiFor(server.url, 'tok');
+    reply = { data: 'early' };
+    await api.prefetch('/children');
+    reply = { data: 'fresh' };
+    await expect(request(api)).resolves.toBe('fresh');
+    // Still kept for its own request.
+    await expect(api.get('/children')).resolves.toBe('early');
+  });
+
+  it('hands over a failure as the answer, and the retry asks again', async () => {
+    const api = apiFor(server.url, 'tok');
+    reply = { status: 401, message: 'Session expirée.' };
+    await expect(api.prefetch('/children')).rejects.toBeInstanceOf(ApiException);
+    reply = { data: [] };
+    const error = await failure(api.get('/children'));
+    expect([error.status, error.message]).toEqual([401, 'Session expirée.']);
+    await expect(api.get('/children')).resolves.toEqual([]);
+  });
+
+  it('is forgotten once its short life is over', async () => {
+    const api = apiFor(server.url, 'tok');
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      reply = { data: 'early' };
+      await api.prefetch('/children');
+      clock.mockReturnValue(start + EARLY_ANSWER_LIFETIME_MS + 1);
+      reply = { data: 'fresh' };
+      await expect(api.get('/children')).resolves.toBe('fresh');
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

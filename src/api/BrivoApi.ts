@@ -2,6 +2,7 @@
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { ApiException, CONNECTION_MESSAGE, unexpectedAnswerMessage } from './ApiException';
 import { schoolByCode, searchSchools } from './directory';
+import { putEarlyAnswer, takeEarlyAnswer } from './earlyAnswers';
 import { fetchWithLimit, type RawAnswer } from './http';
 import { isObject, parseJsonBytes } from './json';
 import type { School } from './School';
@@ -49,6 +50,14 @@ export class BrivoApi {
     return this.send('GET', () => this.uri(path, query), read, { ifNoneMatch: asked });
   }
 
+  /**
+   * The GET that a screen is about to send, started now: its answer waits for the first `get` of
+   * the same path, query and token (see earlyAnswers.ts). Yields the data, as `get` would.
+   */
+  prefetch(path: string, query?: Record<string, string>): Promise<unknown> {
+    return this.send('GET', () => this.uri(path, query), decode, { early: true });
+  }
+
   /** POST of a JSON body (the empty object when none); yields the envelope's data. */
   post(path: string, body?: unknown): Promise<unknown> {
     return this.send('POST', () => this.uri(path), decode, {
@@ -91,7 +100,7 @@ export class BrivoApi {
     method: 'GET' | 'POST',
     url: () => string,
     read: (answer: RawAnswer) => T,
-    options: { body?: unknown; ifNoneMatch?: string | null } = {},
+    options: { body?: unknown; ifNoneMatch?: string | null; early?: boolean } = {},
   ): Promise<T> {
     try {
       const headers = this.headers();
@@ -101,7 +110,14 @@ export class BrivoApi {
         headers,
         body: method === 'POST' ? JSON.stringify(options.body) : undefined,
       };
-      return read(await fetchWithLimit(url(), init, this.timeoutMs));
+      const target = url();
+      const token = this.session.token ?? null;
+      // A conditional GET asks its own question; an early answer is a plain one.
+      const mayTake = method === 'GET' && !options.early && !options.ifNoneMatch;
+      const kept = mayTake ? takeEarlyAnswer(target, token) : null;
+      const answer = kept ?? fetchWithLimit(target, init, this.timeoutMs);
+      if (options.early) putEarlyAnswer(target, token, answer);
+      return read(await answer);
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, CONNECTION_MESSAGE);
@@ -161,5 +177,9 @@ function decode(answer: RawAnswer): unknown {
   if (!isObject(error)) throw new TypeError('envelope: error is not an object');
   const message = error.message ?? 'Erreur';
   if (typeof message !== 'string') throw new TypeError('envelope: message is not a string');
-  throw new ApiException(answer.status, message, typeof error.code === 'string' ? error.code : null);
+  throw new ApiException(
+    answer.status,
+    message,
+    typeof error.code === 'string' ? error.code : null,
+  );
 }

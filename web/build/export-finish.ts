@@ -2,7 +2,7 @@
 // instead of at start, the offline shell's service worker, and brotli and gzip copies of every
 // compressible file.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
@@ -90,21 +90,76 @@ const WORKER_ROUTES = `self.addEventListener('install', (event) => {
 });
 `;
 
+/** The chunks every visit needs: the runtime, the index, the shared chunk and the login's. */
+export const SHELL_CHUNKS = ['__expo-metro-runtime', 'index', '__common', 'LoginScreen'];
+
 /**
- * The offline shell: a service worker that keeps the built code, fonts and images by content, and
- * never a server answer (nothing else is routed through it). A new build is a new precache list;
- * the old cache goes when the new worker takes over (see web/runtime/serviceWorker.web.ts).
+ * The chunks of the spaces and pushed screens come into the precache's cache as the page uses
+ * them (the page puts them there, web/runtime/serviceWorker.web.ts), and the rest when the page
+ * asks, after its first idle minute: a first visit pays for the shell and its own space only.
+ * They are kept under their own address, where the routes look, and go with the build at the
+ * next worker's clean-up.
  */
-export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+function keptLater(later: string[]): string {
+  return `const MAVONI_LATER = new Set(${JSON.stringify(later)});
+const mavoniCache = () => caches.open('workbox-precache-v2-' + self.registration.scope);
+async function mavoniKeep(paths) {
+  const cache = await mavoniCache();
+  for (const path of paths) {
+    const url = new URL(path, self.location.origin).href;
+    if (await cache.match(url)) continue;
+    try {
+      const response = await fetch(url);
+      if (response.ok) await cache.put(url, response);
+    } catch {
+      // Asked for again by the next page that uses it.
+    }
+  }
+}
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'MAVONI_KEEP_REST')
+    event.waitUntil(mavoniKeep([...MAVONI_LATER]));
+});
+// Without static routes every request comes through here: the chunks kept later answer too.
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (!MAVONI_LATER.has(url.pathname)) return;
+  event.respondWith(
+    mavoniCache()
+      .then((cache) => cache.match(url.href))
+      .then((hit) => hit || fetch(event.request)),
+  );
+});
+`;
+}
+
+/**
+ * The offline shell: a service worker that precaches the shell (index.html, the chunks every
+ * visit needs, the fonts and the app's images) by content, keeps the other chunks as they are used, and never
+ * a server answer (nothing else is routed through it). A new build is a new precache list; the
+ * old cache goes when the new worker takes over (see web/runtime/serviceWorker.web.ts).
+ */
+export async function writeServiceWorker(
+  outDir: string,
+): Promise<{ count: number; size: number; later: string[] }> {
+  // The shell's chunks, and style sheets should an export carry any.
+  const shell = `{{${SHELL_CHUNKS.join(',')}}-[0-9a-f]*.js,*.css}`;
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,png,svg}'],
+    globPatterns: [
+      'index.html',
+      `_expo/static/**/${shell}`,
+      // Our own pictures: the libraries' (navigation's header icons) come if ever drawn.
+      'assets/**/*.{ttf,otf}',
+      'assets/assets/**/*.{png,svg}',
+    ],
     globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(outDir, SERVICE_WORKER_FILE),
     // Names with a content hash (before any @2x of an image) are their own revision: stored under
     // their plain address, where the worker’s routes look for them.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@[0-9.]+x)?\.[a-z0-9]+$/,
-    // The lazy chunks hold every space: larger than workbox's default cap.
+    // The index chunk is larger than workbox's default cap.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
     cleanupOutdatedCaches: true,
@@ -115,9 +170,24 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     mode: 'production',
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  const later = laterChunks(outDir);
   const workerFile = join(outDir, SERVICE_WORKER_FILE);
-  writeFileSync(workerFile, `${readFileSync(workerFile, 'utf8')}\n${WORKER_ROUTES}`);
-  return { count, size };
+  writeFileSync(
+    workerFile,
+    `${readFileSync(workerFile, 'utf8')}\n${WORKER_ROUTES}\n${keptLater(later)}`,
+  );
+  return { count, size, later };
+}
+
+/** The addresses of the chunks that are not the shell's, kept only once used or asked for. */
+export function laterChunks(outDir: string): string[] {
+  const jsDir = join(outDir, JS_DIR);
+  if (!existsSync(jsDir)) return [];
+  const shell = new RegExp(`^(${SHELL_CHUNKS.join('|')})-[0-9a-f]{32}\\.js$`);
+  return readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js') && !shell.test(name))
+    .sort()
+    .map((name) => `/${JS_DIR.split(sep).join('/')}/${name}`);
 }
 
 /** Writes `name.br` and `name.gz` beside each compressible file; source maps are left as they are. */

@@ -1,5 +1,7 @@
-// The web build carries a MaterialIcons font cut down to the glyphs the app can ask for: every
-// name that appears as a text literal in the app's sources or in Paper's own components.
+// The app carries a MaterialIcons font cut down to the glyphs it can ask for, and the glyph map of
+// those glyphs only: every name that appears as a text literal in the app's sources or in Paper's
+// own components. Web and phones ship the same two files, kept in assets/icons/ beside the sources
+// (a test checks that they match them); `npm run icons` writes them again.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -13,8 +15,9 @@ export const FULL_FONT = join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
 );
-/** Where the export finds the cut-down font (web/build/metro.js reads this variable). */
-export const SUBSET_ENV = 'MAVONI_ICON_SUBSET';
+/** What the bundles carry in place of the full font and glyph map (web/build/metro.js). */
+export const ICON_FONT = join(ROOT, 'assets/icons/MaterialIcons.ttf');
+export const ICON_MAP = join(ROOT, 'assets/icons/MaterialIcons.json');
 
 const SOURCE_ROOTS = [
   join(ROOT, 'src'),
@@ -48,11 +51,30 @@ export async function subsetFor(glyphs: Set<Glyph>): Promise<Buffer> {
   return subsetFont(readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
 }
 
-/** Writes the cut-down font for the app's current sources; says how many glyphs it holds. */
-export async function writeIconSubset(outFile: string): Promise<number> {
+/** The glyph map of those glyphs, by name, as JSON text. */
+export function glyphMapFor(glyphs: Set<Glyph>): string {
+  const names = [...glyphs].sort();
+  return `${JSON.stringify(Object.fromEntries(names.map((name) => [name, glyphMap[name]])), null, 1)}\n`;
+}
+
+/** The font and glyph map that the app's current sources need. */
+export async function currentIconSubset(): Promise<{ font: Buffer; map: string; glyphs: number }> {
   const texts = SOURCE_ROOTS.flatMap(sourcesUnder).map((file) => readFileSync(file, 'utf8'));
   const glyphs = usedGlyphs(texts);
-  mkdirSync(dirname(outFile), { recursive: true });
-  writeFileSync(outFile, await subsetFor(glyphs));
-  return glyphs.size;
+  return { font: await subsetFor(glyphs), map: glyphMapFor(glyphs), glyphs: glyphs.size };
+}
+
+/** Writes the cut-down font and glyph map; says how many glyphs they hold. */
+export async function writeIconSubset(): Promise<number> {
+  const { font, map, glyphs } = await currentIconSubset();
+  mkdirSync(dirname(ICON_FONT), { recursive: true });
+  writeFileSync(ICON_FONT, font);
+  writeFileSync(ICON_MAP, map);
+  return glyphs;
+}
+
+if (require.main === module) {
+  writeIconSubset().then((glyphs) =>
+    console.log(`assets/icons: ${glyphs} glyphs (MaterialIcons.ttf, MaterialIcons.json)`),
+  );
 }

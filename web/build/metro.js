@@ -1,6 +1,8 @@
 // The bundle's rules for Metro, on the web and the phones: the resolver keeps every icon family but
 // MaterialIcons (react-native-paper asks for MaterialCommunityIcons on its own) out of the bundle,
-// with its font, and gives the web build its small stand-ins (web/runtime/).
+// with its font, gives MaterialIcons the app's own glyphs only (assets/icons/, see
+// web/build/icon-subset.ts), and gives both the small `color` and the web its other stand-ins
+// (web/runtime/).
 const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
@@ -59,8 +61,13 @@ function isFullIconFont(resolved) {
   );
 }
 
+// The font and glyph map of the glyphs the app names, written by `npm run icons`.
+const ICON_FONT = path.join(ROOT, 'assets', 'icons', 'MaterialIcons.ttf');
+const ICON_MAP = path.join(ROOT, 'assets', 'icons', 'MaterialIcons.json');
+const FULL_GLYPH_MAP = /[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
+
 // Paper, React Navigation and the date picker each bring a copy of `color` and its converters;
-// the web build gets one small module with the calls they make (see web/runtime/color.js).
+// the web and the phones get one small module with the calls they make (web/runtime/color.js).
 const SMALL_COLOR = path.join(RUNTIME, 'color.js');
 const FOCUSABLE_SCROLL_VIEW = path.join(RUNTIME, 'focusableScrollView.js');
 const WEB_SCROLL_VIEW = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]ScrollView[\\/]index\.js$/;
@@ -69,16 +76,14 @@ const WEB_SCROLL_VIEW = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]ScrollVi
 const resolverOver = (upstream) => (context, moduleName, platform) => {
   if (COMMUNITY_MODULES.has(moduleName))
     return { type: 'sourceFile', filePath: COMMUNITY_AS_MATERIAL };
-  if (platform === 'web' && moduleName === 'color')
-    return { type: 'sourceFile', filePath: SMALL_COLOR };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: SMALL_COLOR };
   const stub = { type: 'sourceFile', filePath: STUB };
   if (isBlockedIconModule(moduleName, null)) return stub;
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  const subset = process.env.MAVONI_ICON_SUBSET;
-  if (platform === 'web' && subset && isFullIconFont(resolved)) {
-    // Web pages download the font on every first visit: they get the glyphs the app uses only.
-    return { type: 'assetFiles', filePaths: [subset] };
-  }
+  // Every first visit downloads the font, every phone carries it: the app's glyphs only.
+  if (isFullIconFont(resolved)) return { type: 'assetFiles', filePaths: [ICON_FONT] };
+  if (resolved.type === 'sourceFile' && FULL_GLYPH_MAP.test(resolved.filePath))
+    return { type: 'sourceFile', filePath: ICON_MAP };
   if (resolved.type === 'sourceFile' && isBlockedIconModule(moduleName, resolved.filePath))
     return stub;
   if (

@@ -1,7 +1,7 @@
-// The web build's `color`: the calls that Paper and React Navigation make (alpha, fade, lighten,
-// darken, mix, isLight, isDark, rgb, hsl, string, hex), with the same results, in a twentieth of
-// the bytes of the package and its converters. Colours are read from hex, rgb(a), hsl(a), names
-// and "transparent"; anything else throws as the package does.
+// The app's `color`, on the web and the phones: the calls that Paper and React Navigation make
+// (alpha, fade, lighten, darken, mix, isLight, isDark, rgb, hsl, string, hex), with the same
+// results, in a twentieth of the bytes of the package and its converters. Colours are read from
+// hex, rgb(a), hsl(a), names and "transparent"; anything else throws as the package does.
 const names = require('color-name');
 
 const clamp = (value, min, max) => Math.min(Math.max(value, min), max);

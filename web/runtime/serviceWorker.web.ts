@@ -5,6 +5,8 @@ import { wrapBundleLoader } from './bundleLoader.web';
 const WORKER_URL = '/sw.js';
 // The build that this tab last reloaded away from.
 const RELOADED_KEY = 'mavoni.reloadedFrom';
+/** The rest of the build is kept once the page has been open this long, at an idle moment. */
+export const KEEP_REST_AFTER_MS = 60_000;
 
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
@@ -30,9 +32,26 @@ export function registerServiceWorker(): void {
       () => window.location.reload(),
     );
   startNewBuildWhenAChunkIsGone(() => (replacing || replaced) && reloadOnce());
+  let registered: ServiceWorkerRegistration | null = null;
+  const keep = keepChunksInUse(async () => {
+    const active = registered?.active;
+    if (!registered || !active || active.state !== 'activated' || !container.controller)
+      return null;
+    return caches.open(precacheName(registered.scope));
+  });
   // After the first view's own downloads: the worker's copy of the build must not slow it.
   const register = async () => {
     const registration = await container.register(WORKER_URL);
+    registered = registration;
+    // Once a worker is active and has the page (a first visit's, a little later), the chunks the
+    // page already uses are kept.
+    void container.ready
+      .then((ready) => activated(ready.active!))
+      .then(() => {
+        if (container.controller) keep.now();
+        else container.addEventListener('controllerchange', keep.now, { once: true });
+      });
+    keepTheRestLater(() => container.controller);
     if (!container.controller) return;
     // A newer build installed during an earlier visit waits for this start to take over. Chrome
     // holds the swap for minutes if the old worker is starting up for a request just then: the
@@ -80,6 +99,63 @@ export function reloadOnceFor(
   }
   reload();
   return true;
+}
+
+/** The worker's precache, where its routes look for the site's files (web/build/export-finish.ts). */
+export function precacheName(scope: string): string {
+  return `workbox-precache-v2-${scope}`;
+}
+
+/**
+ * The worker precaches the shell only: the page puts each other chunk it loads in the same cache,
+ * for the next start without network. It writes itself, once the worker is active (its clean-up
+ * is over), so that no message wakes the worker up: Chrome holds a new build's swap while the old
+ * worker is starting. `now()` keeps those loaded so far.
+ */
+export function keepChunksInUse(activeCache: () => Promise<Cache | null>) {
+  const inUse = new Set<string>();
+  const kept = new Set<string>();
+  const keepAll = async () => {
+    const cache = await activeCache();
+    if (!cache) return;
+    for (const path of inUse) {
+      if (kept.has(path)) continue;
+      kept.add(path);
+      // The page has just fetched it: the browser's own cache answers, not the network.
+      if (!(await cache.match(path))) await cache.add(path).catch(() => kept.delete(path));
+    }
+  };
+  const keep = () => void keepAll().catch(() => undefined);
+  wrapBundleLoader(
+    (load) => (path: string) =>
+      load(path).then((result) => {
+        // The runtime asks by path or by address: the cache keeps the site's own path.
+        inUse.add(new URL(path, 'http://page.invalid').pathname);
+        keep();
+        return result;
+      }),
+  );
+  return { now: keep };
+}
+
+/** Whether the browser asks to spare data ("Save-Data", the data saver). */
+export function savesData(): boolean {
+  const connection = (navigator as { connection?: { saveData?: unknown } }).connection;
+  return connection?.saveData === true;
+}
+
+/**
+ * After the page's first minute, at an idle moment, the worker keeps the rest of the build (the
+ * other spaces and screens), so that they too open without network; never when the browser asks
+ * to spare data.
+ */
+export function keepTheRestLater(worker: () => Pick<ServiceWorker, 'postMessage'> | null): void {
+  setTimeout(() => {
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    idle(() => {
+      if (!savesData()) worker()?.postMessage({ type: 'MAVONI_KEEP_REST' });
+    });
+  }, KEEP_REST_AFTER_MS);
 }
 
 /** Once a frame has been drawn: the first view has asked for its fonts and images. */

@@ -2,13 +2,19 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { COMMON_CHUNK_GLOBAL, deferCommonChunk } from '../build/export-finish';
+import {
+  COMMON_CHUNK_GLOBAL,
+  deferCommonChunk,
+  SERVICE_WORKER_FILE,
+  writeServiceWorker,
+} from '../build/export-finish';
 
 const JS = '_expo/static/js/web';
 const hash = (digit: string) => digit.repeat(32);
 const RUNTIME = `__expo-metro-runtime-${hash('1')}.js`;
 const COMMON = `__common-${hash('2')}.js`;
 const INDEX = `index-${hash('3')}.js`;
+const LOGIN = `LoginScreen-${hash('6')}.js`;
 const LAZY = [`ParentHome-${hash('4')}.js`, `TransportScreen-${hash('5')}.js`];
 
 const script = (name: string) => `<script src="/${JS}/${name}" defer></script>`;
@@ -30,6 +36,15 @@ beforeEach(() => {
   );
   writeFileSync(join(site, JS, `${COMMON}.map`), '{}');
   for (const name of LAZY) writeFileSync(join(site, JS, name), `__d(${name});\n//# debugId=x\n`);
+  writeFileSync(join(site, JS, LOGIN), '__d(login);');
+  mkdirSync(join(site, 'assets/assets'), { recursive: true });
+  mkdirSync(join(site, 'assets/node_modules/@react-navigation/elements'), { recursive: true });
+  writeFileSync(join(site, `assets/assets/brivo_logo.${hash('7')}.png`), 'png');
+  writeFileSync(
+    join(site, `assets/node_modules/@react-navigation/elements/back.${hash('8')}.png`),
+    'png',
+  );
+  writeFileSync(join(site, `assets/MaterialIcons.${hash('9')}.ttf`), 'ttf');
 });
 
 afterEach(() => rmSync(site, { recursive: true, force: true }));
@@ -61,5 +76,24 @@ describe('the shared chunk left to the first lazy one', () => {
   test('a page that does not load the shared chunk the expected way stops the build', () => {
     writeFileSync(join(site, 'index.html'), '<html></html>');
     expect(() => deferCommonChunk(site)).toThrow(`index.html does not load ${COMMON}`);
+  });
+});
+
+describe('the offline shell', () => {
+  test('precaches the shell; the spaces’ chunks are kept once used, or asked for later', async () => {
+    const { count, later } = await writeServiceWorker(site);
+    const worker = readFileSync(join(site, SERVICE_WORKER_FILE), 'utf8');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort();
+    expect(precached).toEqual(
+      [
+        'index.html',
+        ...[RUNTIME, INDEX, COMMON, LOGIN].map((name) => `${JS}/${name}`),
+        `assets/MaterialIcons.${hash('9')}.ttf`,
+        `assets/assets/brivo_logo.${hash('7')}.png`,
+      ].sort(),
+    );
+    expect(count).toBe(precached.length);
+    expect(later).toEqual(LAZY.map((name) => `/${JS}/${name}`));
+    expect(worker).toContain(`const MAVONI_LATER = new Set(${JSON.stringify(later)});`);
   });
 });

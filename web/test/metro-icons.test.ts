@@ -59,18 +59,22 @@ describe('icon families in the bundle', () => {
 });
 
 test.each([
-  ['react-native-paper/lib/module/x.js', 'web', true],
-  ['@react-navigation/elements/lib/module/x.js', 'web', true],
-  ['react-native-paper/lib/module/x.js', 'android', false],
-])('`color` imported from %s on %s is the small one: %s', (origin, platform, small) => {
-  const upstream = { type: 'sourceFile', filePath: '/node_modules/color/index.js' };
+  ['react-native-paper/lib/module/x.js', 'web'],
+  ['@react-navigation/elements/lib/module/x.js', 'web'],
+  ['react-native-paper/src/x.tsx', 'android'],
+  ['@react-navigation/native/src/x.tsx', 'ios'],
+])('`color` imported from %s on %s is the small one', (origin, platform) => {
   const context = {
     originModulePath: join(__dirname, '../../node_modules', origin),
-    resolveRequest: jest.fn(() => upstream),
+    resolveRequest: jest.fn(() => ({
+      type: 'sourceFile',
+      filePath: '/node_modules/color/index.js',
+    })),
   };
-  expect(config.resolver.resolveRequest(context, 'color', platform)).toEqual(
-    small ? { type: 'sourceFile', filePath: join(__dirname, '../runtime/color.js') } : upstream,
-  );
+  expect(config.resolver.resolveRequest(context, 'color', platform)).toEqual({
+    type: 'sourceFile',
+    filePath: join(__dirname, '../runtime/color.js'),
+  });
 });
 
 test("the web's ScrollView is the keyboard-stop one, except for that one itself", () => {
@@ -90,4 +94,35 @@ test("the web's ScrollView is the keyboard-stop one, except for that one itself"
   expect(
     config.resolver.resolveRequest(context('/x.js'), './exports/ScrollView', 'android').filePath,
   ).toBe(original);
+});
+
+describe('the MaterialIcons font and glyph map', () => {
+  const ROOT = join(__dirname, '../..');
+  const VENDOR = join(ICONS_BUILD, 'vendor/react-native-vector-icons');
+  const resolveOn = (platform: string, moduleName: string, upstream: object) =>
+    config.resolver.resolveRequest(
+      { resolveRequest: jest.fn(() => upstream) },
+      moduleName,
+      platform,
+    );
+
+  test.each(['web', 'android', 'ios'])('are the app’s own glyphs on %s', (platform) => {
+    const font = { type: 'assetFiles', filePaths: [join(VENDOR, 'Fonts/MaterialIcons.ttf')] };
+    expect(
+      resolveOn(platform, './vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf', font),
+    ).toEqual({
+      type: 'assetFiles',
+      filePaths: [join(ROOT, 'assets/icons/MaterialIcons.ttf')],
+    });
+    const map = { type: 'sourceFile', filePath: join(VENDOR, 'glyphmaps/MaterialIcons.json') };
+    for (const name of [
+      './vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+      '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
+    ]) {
+      expect(resolveOn(platform, name, map)).toEqual({
+        type: 'sourceFile',
+        filePath: join(ROOT, 'assets/icons/MaterialIcons.json'),
+      });
+    }
+  });
 });

@@ -1,29 +1,15 @@
 // Content fades in while sliding into place; the animation stops when the element goes. The one
 // entrance of the app: list items, page changes, the login's forms.
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+// The web draws it with CSS instead (FadeIn.web.tsx).
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, type LayoutChangeEvent } from 'react-native';
 
-export const FADE_IN_MS = 380;
+import { FADE_IN_MS, type FadeInProps } from './motion';
 
-/** Where the content starts: `share` of its own height (axis y, below) or width (axis x, right). */
-export type FadeFrom = { axis: 'x' | 'y'; share: number };
+export { FADE_IN_MS };
+export type { FadeFrom } from './motion';
 
-export function FadeIn(props: {
-  children: ReactNode;
-  delay?: number;
-  duration?: number;
-  /** Pixels below its place; ignored when `from` is given. */
-  rise?: number;
-  from?: FadeFrom;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function FadeIn(props: FadeInProps) {
   const { delay = 0, duration = FADE_IN_MS, rise = 14, from } = props;
   const t = useState(() => new Animated.Value(0))[0];
   const [size, setSize] = useState(0);

@@ -6,6 +6,7 @@ import { fr } from 'date-fns/locale/fr';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfWeek } from 'date-fns/startOfWeek';
 
+import { isoDay } from '../../api/isoDay';
 import { isNumber } from '../../api/json';
 
 /** The en dash shown for a missing number or duration. */
@@ -80,8 +81,7 @@ export function shortDate(value: unknown): string {
 
 /** "2024-03-04", the form the server expects in queries; '' for an invalid date. */
 export function isoDate(d: Date): string {
-  if (!(d instanceof Date) || Number.isNaN(d.getTime())) return '';
-  return format(d, 'yyyy-MM-dd');
+  return isoDay(d);
 }
 
 /** "Bonjour" before 18:00 local time, "Bonsoir" from 18:00 to midnight. */

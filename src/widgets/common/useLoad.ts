@@ -1,7 +1,7 @@
 // The one way a screen loads from the school: the latest load of a screen still shown wins, and a
 // 401 ends the session once the failure has been drawn. AsyncView draws it; screens that keep what
 // the user types (the roll, the marks) take its answer into their own state through `onLoaded`.
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { ApiException } from '../../api/ApiException';
 import { useMounted } from './useMounted';
@@ -52,6 +52,32 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
   const drawnId = useRef(0);
   const lastLoader = useRef(loader);
   const [state, setState] = useState<LoadState<T>>({ loader, id: 0, status: 'loading' });
+  // A load's promise settles once its outcome is on screen: the outcome is drawn in a transition,
+  // and a caller that changes its own state after `await reload()` must not go first.
+  const drawWaiters = useRef(new Map<number, () => void>());
+  const drawn = useCallback(
+    (id: number, next: LoadState<T>) =>
+      new Promise<void>((resolve) => {
+        drawWaiters.current.set(id, resolve);
+        startTransition(() => setState(next));
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (state.status === 'loading') return;
+    for (const [id, resolve] of drawWaiters.current) {
+      if (id > state.id) continue;
+      drawWaiters.current.delete(id);
+      resolve();
+    }
+  }, [state]);
+  useEffect(() => {
+    const waiters = drawWaiters.current;
+    return () => {
+      for (const resolve of waiters.values()) resolve();
+      waiters.clear();
+    };
+  }, []);
 
   const start = useCallback(
     (load: Loader<T>): Promise<void> => {
@@ -74,18 +100,20 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
         drawnId.current = id;
         return true;
       };
+      // The answer's page is drawn in slices: a long page must not hold the phone for its whole
+      // drawing, between two frames.
       return pending.then(
         (value) => {
           if (!counts()) return;
           onLoaded.current?.(value);
-          setState({ loader: load, id, status: 'loaded', value });
+          return drawn(id, { loader: load, id, status: 'loaded', value });
         },
         (error: unknown) => {
-          if (counts()) setState({ loader: load, id, status: 'failed', error });
+          if (counts()) return drawn(id, { loader: load, id, status: 'failed', error });
         },
       );
     },
-    [mounted],
+    [mounted, drawn],
   );
 
   useEffect(() => {
