@@ -150,7 +150,7 @@ test.describe('direction space', () => {
     const payRun = page.getByTestId('approval').filter({ hasText: /PAIE-\d{4}-\d{2}/ });
     await expect(payRun).toHaveCount(1);
     await expectAccessible(page, 'the approvals');
-    const payRunTitle = (await payRun.getByText(/^\p{Lu}\p{Ll}+ \d{4}$/u).textContent())!;
+    const payRunTitle = (await payRun.getByText(/^Paie \p{Ll}+ \d{4}$/u).textContent())!;
     await payRun.getByRole('button', { name: 'Valider' }).click();
     await expect(page.getByText('Valider ?')).toBeVisible();
     await expectAccessible(page, 'the decision dialog');

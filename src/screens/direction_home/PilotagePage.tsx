@@ -37,14 +37,13 @@ export function PilotagePage({ api, onLogout, onGoTab }: Props) {
   const [drawn, setDrawn] = useState<Dashboard | null>(null);
   const [inPlace, setInPlace] = useState(false);
   const { state, reload } = useLoad(loader, { onLogout, onLoaded: setDrawn });
-  const reloadInPlace = useCallback(async () => {
+  const reloadInPlace = useCallback(() => {
     setInPlace(true);
-    try {
-      await reload();
-    } finally {
-      setInPlace(false);
-    }
+    return reload();
   }, [reload]);
+  // Its answer is drawn in a transition, after the load's promise settles: the kept page goes
+  // once the new outcome is drawn.
+  if (inPlace && state.status !== 'loading') setInPlace(false);
 
   const current = state.loader === loader;
   if (current && state.status === 'failed') {

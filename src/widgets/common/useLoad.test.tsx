@@ -69,33 +69,3 @@ describe('useLoad, polling', () => {
     expect(drawn(result)).toBe('Koffi');
   });
 });
-
-describe('useLoad, a reload awaited', () => {
-  it.each([
-    [
-      'an answer',
-      (call: ReturnType<typeof handLoader>['calls'][number]) => call.resolve('mardi'),
-      'mardi',
-    ],
-    [
-      'a failure',
-      (call: ReturnType<typeof handLoader>['calls'][number]) => call.reject('panne'),
-      'failed: panne',
-    ],
-  ])(
-    'settles once %s is drawn, so that what the caller does next comes after it',
-    async (_label, settle, shown) => {
-      const { loader, calls } = handLoader();
-      const { result } = renderHook(() => useLoad(loader));
-      await act(async () => calls[0].resolve('lundi'));
-      let seenAfter = 'not settled';
-      act(() => {
-        void result.current.reload().then(() => {
-          seenAfter = drawn(result);
-        });
-      });
-      await act(async () => settle(calls[1]));
-      expect(seenAfter).toBe(shown);
-    },
-  );
-});

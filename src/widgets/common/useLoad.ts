@@ -52,32 +52,6 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
   const drawnId = useRef(0);
   const lastLoader = useRef(loader);
   const [state, setState] = useState<LoadState<T>>({ loader, id: 0, status: 'loading' });
-  // A load's promise settles once its outcome is on screen: the outcome is drawn in a transition,
-  // and a caller that changes its own state after `await reload()` must not go first.
-  const drawWaiters = useRef(new Map<number, () => void>());
-  const drawn = useCallback(
-    (id: number, next: LoadState<T>) =>
-      new Promise<void>((resolve) => {
-        drawWaiters.current.set(id, resolve);
-        startTransition(() => setState(next));
-      }),
-    [],
-  );
-  useEffect(() => {
-    if (state.status === 'loading') return;
-    for (const [id, resolve] of drawWaiters.current) {
-      if (id > state.id) continue;
-      drawWaiters.current.delete(id);
-      resolve();
-    }
-  }, [state]);
-  useEffect(() => {
-    const waiters = drawWaiters.current;
-    return () => {
-      for (const resolve of waiters.values()) resolve();
-      waiters.clear();
-    };
-  }, []);
 
   const start = useCallback(
     (load: Loader<T>): Promise<void> => {
@@ -106,14 +80,15 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
         (value) => {
           if (!counts()) return;
           onLoaded.current?.(value);
-          return drawn(id, { loader: load, id, status: 'loaded', value });
+          startTransition(() => setState({ loader: load, id, status: 'loaded', value }));
         },
         (error: unknown) => {
-          if (counts()) return drawn(id, { loader: load, id, status: 'failed', error });
+          if (counts())
+            startTransition(() => setState({ loader: load, id, status: 'failed', error }));
         },
       );
     },
-    [mounted, drawn],
+    [mounted],
   );
 
   useEffect(() => {
