@@ -11,7 +11,7 @@ module.exports = defineConfig([
   {
     // Every byte of the app reaches a phone on paid data: no whole-library imports.
     files: ['src/**/*.{ts,tsx}', 'web/runtime/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'web/runtime/**/*.test.{ts,tsx}', 'src/themeDerive.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'web/runtime/**/*.test.{ts,tsx}', 'src/theme/derive.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

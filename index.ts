@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
 import { loadCommonChunkWithLazyOnes } from './web/runtime/commonChunk';
-import { startEarly } from './src/earlyStart';
-import { BrivoApp } from './src/main';
+import { startEarly } from './src/shell/earlyStart';
+import { BrivoApp } from './src/shell/main';
 import { registerServiceWorker } from './web/runtime/serviceWorker';
 
 // Before the app's own modules run: the session and the first answers are on their way while the

@@ -35,7 +35,7 @@ async function waitForStillness(page: Page): Promise<void> {
 /** Fails with each serious or critical finding, its rule and the elements it names. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // A toast fades away within seconds of the check, and a colour read mid-fade is not its colour:
-  // the check waits for it to go (the toasts' own colours are checked in src/theme.test.ts).
+  // the check waits for it to go (the toasts' own colours are checked in src/theme/theme.test.ts).
   await expect(page.locator('[data-testid="toast"], [data-testid="toast-error"]')).toHaveCount(0, {
     timeout: 15_000,
   });

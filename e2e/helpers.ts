@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoAccounts, type DemoAccount } from '../server/src/demoAccounts';
-import { schoolSpecs, type SchoolSpec } from '../server/src/schools';
+import { schoolSpecs, type SchoolSpec } from '../server/src/demoSchools';
 import { expect } from './fixtures';
 
 /** The reference server of this run (directory, schools, tiles). */

@@ -4,7 +4,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { demoAccounts } from '../server/src/demoAccounts';
-import { schoolSpecs } from '../server/src/schools';
+import { schoolSpecs } from '../server/src/demoSchools';
 import { E2E_OUT_DIR } from './build-web';
 import { portSetting, type StackOptions } from './stack';
 

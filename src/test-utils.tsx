@@ -15,11 +15,11 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FamilyProviders } from './familyProviders';
-import type { RootStackParamList } from './navigation';
+import { FamilyProviders } from './shell/familyProviders';
+import type { RootStackParamList } from './shell/navigation';
 import { SpaceContext, type Space } from './space';
-import { PUSHED_ROUTES } from './routes';
-import { brivoTheme, navigationTheme } from './theme';
+import { PUSHED_ROUTES } from './shell/routes';
+import { brivoTheme, navigationTheme } from './theme/theme';
 import { paperIconSetting } from './widgets/common/Icon';
 import { ToastHost } from './widgets/common/toast';
 

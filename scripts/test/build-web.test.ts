@@ -11,7 +11,7 @@ let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'build-web-'));
   mkdirSync(join(root, 'src/api'), { recursive: true });
-  writeFileSync(join(root, 'src/main.tsx'), 'export const a = 1;');
+  writeFileSync(join(root, 'src/settings.ts'), 'export const a = 1;');
   writeFileSync(join(root, 'src/api/School.ts'), 'export const b = 2;');
   writeFileSync(join(root, 'app.json'), '{}');
 });
@@ -32,8 +32,8 @@ describe('build hash', () => {
     [
       'a file moved',
       () => {
-        rmSync(join(root, 'src/main.tsx'));
-        writeFileSync(join(root, 'src/api/main.tsx'), 'export const a = 1;');
+        rmSync(join(root, 'src/settings.ts'));
+        writeFileSync(join(root, 'src/api/settings.ts'), 'export const a = 1;');
       },
     ],
     ['the app config changed', () => writeFileSync(join(root, 'app.json'), '{"expo":{}}')],
@@ -51,7 +51,7 @@ describe('build hash', () => {
 
   test('ignores test files, which never reach the bundle', () => {
     const before = buildHash(root, INPUTS, ENV);
-    writeFileSync(join(root, 'src/main.test.tsx'), 'test("x", () => {});');
+    writeFileSync(join(root, 'src/settings.test.ts'), 'test("x", () => {});');
     expect(buildHash(root, INPUTS, ENV)).toBe(before);
   });
 });

@@ -12,7 +12,7 @@ describe('groups', () => {
     ['/node_modules/@react-navigation/core/lib/module/index.js', '@react-navigation/core'],
     ['/node_modules/react-native-paper/node_modules/color/index.js', 'color'],
     ['/src/screens/login/LoginScreen.tsx', 'src/screens/login'],
-    ['/src/main.tsx', 'src/main.tsx'],
+    ['/src/settings.ts', 'src/settings.ts'],
     ['/web/runtime/color.js', 'web/runtime/color.js'],
     [null, '(bundler runtime)'],
   ])('%s → %s', (source, group) => {
@@ -34,7 +34,7 @@ test('puts each stretch of the bundle back to the package it came from', () => {
         source,
       });
     at(1, 0, '/node_modules/react-dom/index.js');
-    at(1, 300, '/src/main.tsx');
+    at(1, 300, '/src/settings.ts');
     at(2, 0, '/node_modules/react-dom/client.js');
     writeFileSync(join(dir, 'index.js'), code);
     writeFileSync(join(dir, 'index.js.map'), map.toString());
@@ -42,7 +42,7 @@ test('puts each stretch of the bundle back to the package it came from', () => {
     const shares = chunkBreakdown(join(dir, 'index.js'), join(dir, 'index.js.map'));
     expect(shares.map((s) => [s.name, s.raw])).toEqual([
       ['react-dom', 600],
-      ['src/main.tsx', 2],
+      ['src/settings.ts', 2],
     ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });

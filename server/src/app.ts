@@ -15,8 +15,8 @@ import { registerDirectoryRoutes } from './routes/directory';
 import { registerParentDocumentRoutes, registerSchoolPages } from './routes/documents';
 import { registerParentRoutes } from './routes/parent';
 import { registerTeacherRoutes } from './routes/teacher';
-import type { SchoolContext } from './school';
-import { largeSchoolSpec, schoolSpecs } from './schools';
+import type { SchoolContext } from './schoolContext';
+import { largeSchoolSpec, schoolSpecs } from './demoSchools';
 import { AJV_OPTIONS, refusalOf } from './routes/schemas';
 import { registerTileRoutes } from './routes/tiles';
 

@@ -1,6 +1,6 @@
 // Signed document links: the browser opens report cards and receipts without a bearer token.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { SchoolContext } from './school';
+import type { SchoolContext } from './schoolContext';
 
 /** A report card link is opened straight away; a receipt list may stay on screen a while. */
 export const REPORT_CARD_LINK_MS = 10 * 60 * 1000;

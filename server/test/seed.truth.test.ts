@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { demoAccounts } from '../src/demoAccounts';
-import { schoolSpecs } from '../src/schools';
+import { schoolSpecs } from '../src/demoSchools';
 import { startServer, type TestServer } from './helpers';
 
 // A fresh demo school tells its parents nothing that its own rolls, buses, fees, receipts, report

@@ -8,7 +8,7 @@ import {
 import { withETag } from '../test-support/replies';
 import { ApiException, BrivoApi, CONNECTION_MESSAGE, optionalGet } from './BrivoApi';
 import { School } from './School';
-import { Session } from './session';
+import { Session } from './Session';
 import { EARLY_ANSWER_LIFETIME_MS } from '../settings';
 
 let server: TestServer;

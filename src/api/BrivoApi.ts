@@ -6,7 +6,7 @@ import { putEarlyAnswer, takeEarlyAnswer } from './earlyAnswers';
 import { fetchWithLimit, type RawAnswer } from './http';
 import { isObject, parseJsonBytes } from './json';
 import type { School } from './School';
-import type { Session } from './session';
+import type { Session } from './Session';
 
 export { ApiException, CONNECTION_MESSAGE };
 

@@ -1,5 +1,5 @@
 // An in-memory stand-in for expo-secure-store, whose native side does not exist in jest.
-// Use: jest.mock('expo-secure-store', () => jest.requireActual('../test-support/fakeExpoSecureStore').fakeExpoSecureStore)
+// Use: jest.mock('expo-secure-store', () => jest.requireActual('./fakeExpoSecureStore').fakeExpoSecureStore)
 
 type Trouble = 'fail' | 'hang';
 

@@ -2,7 +2,7 @@
 import { ApiException, BrivoApi } from '../api/BrivoApi';
 import { searchSchools } from '../api/directory';
 import { School } from '../api/School';
-import { Session } from '../api/session';
+import { Session } from '../api/Session';
 import { DIRECTORY_URL } from '../settings';
 import { fakeSchoolServer, inTurn, on, reply, tagged, type Reply } from './fakeSchoolServer';
 import { schoolApi, signedIn } from './fixtures';

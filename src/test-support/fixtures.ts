@@ -1,7 +1,7 @@
 // The school the app's tests talk to, a signed-in user of each kind, payloads several tests share.
 import { BrivoApi } from '../api/BrivoApi';
 import { School } from '../api/School';
-import { Session } from '../api/session';
+import { Session } from '../api/Session';
 
 /** The fake school server answers here unless a route names another address. */
 export const SCHOOL_URL = 'https://palmiers.ecole.ci/';

@@ -1,7 +1,7 @@
 // Bearer tokens: 32 random bytes in base64url, kept only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema';
-import type { AccountKind, AuthUser } from '../school';
+import type { AccountKind, AuthUser } from '../schoolContext';
 
 export const TOKEN_LIFETIME_MS = 90 * 24 * 3600 * 1000;
 

@@ -17,7 +17,7 @@ import { accountReads } from '../db/accounts';
 import { writeTransaction } from '../db/write';
 import { HttpError, ok } from '../envelope';
 import { addressOf, limiter, type Refusal, tooMany } from '../rateLimits';
-import type { SchoolContext } from '../school';
+import type { SchoolContext } from '../schoolContext';
 import { requireUser } from './guards';
 import { bodyOrEmpty } from './params';
 

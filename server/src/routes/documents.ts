@@ -5,7 +5,7 @@ import { receiptDocument, reportCardDocument, type StoredDocument } from '../db/
 import { checkDocumentToken, type DocumentKind } from '../documentLinks';
 import { HttpError } from '../envelope';
 import { escapeHtml, htmlPage } from '../html';
-import type { SchoolContext } from '../school';
+import type { SchoolContext } from '../schoolContext';
 import { money } from '../texts';
 import { routeId } from './params';
 import { idParams, refusal } from './schemas';

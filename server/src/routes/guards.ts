@@ -6,7 +6,7 @@ import { childOf, type ChildRow } from '../db/parent';
 import type { Db } from '../db/schema';
 import { type EvaluationRow, evaluationOf, lessonOf, type LessonRow } from '../db/teacher';
 import { HttpError } from '../envelope';
-import type { AccountKind, AuthUser, SchoolContext } from '../school';
+import type { AccountKind, AuthUser, SchoolContext } from '../schoolContext';
 import { routeId } from './params';
 
 export const SESSION_MESSAGE = 'Session expirée ou invalide. Veuillez vous reconnecter.';

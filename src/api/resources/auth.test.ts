@@ -5,7 +5,7 @@ import {
   type FakeSchoolServer,
 } from '../../test-support/fakeSchoolServer';
 import { SCHOOL, schoolApi, signedIn } from '../../test-support/fixtures';
-import { Session } from '../session';
+import { Session } from '../Session';
 import {
   readCodeSent,
   readLoginAnswer,

@@ -4,7 +4,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
-import { LinkedSession } from '../../api/session';
+import { LinkedSession } from '../../api/Session';
 import { agreeWithSchool } from '../../widgets/common/french';
 import { toast } from '../../widgets/common/toast';
 import { WaitingScreen } from '../../widgets/common/WaitingScreen';

@@ -11,7 +11,7 @@ import {
   type ApprovalItem,
   type Decision,
 } from '../../api/resources/direction/approvals';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { AsyncView, failureText } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { School } from '../../api/School';
-import { LinkedSession } from '../../api/session';
+import { LinkedSession } from '../../api/Session';
 import { fakeSchoolServer, on, reply } from '../../test-support/fakeSchoolServer';
 import { schoolApi, signedIn } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';

@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import { loadDashboard, type Dashboard } from '../../api/resources/direction/dashboard';
-import type { LinkedSession } from '../../api/session';
-import { cardStyle, colors } from '../../theme';
+import type { LinkedSession } from '../../api/Session';
+import { cardStyle, colors } from '../../theme/theme';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { money } from '../../widgets/common/format';
 import { Icon } from '../../widgets/common/Icon';

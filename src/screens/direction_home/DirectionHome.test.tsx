@@ -5,7 +5,7 @@ import { Button, Linking, Text } from 'react-native';
 
 import { BrivoApi } from '../../api/BrivoApi';
 import { School } from '../../api/School';
-import { LinkedSession, Session } from '../../api/session';
+import { LinkedSession, Session } from '../../api/Session';
 import { resetFakeSecureStore, secureContents } from '../../test-support/fakeExpoSecureStore';
 import {
   fakeSchoolServer,
@@ -15,8 +15,8 @@ import {
   type Routes,
 } from '../../test-support/fakeSchoolServer';
 import { dashboardOf, SCHOOL_URL } from '../../test-support/fixtures';
-import { linkingScreens } from '../../pushedRoute';
-import { PUSHED_ROUTES } from '../../routes';
+import { linkingScreens } from '../../shell/pushedRoute';
+import { PUSHED_ROUTES } from '../../shell/routes';
 import { renderWithProviders } from '../../test-utils';
 import { addedText, NOT_DIRECTION } from './AddSchoolLogin';
 import { DirectionHome } from './DirectionHome';

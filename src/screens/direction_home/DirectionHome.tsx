@@ -11,8 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrivoApi } from '../../api/BrivoApi';
 import { directionUnread } from '../../api/resources/direction/notifications';
-import type { RootStackParamList } from '../../navigation';
-import { appBarStyle, colors } from '../../theme';
+import type { RootStackParamList } from '../../shell/navigation';
+import { appBarStyle, colors } from '../../theme/theme';
 import { BottomBar } from '../../widgets/common/BottomBar';
 import { endSession } from '../../widgets/common/LogoutAction';
 import { NotificationBell } from '../../widgets/common/NotificationBell';

@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import type { School } from '../../api/School';
-import { LinkedSession } from '../../api/session';
+import { LinkedSession } from '../../api/Session';
 import { SpaceContext, type Space } from '../../space';
 import { storedSchools } from './linkedSchools';
 

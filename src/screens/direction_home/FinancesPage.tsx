@@ -11,7 +11,7 @@ import {
   type Unpaid as UnpaidAnswer,
   type UnpaidRow as Row,
 } from '../../api/resources/direction/finances';
-import { cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme/theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { CallButton } from '../../widgets/common/CallButton';
 import { EmptyPane } from '../../widgets/common/EmptyPane';

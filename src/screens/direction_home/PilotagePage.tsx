@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-na
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadDashboard, type Dashboard } from '../../api/resources/direction/dashboard';
-import { cardStyle } from '../../theme';
+import { cardStyle } from '../../theme/theme';
 import { failureText, pullToRefresh } from '../../widgets/common/AsyncView';
 import { ErrorPane } from '../../widgets/common/ErrorPane';
 import { FadeIn } from '../../widgets/common/FadeIn';

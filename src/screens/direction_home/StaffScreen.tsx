@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadStaff, type StaffMember } from '../../api/resources/direction/staff';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { CallButton } from '../../widgets/common/CallButton';
 import { EmptyPane } from '../../widgets/common/EmptyPane';

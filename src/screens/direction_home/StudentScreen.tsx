@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadPupilFile, type PupilFile } from '../../api/resources/direction/students';
-import { cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme/theme';
 import { CallButton } from '../../widgets/common/CallButton';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';
 import { money, shortDate } from '../../widgets/common/format';

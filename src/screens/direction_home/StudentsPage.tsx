@@ -6,7 +6,7 @@ import { Chip, Text, TextInput } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadStudents, type Pupil, type SchoolClass } from '../../api/resources/direction/students';
-import { colors, textFieldProps } from '../../theme';
+import { colors, textFieldProps } from '../../theme/theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { EmptyPane } from '../../widgets/common/EmptyPane';

@@ -6,7 +6,7 @@ import { readPoint } from '../../api/resources/direction/finances';
 import { fakeSchoolServer, type Call } from '../../test-support/fakeSchoolServer';
 import { DASHBOARD, schoolApi } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { Bars } from './components/Bars';
 import { Progress } from './components/dashboardPieces';
 import { PilotagePage } from './PilotagePage';

@@ -1,7 +1,7 @@
 import { readDashboard } from '../../api/resources/direction/dashboard';
 import { readPoint } from '../../api/resources/direction/finances';
 import { DASHBOARD } from '../../test-support/fixtures';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import {
   bars,
   barsSummary,

@@ -1,7 +1,7 @@
 // What the dashboard shows, decided apart from drawing: sections, tiles, rows, bars and the cash texts.
 import type { Dashboard, SectionKey } from '../../api/resources/direction/dashboard';
 import type { Point } from '../../api/resources/direction/finances';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { dayLabel, greeting, money, num2, shortDate } from '../../widgets/common/format';
 import { plural } from '../../widgets/common/french';
 

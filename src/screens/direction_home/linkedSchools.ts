@@ -1,7 +1,7 @@
 // The user's linked schools on this device, and the space's way out, which forgets them. Small on
 // purpose: the shell's first download carries it, with the route list and the family's provider.
 import type { BrivoApi } from '../../api/BrivoApi';
-import { LinkedSession } from '../../api/session';
+import { LinkedSession } from '../../api/Session';
 
 /** Shown when the list of the user's schools cannot be read from the device. */
 export const SCHOOLS_UNREADABLE =

@@ -2,7 +2,7 @@ import { readApprovals } from '../../api/resources/direction/approvals';
 import { readCollections, readUnpaid } from '../../api/resources/direction/finances';
 import { readClasses, readPupilFile, readPupils } from '../../api/resources/direction/students';
 import { readDashboard } from '../../api/resources/direction/dashboard';
-import { LinkedSession } from '../../api/session';
+import { LinkedSession } from '../../api/Session';
 import { School } from '../../api/School';
 import {
   approvalDetail,

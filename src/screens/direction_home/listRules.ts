@@ -8,7 +8,7 @@ import type {
   PupilFile,
   SchoolClass,
 } from '../../api/resources/direction/students';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { shortDate } from '../../widgets/common/format';
 import { plural } from '../../widgets/common/french';
 

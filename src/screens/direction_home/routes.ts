@@ -3,7 +3,7 @@
 // talk to the school their address names (`ecole`, absent for the main school), so that a reload
 // finds the same school again, and carry the home's tab (`onglet`) for the home below them; the
 // notifications, which have no address, talk to the school the home shows.
-import { pushedRoute } from '../../pushedRoute';
+import { pushedRoute } from '../../shell/pushedRoute';
 import { forgetLinkedThen } from './linkedSchools';
 
 /** Where the home was when it opened a screen: its school's address and its tab, when not the first. */

@@ -5,9 +5,9 @@ import { screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { School } from '../../api/School';
-import { LinkedSession } from '../../api/session';
-import { linkingScreens } from '../../pushedRoute';
-import { PUSHED_ROUTES } from '../../routes';
+import { LinkedSession } from '../../api/Session';
+import { linkingScreens } from '../../shell/pushedRoute';
+import { PUSHED_ROUTES } from '../../shell/routes';
 import { resetFakeSecureStore, secureTrouble } from '../../test-support/fakeExpoSecureStore';
 import { fakeSchoolServer, on, type FakeSchoolServer } from '../../test-support/fakeSchoolServer';
 import { dashboardOf, PUPIL_FILE, schoolApi, signedIn } from '../../test-support/fixtures';

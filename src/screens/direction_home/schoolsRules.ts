@@ -2,7 +2,7 @@
 // and the group's sums.
 import type { Dashboard } from '../../api/resources/direction/dashboard';
 import type { School } from '../../api/School';
-import type { LinkedSession } from '../../api/session';
+import type { LinkedSession } from '../../api/Session';
 import { otherSchools } from './linkedSchools';
 
 /** How a pushed screen's address names a linked school: its directory code, else its server. */

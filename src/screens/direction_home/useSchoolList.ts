@@ -5,8 +5,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
-import { LinkedSession, STORE_FAILURE_MESSAGE } from '../../api/session';
-import type { RootStackParamList } from '../../navigation';
+import { LinkedSession, STORE_FAILURE_MESSAGE } from '../../api/Session';
+import type { RootStackParamList } from '../../shell/navigation';
 import { toast } from '../../widgets/common/toast';
 import { useFocusReturn } from '../../widgets/common/useFocusReturn';
 import { useMounted } from '../../widgets/common/useMounted';

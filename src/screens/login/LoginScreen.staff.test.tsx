@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LinkedSession } from '../../api/session';
+import { LinkedSession } from '../../api/Session';
 import { secureContents } from '../../test-support/fakeExpoSecureStore';
 import type { Reply } from '../../test-support/fakeSchoolServer';
 import { SCHOOL } from '../../test-support/fixtures';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CONNECTION_MESSAGE, UNEXPECTED_ANSWER } from '../../api/ApiException';
-import { Session } from '../../api/session';
+import { Session } from '../../api/Session';
 import { secureContents, secureTrouble } from '../../test-support/fakeExpoSecureStore';
 import { reply, type Reply } from '../../test-support/fakeSchoolServer';
 import { SCHOOL } from '../../test-support/fixtures';

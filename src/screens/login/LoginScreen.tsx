@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
-import type { Session } from '../../api/session';
-import { colors } from '../../theme';
+import type { Session } from '../../api/Session';
+import { colors } from '../../theme/theme';
 import { BrandScreen } from '../../widgets/common/BrandHeader';
 import { FadeIn } from '../../widgets/common/FadeIn';
 import { ScreenBoundary } from '../../widgets/common/ScreenBoundary';

@@ -2,7 +2,7 @@
 // callbacks, and the steps a user takes.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Session } from '../../api/session';
+import { Session } from '../../api/Session';
 import { fakeSchoolServer, type FakeSchoolServer } from '../../test-support/fakeSchoolServer';
 import { resetFakeSecureStore } from '../../test-support/fakeExpoSecureStore';
 import { SCHOOL, SCHOOL_URL } from '../../test-support/fixtures';

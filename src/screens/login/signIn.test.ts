@@ -1,4 +1,4 @@
-import { Session } from '../../api/session';
+import { Session } from '../../api/Session';
 import {
   resetFakeSecureStore,
   secureContents,

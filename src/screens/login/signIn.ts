@@ -1,6 +1,6 @@
 // Writes a login into the session it was given and saves it with that session's own save.
 import type { LoginAnswer } from '../../api/resources/auth';
-import type { Session } from '../../api/session';
+import type { Session } from '../../api/Session';
 
 /**
  * On a failed save the session gets its previous values back, so it matches what the store holds.

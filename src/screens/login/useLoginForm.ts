@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { ApiException, BrivoApi } from '../../api/BrivoApi';
 import { requestCode, staffLogin, verifyCode, type LoginAnswer } from '../../api/resources/auth';
-import type { Session } from '../../api/session';
+import type { Session } from '../../api/Session';
 import { toast } from '../../widgets/common/toast';
 import { useSendOnce } from '../../widgets/common/useSendOnce';
 import { codeSentMessage, failureMessage, type LoginMode } from './loginTexts';

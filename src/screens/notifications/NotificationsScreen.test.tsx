@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { renderWithProviders } from '../../test-utils';
 import { fakeSchoolServer, reply } from '../../test-support/fakeSchoolServer';
 import { schoolApi } from '../../test-support/fixtures';

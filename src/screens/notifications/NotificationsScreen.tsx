@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadNotifications, type Notification } from '../../api/resources/notifications';
-import { cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme/theme';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';

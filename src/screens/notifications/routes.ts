@@ -1,5 +1,5 @@
 // The notifications, opened by the bell of a home.
-import { pushedRoute } from '../../pushedRoute';
+import { pushedRoute } from '../../shell/pushedRoute';
 
 export const notificationRoutes = {
   Notifications: pushedRoute({

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadAttendance, type AttendanceEvent } from '../../api/resources/attendance';
-import { cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme/theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';

@@ -10,7 +10,7 @@ import {
   type Installment,
   type Receipt,
 } from '../../api/resources/fees';
-import { cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme/theme';
 import { Icon } from '../../widgets/common/Icon';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { SectionTitle } from '../../widgets/common/SectionTitle';

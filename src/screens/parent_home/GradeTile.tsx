@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Grade } from '../../api/resources/grades';
-import { cardStyle, colors, textColorOnTint } from '../../theme';
+import { cardStyle, colors, textColorOnTint } from '../../theme/theme';
 import { rowStyles } from '../../widgets/common/rowStyles';
 import { tint } from '../../widgets/common/tint';
 import { gradeRatio, gradeSecondLine, gradeTitle, markColor, markText } from './gradeRules';

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadGradeBook, loadResults } from '../../api/resources/grades';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { SectionTitle } from '../../widgets/common/SectionTitle';

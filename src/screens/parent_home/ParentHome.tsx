@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { messageOf } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadChildren, type Child } from '../../api/resources/children';
-import { appBarContentColor, appBarStyle, colors } from '../../theme';
+import { appBarContentColor, appBarStyle, colors } from '../../theme/theme';
 import { BottomBar } from '../../widgets/common/BottomBar';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { ErrorPane } from '../../widgets/common/ErrorPane';

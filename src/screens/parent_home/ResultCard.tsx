@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { ApiException } from '../../api/ApiException';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { reportCardAddress, type PeriodResult } from '../../api/resources/grades';
-import { cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme/theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
 import { num2 } from '../../widgets/common/format';

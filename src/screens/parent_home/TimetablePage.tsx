@@ -6,7 +6,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadTimetable } from '../../api/resources/timetable';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';

@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { BrivoApi } from '../../api/BrivoApi';
 import type { Fees } from '../../api/resources/fees';
 import { loadToday, type Homework, type TodayRecord } from '../../api/resources/today';
-import { cardStyle, colors, subjectColor } from '../../theme';
+import { cardStyle, colors, subjectColor } from '../../theme/theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { GreenGradient } from '../../widgets/common/GreenGradient';
 import { Icon } from '../../widgets/common/Icon';

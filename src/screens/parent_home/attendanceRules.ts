@@ -1,6 +1,6 @@
 // What one absence or late arrival shows.
 import type { AttendanceEvent } from '../../api/resources/attendance';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { dayLabel, hm } from '../../widgets/common/format';
 
 export function eventTitle(event: AttendanceEvent): string {

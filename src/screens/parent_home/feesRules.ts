@@ -1,6 +1,6 @@
 // What the fees page shows of the year's fees, its instalments and its receipts.
 import type { Fees, Installment, Receipt } from '../../api/resources/fees';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { money, shortDate } from '../../widgets/common/format';
 
 /** How full the progress bar is: paid / total within 0…1, empty without a positive total. */

@@ -1,6 +1,6 @@
 import type { Json } from '../../api/json';
 import { readGrade, readGradeBook, readResult } from '../../api/resources/grades';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import {
   averageColor,
   averageLine,

@@ -1,6 +1,6 @@
 // What a grade row and a period result show, apart from how they are drawn.
 import type { Grade, Period, PeriodResult } from '../../api/resources/grades';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { num2, shortDate } from '../../widgets/common/format';
 import { groupInOrder } from '../../api/json';
 

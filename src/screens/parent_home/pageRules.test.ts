@@ -2,7 +2,7 @@ import { readAttendanceEvent } from '../../api/resources/attendance';
 import type { Child } from '../../api/resources/children';
 import { readFees, readInstallment, readReceipt } from '../../api/resources/fees';
 import { readUnreadCount } from '../../api/resources/notifications';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { badgeText } from '../../widgets/common/unread';
 import { eventBadge, eventDetail, eventTitle } from './attendanceRules';
 import { installmentDetail, installmentIcon, paidShare, receiptDetail } from './feesRules';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, StyleSheet } from 'react-native';
 
 import { readGrade } from '../../api/resources/grades';
-import { textOnTint } from '../../theme';
+import { textOnTint } from '../../theme/theme';
 import { renderWithProviders } from '../../test-utils';
 import { FeesPage } from './FeesPage';
 import { GradesPage } from './GradesPage';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { School } from '../../api/School';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { BrandScreen } from '../../widgets/common/BrandHeader';
 import { FadeIn } from '../../widgets/common/FadeIn';
 import { ScreenBoundary } from '../../widgets/common/ScreenBoundary';

@@ -1,7 +1,7 @@
 import { UNEXPECTED_ANSWER } from '../../api/ApiException';
 import { act, screen } from '@testing-library/react-native';
 
-import { colors, textOnTint } from '../../theme';
+import { colors, textOnTint } from '../../theme/theme';
 import { renderWithProviders } from '../../test-utils';
 import { CanteenScreen } from './CanteenScreen';
 import {

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadCanteen, type Canteen, type Meal, type Menu } from '../../api/resources/canteen';
-import { cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme/theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { ListCard, RoundIcon } from '../../widgets/common/ListCard';
 import { LoadedScreen } from '../../widgets/common/LoadedScreen';

@@ -12,7 +12,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { TILE_USER_AGENT } from '../../settings';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { Icon } from '../../widgets/common/Icon';
 import { layoutMap, TILE_SIZE } from './mapLayout';
 import type { MapPoint } from '../../api/resources/transport';

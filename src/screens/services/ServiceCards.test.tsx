@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { renderWithProviders } from '../../test-utils';
 import { isoDate } from '../../widgets/common/format';
 import { CanteenCard } from './CanteenCard';

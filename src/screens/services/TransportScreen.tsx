@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadBusNow, type BusNow, type HeldRoute } from '../../api/resources/transport';
 import { TRANSPORT_REFRESH_MS } from '../../settings';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { failureText } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { ErrorPane } from '../../widgets/common/ErrorPane';

@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { pushedRoute } from '../../pushedRoute';
+import { pushedRoute } from '../../shell/pushedRoute';
 
 type ChildScreen = ComponentType<{ api: BrivoApi; childId: number }>;
 

@@ -12,7 +12,7 @@ import {
   type GradeLine,
   type GradeStatus,
 } from '../../api/resources/teacherEvaluations';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { Icon } from '../../widgets/common/Icon';
 import { LoadingPane } from '../../widgets/common/LoadingPane';
 import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';

@@ -11,7 +11,7 @@ import {
   type RollStatus,
   type SessionDetail,
 } from '../../api/resources/teacherSessions';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { LoadingPane } from '../../widgets/common/LoadingPane';
 import { ScreenAppBar } from '../../widgets/common/ScreenAppBar';
 import { ScreenBoundary } from '../../widgets/common/ScreenBoundary';

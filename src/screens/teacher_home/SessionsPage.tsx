@@ -5,7 +5,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadDaySessions, type SessionSummary } from '../../api/resources/teacherSessions';
-import { colors, stripStyle } from '../../theme';
+import { colors, stripStyle } from '../../theme/theme';
 import { Badge2 } from '../../widgets/common/Badge2';
 import { Icon } from '../../widgets/common/Icon';
 import { OpeningList, type OpenAbove } from '../../widgets/common/OpeningList';

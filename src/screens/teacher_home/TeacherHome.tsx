@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import { appBarContentColor, appBarStyle, appBarTitleStyle, colors } from '../../theme';
+import { appBarContentColor, appBarStyle, appBarTitleStyle, colors } from '../../theme/theme';
 import { BottomBar } from '../../widgets/common/BottomBar';
 import { Icon } from '../../widgets/common/Icon';
 import { endSession } from '../../widgets/common/LogoutAction';

@@ -4,7 +4,7 @@ import {
   type GradeStatus,
 } from '../../api/resources/teacherEvaluations';
 import type { Json } from '../../api/json';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import {
   checkEntry,
   evaluationBadge,

@@ -6,7 +6,7 @@ import type {
   GradeLine,
   GradeStatus,
 } from '../../api/resources/teacherEvaluations';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { DASH, num2, shortDate } from '../../widgets/common/format';
 
 export const STATUS_ENTRIES: { text: string; status: GradeStatus }[] = [

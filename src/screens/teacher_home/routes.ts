@@ -1,5 +1,5 @@
 // The teacher space's pushed screens: a session (roll call and journal) and a grade entry.
-import { pushedRoute } from '../../pushedRoute';
+import { pushedRoute } from '../../shell/pushedRoute';
 
 export const teacherRoutes = {
   TeacherSession: pushedRoute({

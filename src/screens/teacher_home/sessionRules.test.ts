@@ -1,5 +1,5 @@
 import { readSessionSummary } from '../../api/resources/teacherSessions';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { sessionBadge, sessionToOpen } from './sessionRules';
 
 describe('a session of the day list', () => {

@@ -1,6 +1,6 @@
 // The day's sessions: which badge each card carries and whether a tap opens the session.
 import type { SessionSummary } from '../../api/resources/teacherSessions';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { DASH } from '../../widgets/common/format';
 
 export type SessionBadge = { text: string; color: string };

@@ -3,7 +3,7 @@
 import { type ReactElement, type ReactNode } from 'react';
 import { RefreshControl, StyleSheet, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { ErrorPane } from './ErrorPane';
 import { FadeIn } from './FadeIn';
 import { SkeletonList } from './SkeletonList';

@@ -2,7 +2,7 @@
 // deeper tone, so that it reads on the tint).
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textColorOnTint } from '../../theme';
+import { textColorOnTint } from '../../theme/theme';
 import { tint } from './tint';
 
 // Other colour forms than "#RRGGBB" get a neutral light grey.

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bottomBar, colors } from '../../theme';
+import { bottomBar, colors } from '../../theme/theme';
 import { Icon } from './Icon';
 import { useToastsAbove } from './toast';
 

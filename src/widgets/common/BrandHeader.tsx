@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { BrivoLogo } from './BrivoLogo';
 import { FadeIn } from './FadeIn';
 import { HeaderGradient } from './HeaderGradient';

@@ -2,7 +2,7 @@
 // hands to the dialler without ever touching the page's own address; on phones it opens the dialler.
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { Icon } from './Icon';
 import { dial, telAddress } from './openUrl';
 

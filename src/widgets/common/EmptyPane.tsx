@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, type RefreshControlProps } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { Icon } from './Icon';
 
 export function EmptyPane(props: {

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { Icon } from './Icon';
 
 export function ErrorPane({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 
 export function GreenGradient(props: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
   return (

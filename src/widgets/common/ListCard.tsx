@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cardStyle, colors } from '../../theme';
+import { cardStyle, colors } from '../../theme/theme';
 import { Icon } from './Icon';
 import { WORD_BREAK } from './words';
 

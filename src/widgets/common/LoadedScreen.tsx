@@ -2,7 +2,7 @@
 // the screen's main landmark.
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { AsyncView, type AsyncViewProps } from './AsyncView';
 import { ScreenAppBar } from './ScreenAppBar';
 

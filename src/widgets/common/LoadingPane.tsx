@@ -2,7 +2,7 @@
 // with a retry.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import { ErrorPane } from './ErrorPane';
 
 export function LoadingPane({ error, onRetry }: { error: string | null; onRetry: () => void }) {

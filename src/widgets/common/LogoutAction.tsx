@@ -5,7 +5,7 @@ import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { sendLogout } from '../../api/resources/auth';
-import { appBarContentColor } from '../../theme';
+import { appBarContentColor } from '../../theme/theme';
 import { DialogFocus } from './DialogFocus';
 import { Icon } from './Icon';
 import { useFocusReturn } from './useFocusReturn';

@@ -9,9 +9,9 @@ import { Appbar, Badge } from 'react-native-paper';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadUnreadCount, readUnreadCount } from '../../api/resources/notifications';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../shell/navigation';
 import { UNREAD_REFRESH_MS } from '../../settings';
-import { appBarContentColor, colors } from '../../theme';
+import { appBarContentColor, colors } from '../../theme/theme';
 import { Icon } from './Icon';
 import { badgeText } from './unread';
 import { useMounted } from './useMounted';

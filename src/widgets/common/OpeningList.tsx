@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { Json } from '../../api/json';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../shell/navigation';
 import { AsyncView } from './AsyncView';
 import { EmptyPane } from './EmptyPane';
 import { useReloadOnReturn } from './useReloadOnReturn';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { brivoTheme } from '../../theme';
+import { brivoTheme } from '../../theme/theme';
 import { paperIconSetting } from './Icon';
 import { ScreenAppBar } from './ScreenAppBar';
 

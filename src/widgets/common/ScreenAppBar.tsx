@@ -3,7 +3,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { appBarContentColor, appBarStyle } from '../../theme';
+import { appBarContentColor, appBarStyle } from '../../theme/theme';
 
 export function ScreenAppBar(props: {
   title: string;

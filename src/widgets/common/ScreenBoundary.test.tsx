@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { pushedRoute } from '../../pushedRoute';
+import { pushedRoute } from '../../shell/pushedRoute';
 import { renderWithProviders } from '../../test-utils';
 import { PageTransition } from './PageTransition';
 import { SCREEN_FAILED_MESSAGE, ScreenBoundary } from './ScreenBoundary';

@@ -1,7 +1,7 @@
 // A small green heading in capitals above a group of cards.
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 
 export function SectionTitle({ title }: { title: string }) {
   return (

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asObject, shown, text } from '../../api/json';
-import { cardStyle, colors, subjectColor } from '../../theme';
+import { cardStyle, colors, subjectColor } from '../../theme/theme';
 import { Badge2 } from './Badge2';
 import { WORD_BREAK } from './words';
 

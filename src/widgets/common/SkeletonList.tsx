@@ -1,7 +1,7 @@
 // The placeholder shown while a page loads: a few grey cards that pulse.
 import { StyleSheet, View } from 'react-native';
 
-import { cardStyle } from '../../theme';
+import { cardStyle } from '../../theme/theme';
 import { Pulse } from './Pulse';
 
 export function SkeletonList({ count = 5 }: { count?: number }) {

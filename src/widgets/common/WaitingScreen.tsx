@@ -1,7 +1,7 @@
 // The full-screen spinner shown while the saved session or a screen's code loads.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 
 export function WaitingScreen() {
   return (

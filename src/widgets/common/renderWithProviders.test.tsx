@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
 import type { BrivoApi } from '../../api/BrivoApi';
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from '../../shell/navigation';
 import { useSpace } from '../../space';
 import { renderWithProviders } from '../../test-utils';
 

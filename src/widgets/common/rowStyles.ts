@@ -1,7 +1,7 @@
 // The list rows of the parent pages (one line of icon, two texts, a figure) and their empty line.
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 
 export const rowStyles = StyleSheet.create({
   none: { color: colors.grey54, marginHorizontal: 18, marginVertical: 8 },

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { colors, toastRadius } from '../../theme';
+import { colors, toastRadius } from '../../theme/theme';
 
 /** How long a toast stays, like the platform's default message bar. */
 export const TOAST_DURATION_MS = 4000;

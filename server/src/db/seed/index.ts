@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCRYPT_LOG_N } from '../../auth/passwords';
 import { demoAccounts } from '../../demoAccounts';
-import type { SchoolSpec } from '../../schools';
+import type { SchoolSpec } from '../../demoSchools';
 import { startOfDay } from '../../time';
 import { migrate } from '../migrations';
 import { openDb, type Db } from '../schema';

@@ -6,7 +6,7 @@
 import type { Statement } from 'better-sqlite3';
 import { addDays, at, DAY_MS, instant, isoDay, mondayOf, startOfDay } from '../../time';
 import type { LessonSlot } from '../queries';
-import type { SchoolSpec } from '../../schools';
+import type { SchoolSpec } from '../../demoSchools';
 import { MENUS, PRIMARY_SUBJECTS, SECONDARY_SUBJECTS } from '../names';
 import type { Db } from '../schema';
 import { type RollEntry, rollWriter } from '../teacher';

@@ -1,7 +1,7 @@
 // Small tools of the demo data: a seeded random sequence, class levels, phone numbers.
 import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import type { SchoolSpec } from '../../schools';
+import type { SchoolSpec } from '../../demoSchools';
 import type { Db } from '../schema';
 
 export type Rng = () => number;

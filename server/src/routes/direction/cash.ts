@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addCashChange, cashSetting } from '../../db/direction';
 import { writeTransaction } from '../../db/write';
 import { HttpError, ok } from '../../envelope';
-import type { AuthUser, SchoolContext } from '../../school';
+import type { AuthUser, SchoolContext } from '../../schoolContext';
 import { instant } from '../../time';
 import { requireDirection } from '../guards';
 import { objectSchema, refusal } from '../schemas';

@@ -7,7 +7,7 @@ import { unpaid } from '../../db/pupils';
 import { currentYear } from '../../db/queries';
 import type { Db } from '../../db/schema';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { DAY_MS, isoDay } from '../../time';
 import { requireDirection } from '../guards';
 import { balanceDay, byName, telNumber } from './shared';

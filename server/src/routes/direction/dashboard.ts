@@ -15,7 +15,7 @@ import { feeBalance } from '../../db/pupils';
 import { currentYear, setting } from '../../db/queries';
 import type { Db } from '../../db/schema';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { money, plural } from '../../texts';
 import { isoDay } from '../../time';
 import { requireDirection } from '../guards';

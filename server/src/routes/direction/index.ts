@@ -1,7 +1,7 @@
 // The direction space: dashboard, cash setting, collections, unpaid fees, classes, pupils, staff
 // and approvals.
 import type { FastifyInstance } from 'fastify';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { registerApprovalRoutes } from './approvals';
 import { registerCashRoutes } from './cash';
 import { registerCollectionRoutes } from './collections';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { staffOn } from '../../db/direction';
 import { bool } from '../../db/queries';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { isoDay } from '../../time';
 import { requireDirection } from '../guards';
 import { byName, telNumber } from './shared';

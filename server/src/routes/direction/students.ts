@@ -14,7 +14,7 @@ import {
 } from '../../db/pupils';
 import { bool, currentYear, setting } from '../../db/queries';
 import { HttpError, ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { foldForSearch } from '../../texts';
 import { isoDay } from '../../time';
 import { requireDirection } from '../guards';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AttendanceLine, attendanceOf } from '../../db/parent';
 import { bool } from '../../db/queries';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { requireChild } from '../guards';
 
 const hours = (list: AttendanceLine[]) =>

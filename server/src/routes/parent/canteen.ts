@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { canteenOf } from '../../db/services';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { requireChild } from '../guards';
 import { dayRange } from '../params';
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { childrenOf } from '../../db/parent';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { requireUser } from '../guards';
 
 export function registerChildrenRoutes(app: FastifyInstance, ctx: SchoolContext): void {

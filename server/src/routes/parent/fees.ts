@@ -4,7 +4,7 @@ import { feesOf, receiptsOf } from '../../db/parent';
 import { setting } from '../../db/queries';
 import { documentLink, RECEIPT_LINK_MS } from '../../documentLinks';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { isoDay } from '../../time';
 import { requireChild } from '../guards';
 

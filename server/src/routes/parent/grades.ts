@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { gradesOf, hasReportCard, periodsOfYear, resultsOf } from '../../db/parent';
 import { documentLink, REPORT_CARD_LINK_MS } from '../../documentLinks';
 import { HttpError, ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { isoDay } from '../../time';
 import { requireChild } from '../guards';
 import { routeId } from '../params';

@@ -1,7 +1,7 @@
 // The parent space: children, grades, report cards, fees, receipts, timetable, homework, attendance,
 // the canteen and the bus, and the notifications of every signed-in user.
 import type { FastifyInstance } from 'fastify';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { registerAttendanceRoutes } from './attendance';
 import { registerCanteenRoutes } from './canteen';
 import { registerChildrenRoutes } from './children';

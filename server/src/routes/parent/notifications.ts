@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { markAllRead, notificationsOf, unreadCount } from '../../db/parent';
 import { bool } from '../../db/queries';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { requireUser } from '../guards';
 import { queryOf } from '../params';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { homeworkOf, timetableOf } from '../../db/parent';
 import { bool } from '../../db/queries';
 import { HttpError, ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import { isoDay } from '../../time';
 import { requireChild } from '../guards';
 import { BAD_DATE_MESSAGE, dayRange, parseDay, queryOf } from '../params';

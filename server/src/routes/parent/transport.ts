@@ -11,7 +11,7 @@ import {
   vehicleOf,
 } from '../../db/services';
 import { ok } from '../../envelope';
-import type { SchoolContext } from '../../school';
+import type { SchoolContext } from '../../schoolContext';
 import {
   type BusRoute,
   type BusStop,

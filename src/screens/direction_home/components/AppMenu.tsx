@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
-import { appBarContentColor } from '../../../theme';
+import { appBarContentColor } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 
 export type MenuEntry = { value: string; text: string; icon: string; onChoose: () => void };

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ApprovalItem, Decision } from '../../../api/resources/direction/approvals';
-import { cardStyle, colors } from '../../../theme';
+import { cardStyle, colors } from '../../../theme/theme';
 import { money } from '../../../widgets/common/format';
 import { Icon } from '../../../widgets/common/Icon';
 import { approvalDetail, approvalIcon, refusable } from '../listRules';

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Switch, Text, TextInput } from 'react-native-pa
 
 import type { BrivoApi } from '../../../api/BrivoApi';
 import { sendCash, type Dashboard } from '../../../api/resources/direction/dashboard';
-import { cardStyle, colors, textFieldProps } from '../../../theme';
+import { cardStyle, colors, textFieldProps } from '../../../theme/theme';
 import { failureText } from '../../../widgets/common/AsyncView';
 import { DialogFocus } from '../../../widgets/common/DialogFocus';
 import { Icon } from '../../../widgets/common/Icon';

@@ -5,7 +5,7 @@ import { StyleSheet, type TextInput as NativeInput } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { ApprovalItem, Decision } from '../../../api/resources/direction/approvals';
-import { colors, textFieldProps } from '../../../theme';
+import { colors, textFieldProps } from '../../../theme/theme';
 import { DialogFocus } from '../../../widgets/common/DialogFocus';
 import { money } from '../../../widgets/common/format';
 

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LinkedSession } from '../../../api/session';
-import { cardStyle, colors } from '../../../theme';
+import type { LinkedSession } from '../../../api/Session';
+import { cardStyle, colors } from '../../../theme/theme';
 import { DialogFocus } from '../../../widgets/common/DialogFocus';
 import { Icon } from '../../../widgets/common/Icon';
 

@@ -4,7 +4,7 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appBarContentColor } from '../../../theme';
+import { appBarContentColor } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 import { WORD_BREAK } from '../../../widgets/common/words';
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Alert } from '../../../api/resources/direction/dashboard';
-import { appBarContentColor, cardStyle, colors } from '../../../theme';
+import { appBarContentColor, cardStyle, colors } from '../../../theme/theme';
 import { GreenGradient } from '../../../widgets/common/GreenGradient';
 import { Icon } from '../../../widgets/common/Icon';
 import { QuickTile } from '../../../widgets/common/QuickTile';

@@ -1,7 +1,7 @@
 // The login's full-width filled button, a small white spinner in place of its label while busy.
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { colors, filledButton } from '../../../theme';
+import { colors, filledButton } from '../../../theme/theme';
 
 export function FilledButton({
   label,

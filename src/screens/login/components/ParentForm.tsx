@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { colors, textFieldProps } from '../../../theme';
+import { colors, textFieldProps } from '../../../theme/theme';
 import { parentExplanation } from '../loginTexts';
 import { CODE_LENGTH, type LoginForm } from '../useLoginForm';
 import { FilledButton } from './FilledButton';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../../../theme';
+import { colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 
 export function PhoneField({

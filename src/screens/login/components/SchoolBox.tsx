@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors } from '../../../theme';
+import { colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 
 export function SchoolBox({ name, onChange }: { name: string; onChange: () => void }) {

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { colors, textFieldProps } from '../../../theme';
+import { colors, textFieldProps } from '../../../theme/theme';
 import { fieldIcon } from '../../../widgets/common/fieldIcon';
 import type { LoginForm } from '../useLoginForm';
 import { FilledButton } from './FilledButton';

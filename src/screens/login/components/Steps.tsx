@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../../../theme';
+import { colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 
 const STEP_MS = 250;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import type { Child } from '../../../api/resources/children';
-import { appBarContentColor, colors } from '../../../theme';
+import { appBarContentColor, colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 import { childName } from '../homeRules';
 

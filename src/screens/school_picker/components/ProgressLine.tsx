@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { colors } from '../../../theme';
+import { colors } from '../../../theme/theme';
 
 export function ProgressLine({ loading }: { loading: boolean }) {
   const [height] = useState(() => new Animated.Value(loading ? 4 : 0));

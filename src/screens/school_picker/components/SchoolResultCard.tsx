@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { School } from '../../../api/School';
-import { cardStyle, colors } from '../../../theme';
+import { cardStyle, colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 import { WORD_BREAK } from '../../../widgets/common/words';
 import { schoolInitial } from '../initials';

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors } from '../../../theme';
+import { colors } from '../../../theme/theme';
 import { fieldIcon } from '../../../widgets/common/fieldIcon';
 
 export function SearchField(props: {

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { cardStyle, colors } from '../../../theme';
+import { cardStyle, colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 import { staggered } from '../../../widgets/common/staggered';
 

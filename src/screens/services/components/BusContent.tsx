@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-na
 import { Text } from 'react-native-paper';
 
 import type { BusSubscription, LiveRun, Transport, Trip } from '../../../api/resources/transport';
-import { cardStyle, colors } from '../../../theme';
+import { cardStyle, colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 import { ListCard, listRowStyle } from '../../../widgets/common/ListCard';
 import { SectionTitle } from '../../../widgets/common/SectionTitle';

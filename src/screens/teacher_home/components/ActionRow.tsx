@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../../theme';
+import { colors } from '../../../theme/theme';
 import { useToastsAbove } from '../../../widgets/common/toast';
 
 export function ActionRow({ children }: { children: ReactNode }) {

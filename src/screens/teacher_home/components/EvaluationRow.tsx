@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { EvaluationSummary } from '../../../api/resources/teacherEvaluations';
-import { cardStyle, colors } from '../../../theme';
+import { cardStyle, colors } from '../../../theme/theme';
 import { Badge2 } from '../../../widgets/common/Badge2';
 import { Icon } from '../../../widgets/common/Icon';
 import { WORD_BREAK } from '../../../widgets/common/words';

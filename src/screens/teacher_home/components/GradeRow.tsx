@@ -5,7 +5,7 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { GradeLine, GradeStatus } from '../../../api/resources/teacherEvaluations';
-import { cardStyle, colors, textFieldProps } from '../../../theme';
+import { cardStyle, colors, textFieldProps } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 import { fieldEnabled, statusIcon, wordsKept } from '../markRules';
 

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import type { Lesson } from '../../../api/resources/teacherSessions';
-import { colors, filledButton, textFieldProps } from '../../../theme';
+import { colors, filledButton, textFieldProps } from '../../../theme/theme';
 import { Badge2 } from '../../../widgets/common/Badge2';
 import { Icon } from '../../../widgets/common/Icon';
 import { useFocusReturn } from '../../../widgets/common/useFocusReturn';

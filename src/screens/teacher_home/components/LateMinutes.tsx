@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { colors, textFieldProps, textOnTint } from '../../../theme';
+import { colors, textFieldProps, textOnTint } from '../../../theme/theme';
 import { tint } from '../../../widgets/common/tint';
 import { minutesOfField, QUICK_MINUTES } from '../rollRules';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { RollLine, RollStatus } from '../../../api/resources/teacherSessions';
-import { cardStyle, colors } from '../../../theme';
+import { cardStyle, colors } from '../../../theme/theme';
 import { LateMinutes } from './LateMinutes';
 
 const SEGMENTS: { label: string; value: RollStatus; spoken: string }[] = [

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RollLine, RollStatus, SessionDetail } from '../../../api/resources/teacherSessions';
-import { colors, filledButton, stripStyle } from '../../../theme';
+import { colors, filledButton, stripStyle } from '../../../theme/theme';
 import { Badge2 } from '../../../widgets/common/Badge2';
 import { rollSummary, shownStatus, type Roll } from '../rollRules';
 import { ActionRow } from './ActionRow';

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appBarContentColor, appBarStyle, colors } from '../../../theme';
+import { appBarContentColor, appBarStyle, colors } from '../../../theme/theme';
 
 export const SESSION_TABS = ['Appel', 'Cahier de textes'];
 

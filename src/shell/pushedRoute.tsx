@@ -3,10 +3,10 @@
 // test render helper are all made from those lists.
 import { lazy, Suspense, useContext, type ComponentType, type ReactElement } from 'react';
 
-import { SpaceContext, type Space } from './space';
-import { ScreenAppBar } from './widgets/common/ScreenAppBar';
-import { ScreenBoundary } from './widgets/common/ScreenBoundary';
-import { WaitingScreen } from './widgets/common/WaitingScreen';
+import { SpaceContext, type Space } from '../space';
+import { ScreenAppBar } from '../widgets/common/ScreenAppBar';
+import { ScreenBoundary } from '../widgets/common/ScreenBoundary';
+import { WaitingScreen } from '../widgets/common/WaitingScreen';
 
 export type PushedRoute<Params extends object | undefined> = {
   /** Address below the app's root ("cantine/:childId"); none when no link opens the screen. */

@@ -13,7 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { LIGHT_SCHEME as s } from './lightScheme';
-import { tint } from './widgets/common/tint';
+import { tint } from '../widgets/common/tint';
 
 /** Colours that carry the same meaning on every screen. */
 export const colors = {

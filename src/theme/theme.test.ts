@@ -10,7 +10,7 @@ import {
   textColorOnTint,
   textOnTint,
 } from './theme';
-import { deriveLightScheme } from './themeDerive';
+import { deriveLightScheme } from './derive';
 
 describe('subjectColor', () => {
   it.each<[unknown, string]>([

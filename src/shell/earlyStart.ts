@@ -1,10 +1,15 @@
 // A returning user's start: the saved session is read and the first screen's requests are sent
 // while the space's code still downloads, so that each screen finds its first answer on the way.
-import { BrivoApi } from './api/BrivoApi';
-import { isoDay } from './api/isoDay';
-import { CHILDREN, firstChildId, todayRequests, UNREAD_COUNT } from './api/resources/todayRequests';
-import { Session } from './api/session';
-import { linkCode, rootScreen } from './shellRules';
+import { BrivoApi } from '../api/BrivoApi';
+import { isoDay } from '../api/isoDay';
+import {
+  CHILDREN,
+  firstChildId,
+  todayRequests,
+  UNREAD_COUNT,
+} from '../api/resources/todayRequests';
+import { Session } from '../api/Session';
+import { linkCode, rootScreen } from './rules';
 
 let restore: Promise<Session | null> | null = null;
 

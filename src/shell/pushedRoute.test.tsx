@@ -10,9 +10,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
 
-import { SpaceContext, type Space } from './space';
+import { SpaceContext, type Space } from '../space';
 import { linkingScreens, pushedRoute, pushedScreens, type ParamsOf } from './pushedRoute';
-import { schoolApi } from './test-support/fixtures';
+import { schoolApi } from '../test-support/fixtures';
 
 function ItemScreen(props: { school: string; itemId: number }) {
   return <Text>{`${props.school} · élément ${props.itemId}`}</Text>;

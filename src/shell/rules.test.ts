@@ -1,6 +1,6 @@
-import { School } from './api/School';
-import { Session } from './api/session';
-import { linkCode, rootScreen } from './shellRules';
+import { School } from '../api/School';
+import { Session } from '../api/Session';
+import { linkCode, rootScreen } from './rules';
 
 const school = new School('Groupe Scolaire Les Palmiers', 'https://palmiers.example/');
 

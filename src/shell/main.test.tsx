@@ -2,13 +2,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BrivoApp } from './main';
-import { DIRECTORY_URL } from './settings';
+import { DIRECTORY_URL } from '../settings';
 
 import {
   resetFakeSecureStore,
   secureContents as store,
   secureTrouble,
-} from './test-support/fakeExpoSecureStore';
+} from '../test-support/fakeExpoSecureStore';
 import {
   fakeSchoolServer,
   inTurn,
@@ -16,12 +16,12 @@ import {
   reply,
   type Call,
   type FakeSchoolServer,
-} from './test-support/fakeSchoolServer';
-import { SCHOOL } from './test-support/fixtures';
+} from '../test-support/fakeSchoolServer';
+import { SCHOOL } from '../test-support/fixtures';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual('./test-support/fakeExpoSecureStore').fakeExpoSecureStore,
+  () => jest.requireActual('../test-support/fakeExpoSecureStore').fakeExpoSecureStore,
 );
 
 // The platform's link hand-over: the address the app was opened with, and later links.

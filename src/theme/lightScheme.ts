@@ -1,5 +1,5 @@
-// The light scheme derived from the seed #1F6F5C (see themeDerive.ts; a test keeps the two equal).
-import type { SchemeRole } from './themeDerive';
+// The light scheme derived from the seed #1F6F5C (see derive.ts; a test keeps the two equal).
+import type { SchemeRole } from './derive';
 
 export const LIGHT_SCHEME: Record<SchemeRole, string> = {
   onPrimary: '#FFFFFF',

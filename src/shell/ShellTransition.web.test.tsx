@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { SHELL_TRANSITION_MS } from './settings';
+import { SHELL_TRANSITION_MS } from '../settings';
 import { ShellTransition } from './ShellTransition.web';
 
 function Typed({ label }: { label: string }) {

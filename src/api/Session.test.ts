@@ -4,7 +4,7 @@ import {
   secureTrouble,
 } from '../test-support/fakeExpoSecureStore';
 import { School } from './School';
-import { LinkedSession, Session } from './session';
+import { LinkedSession, Session } from './Session';
 
 jest.mock(
   'expo-secure-store',

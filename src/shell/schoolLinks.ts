@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { linkCode } from './shellRules';
+import { linkCode } from './rules';
 
 /** Hands every school link (at start and while running) to `openSchool`, after the current frame. */
 export function useSchoolLinks(openSchool: (code: string) => Promise<void>) {

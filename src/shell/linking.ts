@@ -6,7 +6,7 @@ import * as Linking from 'expo-linking';
 import type { RootStackParamList } from './navigation';
 import { linkingScreens } from './pushedRoute';
 import { PUSHED_ROUTES } from './routes';
-import { linkCode } from './shellRules';
+import { linkCode } from './rules';
 
 type State = ReturnType<typeof getStateFromPath>;
 

@@ -16,35 +16,35 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { preloadable } from '../web/runtime/preloadable';
-import { BrivoApi } from './api/BrivoApi';
-import type { School } from './api/School';
-import { Session, STORE_FAILURE_MESSAGE } from './api/session';
+import { preloadable } from '../../web/runtime/preloadable';
+import { BrivoApi } from '../api/BrivoApi';
+import type { School } from '../api/School';
+import { Session, STORE_FAILURE_MESSAGE } from '../api/Session';
 import { restoredSession } from './earlyStart';
 import { FamilyProviders } from './familyProviders';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { pushedScreens } from './pushedRoute';
 import { PUSHED_ROUTES } from './routes';
-import { SchoolPickerScreen } from './screens/school_picker/SchoolPickerScreen';
+import { SchoolPickerScreen } from '../screens/school_picker/SchoolPickerScreen';
 import { useSchoolLinks } from './schoolLinks';
-import { LINK_WAIT_MS } from './settings';
+import { LINK_WAIT_MS } from '../settings';
 import { ShellTransition } from './ShellTransition';
-import { rootScreen } from './shellRules';
-import { SpaceContext, type Space } from './space';
-import { brivoTheme, navigationTheme, pageTransition } from './theme';
-import { paperIconSetting } from './widgets/common/Icon';
-import { toast, ToastHost } from './widgets/common/toast';
-import { WaitingScreen } from './widgets/common/WaitingScreen';
+import { rootScreen } from './rules';
+import { SpaceContext, type Space } from '../space';
+import { brivoTheme, navigationTheme, pageTransition } from '../theme/theme';
+import { paperIconSetting } from '../widgets/common/Icon';
+import { toast, ToastHost } from '../widgets/common/toast';
+import { WaitingScreen } from '../widgets/common/WaitingScreen';
 
 // Each space, each pushed screen and the login are their own chunks: a new user's first screen,
 // the school picker, carries none of them. The shell fetches a space's chunk before it switches
 // to it, so that the switch draws it at once.
-const LOGIN = preloadable(() => import('./screens/login/LoginScreen'));
+const LOGIN = preloadable(() => import('../screens/login/LoginScreen'));
 const SPACES = {
-  parent: preloadable(() => import('./screens/parent_home/ParentHome')),
-  teacher: preloadable(() => import('./screens/teacher_home/TeacherHome')),
-  direction: preloadable(() => import('./screens/direction_home/DirectionHome')),
+  parent: preloadable(() => import('../screens/parent_home/ParentHome')),
+  teacher: preloadable(() => import('../screens/teacher_home/TeacherHome')),
+  direction: preloadable(() => import('../screens/direction_home/DirectionHome')),
 };
 
 /** The chunk of the screen the shell shows for `session`; a failed fetch is tried again as it draws. */

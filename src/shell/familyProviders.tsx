@@ -2,7 +2,7 @@
 // home in the stack: the shell (and the test render helper) draws them around the whole stack.
 import type { ReactNode } from 'react';
 
-import { DirectionProvider } from './screens/direction_home/DirectionProvider';
+import { DirectionProvider } from '../screens/direction_home/DirectionProvider';
 
 // A family adds its provider here, once; each reads the space itself and holds nothing without one.
 const PROVIDERS = [DirectionProvider];

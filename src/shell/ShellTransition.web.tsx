@@ -3,9 +3,9 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { SHELL_TRANSITION_MS } from './settings';
-import { useShellLayers } from './shellLayers';
-import { CSS_EASE_IN_CUBIC, CSS_EASE_OUT_CUBIC } from './widgets/common/motion';
+import { SHELL_TRANSITION_MS } from '../settings';
+import { useShellLayers } from './layers';
+import { CSS_EASE_IN_CUBIC, CSS_EASE_OUT_CUBIC } from '../widgets/common/motion';
 
 export function ShellTransition(props: { screenKey: string; children: ReactElement }) {
   const { screenKey, children } = props;

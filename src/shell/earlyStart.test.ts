@@ -2,18 +2,18 @@
 // once by the page that asks, and nothing early that the address or the session will not use.
 import { waitFor } from '@testing-library/react-native';
 
-import { BrivoApi, optionalGet } from './api/BrivoApi';
-import { firstChildId } from './api/resources/todayRequests';
+import { BrivoApi, optionalGet } from '../api/BrivoApi';
+import { firstChildId } from '../api/resources/todayRequests';
 import { restoredSession, startEarly } from './earlyStart';
-import { loadToday } from './api/resources/today';
-import { resetFakeSecureStore, secureContents as store } from './test-support/fakeExpoSecureStore';
-import { fakeSchoolServer, type FakeSchoolServer } from './test-support/fakeSchoolServer';
-import { SCHOOL_URL } from './test-support/fixtures';
-import { isoDate } from './widgets/common/format';
+import { loadToday } from '../api/resources/today';
+import { resetFakeSecureStore, secureContents as store } from '../test-support/fakeExpoSecureStore';
+import { fakeSchoolServer, type FakeSchoolServer } from '../test-support/fakeSchoolServer';
+import { SCHOOL_URL } from '../test-support/fixtures';
+import { isoDate } from '../widgets/common/format';
 
 jest.mock(
   'expo-secure-store',
-  () => jest.requireActual('./test-support/fakeExpoSecureStore').fakeExpoSecureStore,
+  () => jest.requireActual('../test-support/fakeExpoSecureStore').fakeExpoSecureStore,
 );
 
 const NOW = new Date(2026, 11, 15, 9, 0);

@@ -1,5 +1,5 @@
 // Which root screen the shell shows, and what a link asks for: pure, so the rules are tested alone.
-import type { Session } from './api/session';
+import type { Session } from '../api/Session';
 
 export type RootScreen =
   | { key: 'wait'; kind: 'wait' }

@@ -3,8 +3,8 @@
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { SHELL_TRANSITION_MS } from './settings';
-import { useShellLayers } from './shellLayers';
+import { SHELL_TRANSITION_MS } from '../settings';
+import { useShellLayers } from './layers';
 
 /**
  * Swaps root screens when their key changes: 420 ms, the incoming one fading in and growing
