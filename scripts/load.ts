@@ -8,20 +8,17 @@
 // queue of clients waiting on one another. Loopback only; it prints the latencies of each kind of
 // client and exits 1 when a request fails, when a kind's p99 passes 300 ms, or when a real login
 // does not sign in within 2 s.
-import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/src/app';
 import { clockStartingAt } from '../server/src/time';
-import { answerText } from './answerText';
 import { table } from './benchFormat';
+import { clientsOf, SCHOOL, SERVER_NOW, type Client } from './loadClients';
+import { agents, HOST, send, type Answer } from './loadWire';
 
-/** Parents, teachers and direction members, in that order; each asks once a second. */
-const CLIENTS = { parent: 120, teacher: 40, direction: 40 };
 const PERIOD_MS = 1_000;
 const DURATION_MS = 20_000;
 const P99_LIMIT_MS = 300;
@@ -33,100 +30,12 @@ const WRONG_LOGINS_AT_MS = 5_000;
 const ACCOUNT_FLOOD_ADDRESSES = 200;
 const ACCOUNT_FLOOD_AT_MS = 12_000;
 const REAL_LOGIN_LIMIT_MS = 2_000;
-const PARENTS = 40;
 /** The whole run stops here whatever happens (the large school is seeded first). */
 const HARD_STOP_MS = 150_000;
-const HOST = '127.0.0.1';
-const api = (slug: string) => `/ecoles/${slug}/brivo/api/v1`;
-const SCHOOL = api('palmiers');
 const TEACHER = '127.0.10.1';
 const DIRECTOR_PHONE = '127.0.10.3';
 const TEACHER_LOGIN = { login: 'k.yao', password: 'Palmiers-2025' };
 const DIRECTOR_LOGIN = { login: 'dir.palmiers', password: 'Direction-2025' };
-/** The server's clock starts on a Tuesday morning of term: lessons, rolls and a bus under way. */
-const SERVER_NOW = '2026-12-15T09:00:00Z';
-const TODAY = SERVER_NOW.slice(0, 10);
-const WEEK_END = '2026-12-20';
-
-type Answer = { status: number; ok: boolean; body: any; ms: number; newConnection: boolean };
-
-/** Client i on loopback address 127.0.x.y of its own, so that per-address limits see many callers. */
-function loopback(i: number): string {
-  return `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
-}
-
-const agents = new Map<string, Agent>();
-function agentOf(address: string): Agent {
-  let agent = agents.get(address);
-  if (!agent) {
-    agent = new Agent({ keepAlive: true, maxSockets: 4, localAddress: address });
-    agents.set(address, agent);
-  }
-  return agent;
-}
-
-function send(
-  port: number,
-  from: string,
-  method: 'GET' | 'POST',
-  path: string,
-  payload?: unknown,
-  token?: string,
-): Promise<Answer> {
-  const started = performance.now();
-  const body = payload === undefined ? undefined : JSON.stringify(payload);
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: HOST,
-        port,
-        method,
-        path,
-        agent: agentOf(from),
-        timeout: 15_000,
-        headers: {
-          accept: 'application/json',
-          // As a browser asks: the answers come compressed.
-          'accept-encoding': 'gzip, deflate, br',
-          ...(body === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          let parsed: any = null;
-          try {
-            parsed = JSON.parse(answerText(Buffer.concat(chunks), res.headers['content-encoding']));
-          } catch {
-            parsed = null;
-          }
-          resolve({
-            status: res.statusCode ?? 0,
-            ok: parsed?.ok === true,
-            body: parsed,
-            ms: performance.now() - started,
-            newConnection: !req.reusedSocket,
-          });
-        });
-      },
-    );
-    const fail = () =>
-      resolve({
-        status: 0,
-        ok: false,
-        body: null,
-        ms: performance.now() - started,
-        newConnection: !req.reusedSocket,
-      });
-    req.on('timeout', () => req.destroy());
-    req.on('error', fail);
-    req.end(body);
-  });
-}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -157,127 +66,6 @@ async function serve(dataDir: string) {
   const address = app.server.address();
   process.send?.(typeof address === 'object' && address ? address.port : 0);
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-}
-
-/** What a client asks, one after the other, once a second. */
-type Ask = { path: string } | { path: string; method: 'POST'; payload: unknown };
-type Client = { kind: string; from: string; token: string; asks: Ask[] };
-
-/** A signed-in user: the token, and the loopback address it signed in from. */
-type User = { from: string; token: string };
-
-async function signInParents(
-  port: number,
-  dataDir: string,
-): Promise<(User & { children: number[] })[]> {
-  const db = new Database(join(dataDir, 'palmiers.sqlite'), { readonly: true });
-  const phones = (
-    db
-      .prepare("SELECT phone FROM accounts WHERE kind = 'parent' AND active = 1 LIMIT ?")
-      .all(PARENTS) as { phone: string }[]
-  ).map((r) => r.phone);
-  db.close();
-  const parents: (User & { children: number[] })[] = [];
-  for (const [i, phone] of phones.entries()) {
-    const from = loopback(i);
-    const sent = await send(port, from, 'POST', `${SCHOOL}/auth/otp`, { phone });
-    const code = sent.body?.data?.debug_code;
-    const verified = await send(port, from, 'POST', `${SCHOOL}/auth/verify`, { phone, code });
-    if (!verified.ok) throw new Error(`sign-in of a parent failed (${verified.status})`);
-    const token = verified.body.data.token as string;
-    const children = await send(port, from, 'GET', `${SCHOOL}/children`, undefined, token);
-    const ids = (children.body?.data ?? []).map((c: { id: number }) => c.id);
-    if (ids.length > 0) parents.push({ from, token, children: ids });
-  }
-  return parents;
-}
-
-async function signInStaff(
-  port: number,
-  from: string,
-  slug: string,
-  login: string,
-  password: string,
-) {
-  const answer = await send(port, from, 'POST', `${api(slug)}/auth/login`, { login, password });
-  if (!answer.ok) throw new Error(`sign-in of ${login} failed (${answer.status})`);
-  return { from, token: answer.body.data.token as string };
-}
-
-async function dataOf(port: number, user: User, path: string): Promise<any> {
-  const answer = await send(port, user.from, 'GET', path, undefined, user.token);
-  if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
-  return answer.body.data;
-}
-
-function parentAsks(child: number): Ask[] {
-  const c = `${SCHOOL}/children/${child}`;
-  return [
-    `${SCHOOL}/children`,
-    `${SCHOOL}/notifications?unread=1`,
-    `${c}/grades`,
-    `${c}/fees`,
-    `${c}/attendance`,
-    `${c}/homework?from=${TODAY}`,
-    `${c}/timetable?from=${TODAY}&to=${WEEK_END}`,
-    `${c}/canteen?from=${TODAY}&to=${WEEK_END}`,
-    `${c}/transport`,
-    `${c}/transport/live`,
-  ].map((path) => ({ path }));
-}
-
-/** A teacher's day: the sessions, one session and its roll saved again, the evaluations. */
-async function teacherAsks(port: number, teacher: User): Promise<Ask[]> {
-  const sessions = (await dataOf(port, teacher, `${SCHOOL}/teacher/sessions?date=${TODAY}`)) as {
-    id: number;
-    state: string;
-  }[];
-  const evaluations = (await dataOf(port, teacher, `${SCHOOL}/teacher/evaluations`)) as {
-    id: number;
-  }[];
-  const asks: Ask[] = [
-    { path: `${SCHOOL}/teacher/sessions?date=${TODAY}` },
-    { path: `${SCHOOL}/teacher/evaluations` },
-  ];
-  for (const session of sessions.filter((s) => s.state !== 'cancelled').slice(0, 2)) {
-    const path = `${SCHOOL}/teacher/sessions/${session.id}`;
-    const { roll } = (await dataOf(port, teacher, path)) as {
-      roll: { enrollment_id: number; status: string; late_minutes: number }[];
-    };
-    const lines = roll.map(({ enrollment_id, status, late_minutes }) => ({
-      enrollment_id,
-      status,
-      late_minutes,
-    }));
-    asks.push({ path }, { path: `${path}/roll`, method: 'POST', payload: { lines } });
-  }
-  for (const evaluation of evaluations.slice(0, 2))
-    asks.push({ path: `${SCHOOL}/teacher/evaluations/${evaluation.id}/grades` });
-  return asks;
-}
-
-/** The direction's pages of one school: the dashboard, finances, classes, pupils and staff. */
-async function directionAsks(port: number, slug: string, director: User): Promise<Ask[]> {
-  const base = api(slug);
-  const { classes } = (await dataOf(port, director, `${base}/direction/classes`)) as {
-    classes: { id: number }[];
-  };
-  const { students } = (await dataOf(
-    port,
-    director,
-    `${base}/direction/students?class_id=${classes[0].id}`,
-  )) as { students: { id: number }[] };
-  return [
-    '/direction/dashboard',
-    '/direction/collections',
-    '/direction/unpaid',
-    '/direction/classes',
-    `/direction/students?class_id=${classes[classes.length - 1].id}`,
-    '/direction/students?q=kou',
-    `/direction/students/${students[0].id}`,
-    '/direction/staff',
-    '/direction/approvals',
-  ].map((path) => ({ path: base + path }));
 }
 
 type Timed = { kind: string; path: string; ms: number; newConnection: boolean };
@@ -378,59 +166,6 @@ async function accountFlood(port: number, directorKey: string) {
     login(port, DIRECTOR_PHONE, { ...DIRECTOR_LOGIN, device_key: directorKey }),
   ]);
   return { other, phone, ...(await flooded(flood)) };
-}
-
-/** The clients of every kind, each on a loopback address of its own. */
-async function clientsOf(port: number, dataDir: string): Promise<Client[]> {
-  const parents = await signInParents(port, dataDir);
-  // Staff sign in from addresses of their own, away from the parents' and the clients'.
-  let address = 600;
-  const staff = (slug: string, login: string, password: string) =>
-    signInStaff(port, loopback(address++), slug, login, password);
-  const teachers = [
-    await staff('palmiers', 'k.yao', 'Palmiers-2025'),
-    await staff('palmiers', 'a.kone', 'Palmiers-2025'),
-  ];
-  const directors = [
-    { slug: 'palmiers', user: await staff('palmiers', 'dir.palmiers', 'Direction-2025') },
-    { slug: 'palmiers', user: await staff('palmiers', 'etudes.palmiers', 'Direction-2025') },
-    { slug: 'horizon', user: await staff('horizon', 'dir.horizon', 'Direction-2025') },
-    { slug: 'horizon', user: await staff('horizon', 'dir.horizon', 'Direction-2025') },
-  ];
-  const teacherDays = await Promise.all(teachers.map((t) => teacherAsks(port, t)));
-  const directionPages = await Promise.all(
-    directors.map((d) => directionAsks(port, d.slug, d.user)),
-  );
-  let next = PARENTS;
-  const own = () => loopback(next++);
-  const clients: Client[] = [];
-  for (let i = 0; i < CLIENTS.parent; i++) {
-    const parent = parents[i % parents.length];
-    const child = parent.children[Math.floor(i / parents.length) % parent.children.length];
-    clients.push({
-      kind: 'parent palmiers',
-      from: own(),
-      token: parent.token,
-      asks: parentAsks(child),
-    });
-  }
-  for (let i = 0; i < CLIENTS.teacher; i++)
-    clients.push({
-      kind: 'teacher palmiers',
-      from: own(),
-      token: teachers[i % teachers.length].token,
-      asks: teacherDays[i % teachers.length],
-    });
-  for (let i = 0; i < CLIENTS.direction; i++) {
-    const d = i % directors.length;
-    clients.push({
-      kind: `direction ${directors[d].slug}`,
-      from: own(),
-      token: directors[d].user.token,
-      asks: directionPages[d],
-    });
-  }
-  return clients;
 }
 
 async function run() {

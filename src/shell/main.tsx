@@ -30,7 +30,7 @@ import { SchoolPickerScreen } from '../screens/school_picker/SchoolPickerScreen'
 import { useSchoolLinks } from './schoolLinks';
 import { LINK_WAIT_MS } from '../settings';
 import { ShellTransition } from './ShellTransition';
-import { rootScreen } from './rules';
+import { rootScreen, type RootScreen } from './rules';
 import { SpaceContext, type Space } from '../space';
 import { brivoTheme, navigationTheme, pageTransition } from '../theme/theme';
 import { paperIconSetting } from '../widgets/common/Icon';
@@ -191,37 +191,14 @@ function Shell() {
   }, [ready, space]);
 
   const choice = rootScreen(ready, session);
-  let screen: ReactElement;
-  switch (choice.kind) {
-    case 'wait':
-      screen = <WaitingScreen />;
-      break;
-    case 'pick':
-      screen = <SchoolPickerScreen onPick={guarded(pick)} />;
-      break;
-    case 'login':
-      screen = (
-        <Suspense fallback={<WaitingScreen />}>
-          <LOGIN.Component
-            session={session!}
-            // The login stays, busy, until the space's chunk is there; the space is drawn in slices.
-            onLoggedIn={() =>
-              preloadScreenOf(live.current.session).then(() => startTransition(rebuild))
-            }
-            onOtherSchool={guarded(resetSchool)}
-          />
-        </Suspense>
-      );
-      break;
-    default: {
-      const Home = SPACES[choice.kind].Component;
-      screen = (
-        <Suspense fallback={<WaitingScreen />}>
-          <Home api={space!.api} onLogout={space!.onLogout} />
-        </Suspense>
-      );
-    }
-  }
+  const screen = rootElement(choice, {
+    session,
+    space,
+    onPick: guarded(pick),
+    // The login stays, busy, until the space's chunk is there; the space is drawn in slices.
+    onLoggedIn: () => preloadScreenOf(live.current.session).then(() => startTransition(rebuild)),
+    onOtherSchool: guarded(resetSchool),
+  });
 
   return (
     <SpaceContext.Provider value={space}>
@@ -235,4 +212,40 @@ function Shell() {
       </FamilyProviders>
     </SpaceContext.Provider>
   );
+}
+
+type RootHandlers = {
+  session: Session | null;
+  space: Space | null;
+  onPick: (school: School) => void;
+  onLoggedIn: () => Promise<void>;
+  onOtherSchool: () => void;
+};
+
+/** The root screen that the shell's choice names: waiting, the picker, the login or a space. */
+function rootElement(choice: RootScreen, handlers: RootHandlers): ReactElement {
+  switch (choice.kind) {
+    case 'wait':
+      return <WaitingScreen />;
+    case 'pick':
+      return <SchoolPickerScreen onPick={handlers.onPick} />;
+    case 'login':
+      return (
+        <Suspense fallback={<WaitingScreen />}>
+          <LOGIN.Component
+            session={handlers.session!}
+            onLoggedIn={handlers.onLoggedIn}
+            onOtherSchool={handlers.onOtherSchool}
+          />
+        </Suspense>
+      );
+    default: {
+      const Home = SPACES[choice.kind].Component;
+      return (
+        <Suspense fallback={<WaitingScreen />}>
+          <Home api={handlers.space!.api} onLogout={handlers.space!.onLogout} />
+        </Suspense>
+      );
+    }
+  }
 }

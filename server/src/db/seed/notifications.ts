@@ -10,6 +10,7 @@ import { rideDays } from './transport';
 import type { Seed } from './util';
 
 type Child = { id: number; who: string; female: boolean };
+type Notify = (accountId: number, kind: string, title: string, body: string, when: Date) => void;
 
 /** A notice the parents have read once it is two days old, as the rolls' notices. */
 const READ_AFTER_MS = 2 * DAY_MS;
@@ -37,7 +38,7 @@ export function seedNotifications(
   const insertNotif = q(
     'INSERT INTO notifications (account_id, kind, title, body, date, read) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const notify = (accountId: number, kind: string, title: string, body: string, when: Date) =>
+  const notify: Notify = (accountId, kind, title, body, when) =>
     insertNotif.run(
       accountId,
       kind,
@@ -87,38 +88,7 @@ export function seedNotifications(
       childrenOf.all(accountId) as { id: number; who: string; female: number }[]
     ).map((c) => ({ ...c, female: c.female === 1 }));
 
-    // The bus: the last ride before today of the first child who takes it, on a day the child
-    // came to school.
-    for (const c of children) {
-      const bus = busOf.get(c.id) as
-        { direction: string; stop: string; morning_time: string; evening_time: string } | undefined;
-      if (!bus) continue;
-      const { weekdays } = rideDays(bus.direction);
-      const day = [...Array(14).keys()]
-        .map((i) => addDays(today, -1 - i))
-        .find((d) => weekdays.includes(d.getUTCDay()) && !absentOn.get(c.id, isoDay(d)));
-      if (!day) break;
-      const morning = bus.direction !== 'evening';
-      const passage = at(day, morning ? bus.morning_time : bus.evening_time);
-      notify(
-        accountId,
-        'approach',
-        'Le car approche',
-        `Le car scolaire sera dans 5 minutes à l’arrêt ${ofChild(c.who)} : ${bus.stop}.`,
-        new Date(passage.getTime() - 5 * 60_000),
-      );
-      const e = c.female ? 'e' : '';
-      notify(
-        accountId,
-        'transport',
-        'Car scolaire',
-        morning
-          ? `${c.who} est monté${e} dans le car à l’arrêt ${bus.stop}.`
-          : `${c.who} est descendu${e} du car à l’arrêt ${bus.stop}.`,
-        passage,
-      );
-      break;
-    }
+    notifyBusRide(notify, children, busOf, absentOn, today, accountId);
 
     // The family's first instalment still to pay: overdue, or the next one.
     const [unpaid] = rowsOf<{ name: string; due_date: string; residual: number }>(
@@ -188,6 +158,57 @@ export function seedNotifications(
     );
   }
 
+  notifyStaff(notify, ago, staffAccounts, accountIdOfLogin);
+}
+
+/** The bus: the last ride before today of the first child who takes it, on a day the child came. */
+function notifyBusRide(
+  notify: Notify,
+  children: Child[],
+  busOf: Statement,
+  absentOn: Statement,
+  today: Date,
+  accountId: number,
+) {
+  for (const c of children) {
+    const bus = busOf.get(c.id) as
+      { direction: string; stop: string; morning_time: string; evening_time: string } | undefined;
+    if (!bus) continue;
+    const { weekdays } = rideDays(bus.direction);
+    const day = [...Array(14).keys()]
+      .map((i) => addDays(today, -1 - i))
+      .find((d) => weekdays.includes(d.getUTCDay()) && !absentOn.get(c.id, isoDay(d)));
+    if (!day) return;
+    const morning = bus.direction !== 'evening';
+    const passage = at(day, morning ? bus.morning_time : bus.evening_time);
+    notify(
+      accountId,
+      'approach',
+      'Le car approche',
+      `Le car scolaire sera dans 5 minutes à l’arrêt ${ofChild(c.who)} : ${bus.stop}.`,
+      new Date(passage.getTime() - 5 * 60_000),
+    );
+    const e = c.female ? 'e' : '';
+    notify(
+      accountId,
+      'transport',
+      'Car scolaire',
+      morning
+        ? `${c.who} est monté${e} dans le car à l’arrêt ${bus.stop}.`
+        : `${c.who} est descendu${e} du car à l’arrêt ${bus.stop}.`,
+      passage,
+    );
+    break;
+  }
+}
+
+/** A few notices for the direction and the teachers. */
+function notifyStaff(
+  notify: Notify,
+  ago: (minutes: number) => Date,
+  staffAccounts: DemoAccount[],
+  accountIdOfLogin: Record<string, number>,
+) {
   for (const a of staffAccounts) {
     const id = accountIdOfLogin[a.login];
     if (a.kind === 'direction') {
