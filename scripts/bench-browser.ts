@@ -1,26 +1,10 @@
-// What the bench's journeys share: the stack they run against, the phone's viewport, the demo
+// What the bench's journeys share: the phone's viewport, the demo
 // sign-ins, a wait for a quiet network (the page's requests and its worker's), and a log of the
 // school's answers as sent.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { demoAccounts } from '../server/src/demoAccounts';
 import { schoolSpecs } from '../server/src/demoSchools';
-import { E2E_OUT_DIR } from './build-web';
-import { portSetting, type StackOptions } from './stack';
-
-/** The e2e export on the ports the environment gives (E2E_API_PORT, E2E_WEB_PORT), data in dataDir. */
-export function benchStackOptions(dataDir: string): StackOptions {
-  return {
-    apiPort: portSetting('E2E_API_PORT', process.env.E2E_API_PORT, 18090),
-    webPort: portSetting('E2E_WEB_PORT', process.env.E2E_WEB_PORT, 18080),
-    dataDir,
-    outDir: E2E_OUT_DIR,
-    testMode: true,
-    quietBuild: true,
-    // The bench reads the maps to say what the chunks hold; the journeys share this export.
-    sourceMaps: true,
-  };
-}
 
 export const MOBILE = { locale: 'fr-FR', viewport: { width: 390, height: 844 } };
 export const TIMEOUT_MS = 30_000;

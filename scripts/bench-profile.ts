@@ -10,18 +10,11 @@ import { chromium, type Page } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import {
-  benchStackOptions,
-  MOBILE,
-  PICKER_TEXT,
-  signInParent,
-  TIMEOUT_MS,
-  TODAY_TEXT,
-} from './bench-browser';
+import { MOBILE, PICKER_TEXT, signInParent, TIMEOUT_MS, TODAY_TEXT } from './bench-browser';
 import { table } from './benchFormat';
 import { groupOf } from './bundle-breakdown';
 import { E2E_OUT_DIR } from './build-web';
-import { startStack } from './stack';
+import { e2eStackOptions, startStack } from './stack';
 
 const CPU_SLOWDOWN = 4;
 const ROWS = Number(process.env.PROFILE_ROWS || 25);
@@ -141,7 +134,7 @@ async function profileLoad(page: Page, url: string, text: string): Promise<Profi
 async function main() {
   const which = process.argv[2] === 'today' ? 'today' : 'picker';
   const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-profile-'));
-  const stack = await startStack(benchStackOptions(dataDir));
+  const stack = await startStack(e2eStackOptions(dataDir));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext(MOBILE);

@@ -10,7 +10,6 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { selfSignedTls } from '../server/src/tls';
 import { BARE_PAGE_TEXT, type BarePage, buildBarePage } from './bench-bare';
-import { benchStackOptions } from './bench-browser';
 import { benchPupilList } from './bench-direction';
 import { exportAndroid } from './bench-hermes';
 import { lighthouseBench } from './bench-lighthouse';
@@ -35,7 +34,7 @@ import { benchRollCall } from './bench-teacher';
 import { busBytesPerHour, bytesPerScreen, parentVisits } from './bench-visits';
 import { median, table } from './benchFormat';
 import { E2E_OUT_DIR, REPO_ROOT } from './build-web';
-import { type StackOptions, startStack } from './stack';
+import { e2eStackOptions, type StackOptions, startStack } from './stack';
 import { startStaticServer } from './static-server';
 
 const RUNS = 5;
@@ -58,7 +57,7 @@ async function attempt<T>(label: string, work: () => Promise<T>): Promise<T | nu
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-bench-'));
   const reports = process.env.BENCH_REPORTS || undefined;
-  const options = benchStackOptions(dataDir);
+  const options = e2eStackOptions(dataDir);
   const bare: BarePage | null = await attempt('bare page', () => buildBarePage({ android: true }));
   let stack = await startStack(options);
   const restart = async (changes: Partial<StackOptions>) => {

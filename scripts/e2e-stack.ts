@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { clockFromEnv } from '../server/src/time';
-import { E2E_OUT_DIR } from './build-web';
-import { portSetting, startStack } from './stack';
+import { e2eStackOptions, startStack } from './stack';
 
 /**
  * One browser on one address signs the same few demo parents in again and again, a dozen times in
@@ -21,14 +20,7 @@ const JOURNEY_CODE_LIMITS = {
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-e2e-'));
   const stack = await startStack({
-    apiPort: portSetting('E2E_API_PORT', process.env.E2E_API_PORT, 18090),
-    webPort: portSetting('E2E_WEB_PORT', process.env.E2E_WEB_PORT, 18080),
-    dataDir,
-    outDir: E2E_OUT_DIR,
-    testMode: true,
-    quietBuild: true,
-    // The bench reads the maps to say what the chunks hold; both share this export.
-    sourceMaps: true,
+    ...e2eStackOptions(dataDir),
     delayMs: Number(process.env.E2E_DELAY_MS || 0),
     now: clockFromEnv(process.env),
     authLimits: JOURNEY_CODE_LIMITS,

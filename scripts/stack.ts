@@ -3,7 +3,7 @@ import { buildServer } from '../server/src/app';
 import type { AuthLimits } from '../server/src/rateLimits';
 import type { LogLevel } from '../server/src/logging';
 import { listenSecure, type TlsFiles } from '../server/src/tls';
-import { ensureWebBuild, webEnv } from './build-web';
+import { E2E_OUT_DIR, ensureWebBuild, webEnv } from './build-web';
 import { startStaticServer } from './static-server';
 
 export type StackOptions = {
@@ -93,4 +93,20 @@ export function portSetting(name: string, raw: string | undefined, fallback: num
     throw new Error(`${name}=${raw} is not a port number`);
   }
   return port;
+}
+
+/**
+ * The journeys' and the bench's stack: the e2e export (with its maps, which the bench reads to say
+ * what the chunks hold), test mode, on the ports the environment gives (E2E_API_PORT, E2E_WEB_PORT).
+ */
+export function e2eStackOptions(dataDir: string): StackOptions {
+  return {
+    apiPort: portSetting('E2E_API_PORT', process.env.E2E_API_PORT, 18090),
+    webPort: portSetting('E2E_WEB_PORT', process.env.E2E_WEB_PORT, 18080),
+    dataDir,
+    outDir: E2E_OUT_DIR,
+    testMode: true,
+    quietBuild: true,
+    sourceMaps: true,
+  };
 }
