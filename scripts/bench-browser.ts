@@ -1,6 +1,5 @@
-// What the bench's journeys share: the phone's viewport, the demo
-// sign-ins, a wait for a quiet network (the page's requests and its worker's), and a log of the
-// school's answers as sent.
+// What the bench's journeys share: the phone's viewport, the demo sign-ins, a wait for a quiet
+// network (the page's requests and its worker's), and a log of the school's answers as sent.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { demoAccounts } from '../server/src/demoAccounts';
