@@ -153,6 +153,9 @@ test.describe('teacher space', () => {
     await header.click();
     await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
     await expectAccessible(page, 'the date picker');
+    // On a month's last school day the next one is in the next month's page of the picker.
+    if (picked.getMonth() !== today.getMonth())
+      await page.getByTestId('react-native-paper-dates-next-month').click();
     await page
       .getByTestId(
         `react-native-paper-dates-day-${picked.getFullYear()}-${picked.getMonth()}-${picked.getDate()}`,
