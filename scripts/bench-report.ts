@@ -28,7 +28,6 @@ export const GOALS = {
   compressAboveKb: 1,
   shrinkAboveKb: 4,
   shrinkTo: 0.25,
-  busPerHourKb: 100,
   http2Delays: 1.2,
 };
 
@@ -352,7 +351,13 @@ export function printGoals(f: Figures) {
       (v) => `${Math.round(v * 100)} %`,
       `≤ ${GOALS.shrinkTo * 100} %`,
     ),
-    kbUpTo('bus screen, school answers per hour', f.busPerHour, GOALS.busPerHourKb),
+    // The goal is for bodies, and with headers over HTTP/2: npm run bench:server measures both.
+    [
+      'bus screen an hour, HTTP/1.1, headers and preflights in',
+      f.busPerHour === null ? '–' : `${(f.busPerHour / KB).toFixed(1)} KB`,
+      '(bodies, HTTP/2: bench:server)',
+      '',
+    ],
     upTo(
       'today page requests over HTTP/2, in delays',
       delays(f.today2),

@@ -1,6 +1,7 @@
 // `npm run bench`: what the web app weighs, what each visit and screen costs on the wire, how fast
 // the first screen and the today page come, Lighthouse's mobile figures beside a bare Expo + Paper
 // page, and what a phone carries, each figure beside its goal. Benchmarks report; they never fail.
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +43,12 @@ const SLOW_RUNS = 3;
 // Who signs in where: each phone asks for few codes, and each journey wants its own.
 const LIGHTHOUSE_PARENT = { slug: 'etoiles', phone: '07 77 88 99 00' };
 const VISITS_PARENT = { slug: 'saint-michel', phone: '01 02 03 04 05' };
+
+/** The base64 SHA-256 of a certificate's public key, as Chromium's trust-this-key switch takes it. */
+function spkiHash(certPem: string): string {
+  const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(spki).digest('base64');
+}
 
 async function attempt<T>(label: string, work: () => Promise<T>): Promise<T | null> {
   try {
@@ -132,10 +139,11 @@ async function main() {
         sourceMaps: false,
       }),
     );
-    // A worker registers only where the certificate holds: this browser trusts the loopback's.
+    // A worker registers only where the certificate holds, and a page whose certificate fails keeps
+    // nothing in its HTTP cache: this browser trusts the loopback's key as a phone trusts a school's.
     const trusting = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [...CHROMIUM_ARGS, '--ignore-certificate-errors'],
+      args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${spkiHash(tls.cert)}`],
       headless: true,
     });
     const today2 = secure
