@@ -7,6 +7,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Answer } from './bench-browser';
 import type { PhoneSizes } from './bench-hermes';
 import type { LighthouseBench, PageFigures } from './bench-lighthouse';
+import type { ServerFigures } from './bench-server';
 import { ANSWER_DELAY_MS, type TodayTiming } from './bench-startup';
 import type { ScreenBytes, Visits } from './bench-visits';
 import type { WireBytes } from './bench-wire';
@@ -29,6 +30,8 @@ export const GOALS = {
   shrinkAboveKb: 4,
   shrinkTo: 0.25,
   http2Delays: 1.2,
+  busKbAnHour: { bodies: 100, withHeadersHttp2: 150 },
+  largeSchoolVsSmall: 3,
 };
 
 export const ms = (value: number | null) => (value === null ? '–' : `${Math.round(value)} ms`);
@@ -262,6 +265,7 @@ export type Figures = {
   visits2: Visits | null;
   answers: Answer[];
   busPerHour: number | null;
+  server: ServerFigures | null;
   today2: TodayTiming | null;
   phone: PhoneSizes | null;
   barePhone: PhoneSizes | null;
@@ -351,13 +355,41 @@ export function printGoals(f: Figures) {
       (v) => `${Math.round(v * 100)} %`,
       `≤ ${GOALS.shrinkTo * 100} %`,
     ),
-    // The goal is for bodies, and with headers over HTTP/2: npm run bench:server measures both.
     [
-      'bus screen an hour, HTTP/1.1, headers and preflights in',
+      'bus screen an hour in the browser, HTTP/1.1, headers and preflights in',
       f.busPerHour === null ? '–' : `${(f.busPerHour / KB).toFixed(1)} KB`,
-      '(bodies, HTTP/2: bench:server)',
+      '',
       '',
     ],
+    kbUpTo(
+      'bus screen an hour, answer bodies, HTTP/1.1',
+      f.server?.bus.http1.bodies,
+      GOALS.busKbAnHour.bodies,
+    ),
+    kbUpTo(
+      'bus screen an hour, answer bodies, HTTP/2',
+      f.server?.bus.http2.bodies,
+      GOALS.busKbAnHour.bodies,
+    ),
+    kbUpTo(
+      'bus screen an hour, with headers, HTTP/2',
+      f.server?.bus.http2.withHeaders,
+      GOALS.busKbAnHour.withHeadersHttp2,
+    ),
+    upTo(
+      '/direction/unpaid, 2,000 pupils ÷ Les Palmiers',
+      f.server?.largeOverSmall.unpaid,
+      GOALS.largeSchoolVsSmall,
+      times,
+      `≤ ${GOALS.largeSchoolVsSmall} ×`,
+    ),
+    upTo(
+      'a class list, 2,000 pupils ÷ Les Palmiers',
+      f.server?.largeOverSmall.classList,
+      GOALS.largeSchoolVsSmall,
+      times,
+      `≤ ${GOALS.largeSchoolVsSmall} ×`,
+    ),
     upTo(
       'today page requests over HTTP/2, in delays',
       delays(f.today2),

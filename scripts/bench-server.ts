@@ -1,7 +1,8 @@
 // `npm run bench:server`: the reference server's own figures on loopback, with the school of about
 // 2,000 pupils: what the answers weigh as sent, how long the direction's lists take in the large
 // school beside Les Palmiers, and what the bus screen's refresh costs an hour over HTTP/1.1 and
-// HTTP/2. It reports; it fails only when a request does.
+// HTTP/2. It reports; it fails only when a request does. `npm run bench` runs it too and holds its
+// figures against their goals.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -115,7 +116,11 @@ async function parentToken(port: number, slug: string, phone: string) {
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** What each answer weighs as built and as sent with the browser's Accept-Encoding. */
-async function sizes(port: number, paths: { label: string; path: string; token: string }[]) {
+async function sizes(
+  port: number,
+  paths: { label: string; path: string; token: string }[],
+  log: (line: string) => void,
+) {
   const rows: string[][] = [];
   for (const { label, path, token } of paths) {
     const answer = await get(port, path, bearer(token));
@@ -129,8 +134,8 @@ async function sizes(port: number, paths: { label: string; path: string; token: 
       String(answer.headers['content-encoding'] ?? 'none'),
     ]);
   }
-  console.log('\nAnswers as sent (Accept-Encoding: gzip, deflate, br)');
-  console.log(table(['answer', 'built', 'sent', 'share', 'coding'], rows));
+  log('\nAnswers as sent (Accept-Encoding: gzip, deflate, br)');
+  log(table(['answer', 'built', 'sent', 'share', 'coding'], rows));
 }
 
 /**
@@ -143,6 +148,7 @@ async function direction(
   port: number,
   dataDir: string,
   schools: { slug: string; token: string; classId: number }[],
+  log: (line: string) => void,
 ) {
   const reads = (classId: number) => {
     const classList = `/direction/students?class_id=${classId}`;
@@ -201,15 +207,17 @@ async function direction(
       `${((median(b) ?? 0) / (median(a) ?? 1)).toFixed(1)}×`,
     ];
   });
-  console.log(
-    `\nDirection reads over HTTP/1.1, ${TIMED_ROUNDS} rounds (${small.slug} then ${large.slug})`,
-  );
-  console.log(
+  log(`\nDirection reads over HTTP/1.1, ${TIMED_ROUNDS} rounds (${small.slug} then ${large.slug})`);
+  log(
     table(
       ['read', `${small.slug} median`, 'p90', `${large.slug} median`, 'p90', 'large / small'],
       rows,
     ),
   );
+  const ratio = (label: string) =>
+    (median(times.get(`${large.slug} ${label}`) ?? []) ?? 0) /
+    (median(times.get(`${small.slug} ${label}`) ?? []) ?? 1);
+  return { unpaid: ratio('unpaid'), classList: ratio('class list') };
 }
 
 type Tick = { body: number; wire: number; statuses: number[] };
@@ -284,20 +292,28 @@ async function busOverHttp2(port: number, token: string, child: number): Promise
   }
 }
 
-function busRows(label: string, ticks: Tick[]): string[] {
+type BusHour = { statuses: string; bodies: number; withHeaders: number };
+
+function busHour(ticks: Tick[]): BusHour {
   // The ticks after the opening, as an hour of ticks (the journey counts the same way).
   const later = ticks.slice(1);
   const hourly = (f: (t: Tick) => number) =>
     (later.reduce((sum, t) => sum + f(t), 0) / later.length) * TICKS_AN_HOUR;
-  return [
-    label,
-    later.map((t) => t.statuses.join('+')).join(' '),
-    kb(hourly((t) => t.body)),
-    kb(hourly((t) => t.wire)),
-  ];
+  return {
+    statuses: later.map((t) => t.statuses.join('+')).join(' '),
+    bodies: hourly((t) => t.body),
+    withHeaders: hourly((t) => t.wire),
+  };
 }
 
-async function main() {
+export type ServerFigures = {
+  bus: { http1: BusHour; http2: BusHour };
+  /** The large school's median time over Les Palmiers', for the same read. */
+  largeOverSmall: { unpaid: number; classList: number };
+};
+
+/** Every figure of this bench, its tables written through `log` as they come. */
+export async function serverBench(log: (line: string) => void): Promise<ServerFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mavoni-bench-server-'));
   const app = await buildServer({
     dataDir,
@@ -328,45 +344,57 @@ async function main() {
     const aya = children.find((c: { first_name?: string }) => c.first_name === 'Aya')?.id;
     if (typeof aya !== 'number') throw new Error('Aya is not among the demo children');
 
-    await sizes(port, [
-      {
-        label: 'horizon: all pupils',
-        path: `${api('horizon')}/direction/students`,
-        token: horizon,
-      },
-      { label: 'horizon: unpaid', path: `${api('horizon')}/direction/unpaid`, token: horizon },
-      { label: 'horizon: classes', path: `${api('horizon')}/direction/classes`, token: horizon },
-      {
-        label: 'palmiers: dashboard',
-        path: `${api('palmiers')}/direction/dashboard`,
-        token: palmiers,
-      },
-      {
-        label: 'palmiers: grades',
-        path: `${api('palmiers')}/children/${aya}/grades`,
-        token: parent,
-      },
-      {
-        label: 'palmiers: bus route',
-        path: `${api('palmiers')}/children/${aya}/transport`,
-        token: parent,
-      },
-      {
-        label: 'palmiers: bus live',
-        path: `${api('palmiers')}/children/${aya}/transport/live`,
-        token: parent,
-      },
-    ]);
-    await direction(port, dataDir, schools);
+    await sizes(
+      port,
+      [
+        {
+          label: 'horizon: all pupils',
+          path: `${api('horizon')}/direction/students`,
+          token: horizon,
+        },
+        { label: 'horizon: unpaid', path: `${api('horizon')}/direction/unpaid`, token: horizon },
+        { label: 'horizon: classes', path: `${api('horizon')}/direction/classes`, token: horizon },
+        {
+          label: 'palmiers: dashboard',
+          path: `${api('palmiers')}/direction/dashboard`,
+          token: palmiers,
+        },
+        {
+          label: 'palmiers: grades',
+          path: `${api('palmiers')}/children/${aya}/grades`,
+          token: parent,
+        },
+        {
+          label: 'palmiers: bus route',
+          path: `${api('palmiers')}/children/${aya}/transport`,
+          token: parent,
+        },
+        {
+          label: 'palmiers: bus live',
+          path: `${api('palmiers')}/children/${aya}/transport/live`,
+          token: parent,
+        },
+      ],
+      log,
+    );
+    const largeOverSmall = await direction(port, dataDir, schools, log);
 
-    const rows = [
-      busRows('HTTP/1.1', await busOverHttp1(port, parent, aya)),
-      busRows('HTTP/2 (h2c)', await busOverHttp2(h2Port, parent, aya)),
+    const bus = {
+      http1: busHour(await busOverHttp1(port, parent, aya)),
+      http2: busHour(await busOverHttp2(h2Port, parent, aya)),
+    };
+    const row = (label: string, hour: BusHour) => [
+      label,
+      hour.statuses,
+      kb(hour.bodies),
+      kb(hour.withHeaders),
     ];
-    console.log(
+    const rows = [row('HTTP/1.1', bus.http1), row('HTTP/2 (h2c)', bus.http2)];
+    log(
       `\nBus screen an hour (${TICKS} ticks after the opening, times ${TICKS_AN_HOUR}; route + live)`,
     );
-    console.log(table(['protocol', 'statuses', 'bodies', 'with headers'], rows));
+    log(table(['protocol', 'statuses', 'bodies', 'with headers'], rows));
+    return { bus, largeOverSmall };
   } finally {
     agent.destroy();
     await new Promise((resolve) => h2.close(resolve));
@@ -375,7 +403,9 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error('bench-server:', error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  serverBench(console.log).catch((error) => {
+    console.error('bench-server:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

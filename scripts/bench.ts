@@ -1,6 +1,7 @@
 // `npm run bench`: what the web app weighs, what each visit and screen costs on the wire, how fast
 // the first screen and the today page come, Lighthouse's mobile figures beside a bare Expo + Paper
-// page, and what a phone carries, each figure beside its goal. Benchmarks report; they never fail.
+// page, what a phone carries, and the reference server's own figures (bench-server.ts), each figure
+// beside its goal. Benchmarks report; they never fail.
 import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,7 @@ import {
   printStartup,
   printVisits,
 } from './bench-report';
+import { serverBench } from './bench-server';
 import {
   ANSWER_DELAY_MS,
   byKind,
@@ -154,6 +156,10 @@ async function main() {
       : null;
     await trusting.close();
 
+    // The reference server alone, with the 2,000-pupil school: answer sizes, the direction's lists,
+    // the bus screen's hour over both protocols.
+    const server = await attempt('the server alone', () => serverBench(console.log));
+
     const androidDir = mkdtempSync(join(tmpdir(), 'mavoni-android-'));
     const phone = await attempt('Android export', () => exportAndroid(REPO_ROOT, androidDir));
     rmSync(androidDir, { recursive: true, force: true });
@@ -189,6 +195,7 @@ async function main() {
       visits2,
       answers,
       busPerHour: bus?.perHour ?? null,
+      server,
       today2,
       phone,
       barePhone: bare?.android ?? null,
