@@ -600,9 +600,9 @@ describe('password checks take turns', () => {
     return { done, finish };
   }
 
-  /** A gate that runs one check at a time, whose checks end when the test says. */
-  function gate() {
-    const hashes = new HashGate(10, 1);
+  /** A gate that runs `atOnce` checks at a time, whose checks end when the test says. */
+  function gate(atOnce = 1) {
+    const hashes = new HashGate(10, atOnce);
     const started: string[] = [];
     const ends: (() => void)[] = [];
     const check = (name: string, account: string, knownDevice = false) =>
@@ -630,6 +630,17 @@ describe('password checks take turns', () => {
     void check('teacher', 'k.yao');
     for (let i = 0; i < 3; i++) await next();
     expect(started.slice(0, 4)).toEqual(['flood0', 'flood1', 'teacher', 'flood2']);
+  });
+
+  it('the next free slot goes to an account with no check hashing, before the flooded one', async () => {
+    const { check, next, started } = gate(2);
+    for (let i = 0; i < 10; i++) void check(`flood${i}`, 'dir.palmiers');
+    void check('teacher', 'k.yao');
+    await next();
+    expect(started).toEqual(['flood0', 'flood1', 'teacher']);
+    await next();
+    await next();
+    expect(started.slice(3)).toEqual(['flood2', 'flood3']);
   });
 
   it('a device the account knows goes before every turn', async () => {

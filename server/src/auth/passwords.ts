@@ -54,8 +54,9 @@ type Waiting = () => void;
 
 /**
  * Lets at most `atOnce` password checks hash at the same time (128 MiB each). The others wait in
- * one queue per account, served in turns, so that a flood against one account delays a check of
- * another by a couple of hashes at most; a device the account knows goes before all of them. An
+ * one queue per account, served in turns, an account with no check running before one that has, so
+ * that a flood against one account delays a check of another by one hash at most; a device the
+ * account knows goes before all of them. An
  * identifier that has no password waits as long as a check takes, without hashing (`imitate`).
  */
 export class HashGate {
@@ -63,6 +64,8 @@ export class HashGate {
   private readonly first: Waiting[] = [];
   /** Accounts in their turn's order (a Map keeps insertion order), each with its checks in order. */
   private readonly turns = new Map<string, Waiting[]>();
+  /** How many checks of each account are hashing now. */
+  private readonly hashing = new Map<string, number>();
   /** How long a check has taken lately (ms), once one has run. */
   private hashMs: number | null = null;
   /** The one check timed for `imitate` before any other has run. */
@@ -87,11 +90,15 @@ export class HashGate {
         }
       });
     const started = performance.now();
+    this.hashing.set(account, (this.hashing.get(account) ?? 0) + 1);
     try {
       return await work();
     } finally {
       const took = performance.now() - started;
       this.hashMs = this.hashMs === null ? took : 0.8 * this.hashMs + 0.2 * took;
+      const left = (this.hashing.get(account) ?? 1) - 1;
+      if (left > 0) this.hashing.set(account, left);
+      else this.hashing.delete(account);
       this.release();
     }
   }
@@ -119,9 +126,16 @@ export class HashGate {
   }
 
   private nextInTurn(): Waiting | undefined {
-    const entry = this.turns.entries().next();
-    if (entry.done) return undefined;
-    const [account, queue] = entry.value;
+    let chosen: [string, Waiting[]] | undefined;
+    for (const entry of this.turns) {
+      chosen ??= entry;
+      if (!this.hashing.has(entry[0])) {
+        chosen = entry;
+        break;
+      }
+    }
+    if (!chosen) return undefined;
+    const [account, queue] = chosen;
     const next = queue.shift();
     // The account goes to the back of the turns, or leaves them when it has no check left.
     this.turns.delete(account);
