@@ -113,18 +113,11 @@ describe('access to the direction routes', () => {
 describe('dashboard', () => {
   it('sends every section the page reads, with integer amounts', async () => {
     const d = await data('/direction/dashboard');
-    expect(d).toMatchObject({ currency: 'XOF', year: '2024-2025', date: TODAY });
-    expect(d.kpis).toEqual([
-      'students',
-      'collections',
-      'fees',
-      'alerts',
-      'attendance',
-      'cash',
-      'checks',
-      'expenses',
-      'payroll',
-    ]);
+    const { currency, year, date, kpis, ...sections } = d;
+    expect({ currency, year, date }).toEqual({ currency: 'XOF', year: '2024-2025', date: TODAY });
+    // The director is shown all nine sections of the page: those the answer carries, no other.
+    expect(kpis).toHaveLength(9);
+    expect([...kpis].sort()).toEqual(Object.keys(sections).sort());
     for (const period of ['today', 'month', 'year'])
       expect(Object.keys(d.collections[period]).sort()).toEqual(['amount', 'count']);
     expect(Object.keys(d.fees).sort()).toEqual([

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrate, MIGRATIONS, SCHEMA_VERSION, schemaVersion } from '../src/db/migrations';
-import { openDb } from '../src/db/schema';
+import { type Db, openDb } from '../src/db/schema';
 import { startServer } from './helpers';
 
 const NOW = '2026-03-11T10:00:00Z';
@@ -97,6 +97,19 @@ const counts = (file: string) => {
   }
 };
 
+/** Runs `check` on a first release's file brought up to this version, then closes it. */
+function withMigratedFile(check: (db: Db) => void): void {
+  const file = join(dir, 'school.sqlite');
+  firstReleaseFile(file);
+  const db = openDb(file);
+  try {
+    migrate(db);
+    check(db);
+  } finally {
+    db.close();
+  }
+}
+
 describe('a database written by the previous version', () => {
   it('is opened in place with its rows, and serves them', async () => {
     const file = join(dir, 'palmiers.sqlite');
@@ -129,11 +142,7 @@ describe('a database written by the previous version', () => {
   });
 
   it('records the rolls saved before the second version as attendance events, once', () => {
-    const file = join(dir, 'palmiers.sqlite');
-    firstReleaseFile(file);
-    const db = openDb(file);
-    try {
-      migrate(db);
+    withMigratedFile((db) => {
       // Rows of lesson, pupil, day, start, status, hours, late minutes, excused.
       const events = db
         .prepare(
@@ -149,9 +158,7 @@ describe('a database written by the previous version', () => {
         [2, 1, '2026-03-10', '10:00', 'absent', 0.75, null, 0],
         // Koffi was present at lesson 2: no event.
       ]);
-    } finally {
-      db.close();
-    }
+    });
   });
 
   it('refuses a file newer than the server and leaves it as it is', async () => {
@@ -170,11 +177,7 @@ describe('migrate', () => {
   const later = (version: number, sql: string) => [...MIGRATIONS, { version, sql }];
 
   it('applies a later migration to the existing rows and stamps its number', () => {
-    const file = join(dir, 'school.sqlite');
-    firstReleaseFile(file);
-    const db = openDb(file);
-    try {
-      migrate(db);
+    withMigratedFile((db) => {
       const next = SCHEMA_VERSION + 1;
       // A table rebuild, the kind that needs foreign keys off while it runs.
       const applied = migrate(
@@ -197,26 +200,18 @@ describe('migrate', () => {
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       // Run again, nothing is left to apply.
       expect(migrate(db, later(next, 'SELECT 1'))).toEqual([]);
-    } finally {
-      db.close();
-    }
+    });
   });
 
   it.each([
     ['an SQL error', 'CREATE TABLE extra (a INTEGER); INSERT INTO nowhere VALUES (1);'],
     ['a broken reference', 'CREATE TABLE extra (a INTEGER); DELETE FROM families;'],
   ])('rolls back a migration that fails with %s', (_case, sql) => {
-    const file = join(dir, 'school.sqlite');
-    firstReleaseFile(file);
-    const db = openDb(file);
-    try {
-      migrate(db);
+    withMigratedFile((db) => {
       expect(() => migrate(db, later(SCHEMA_VERSION + 1, sql))).toThrow();
       expect(schemaVersion(db)).toBe(SCHEMA_VERSION);
       expect(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'extra'").get()).toBeUndefined();
       expect(db.prepare('SELECT COUNT(*) AS n FROM families').get()).toEqual({ n: 2 });
-    } finally {
-      db.close();
-    }
+    });
   });
 });

@@ -38,16 +38,10 @@ async function send(path: string, body: string | undefined, token: string | unde
 }
 
 const CASH = 'Réglage invalide : indiquez s’il faut ouvrir ou fermer la caisse.';
-const DECISION = 'Décision inconnue : valider ou refuser.';
-const REASON = 'Indiquez le motif du refus.';
 const ITEM = 'Élément à valider introuvable.';
 const BODY = 'Requête invalide : corps JSON attendu.';
-const TEXT = 'Cahier de textes invalide : texte attendu.';
 const LENGTH = 'Texte trop long : 10 000 caractères au plus.';
 const DAY = 'Date invalide : le format attendu est AAAA-MM-JJ.';
-const LESSON = 'Leçon de la progression inconnue pour cette classe.';
-const DONE = 'Saisie invalide : « done » doit valoir true ou false.';
-const SESSION = 'Session expirée ou invalide. Veuillez vous reconnecter.';
 const MALFORMED = 'Texte invalide : il contient un caractère mal formé. Retapez-le.';
 
 const journal = () => `/teacher/sessions/${session}/journal`;
@@ -108,7 +102,7 @@ const cases: Case[] = [
     () => undefined,
     401,
     'unauthenticated',
-    SESSION,
+    'Session expirée ou invalide. Veuillez vous reconnecter.',
   ],
   [
     'approval: an unknown kind of item',
@@ -144,7 +138,7 @@ const cases: Case[] = [
     () => director,
     400,
     'bad_decision',
-    DECISION,
+    'Décision inconnue : valider ou refuser.',
   ],
   [
     'approval: a reason that is a list',
@@ -153,7 +147,7 @@ const cases: Case[] = [
     () => director,
     400,
     'bad_reason',
-    REASON,
+    'Indiquez le motif du refus.',
   ],
   [
     'approval: a teacher with a bad body',
@@ -207,7 +201,7 @@ const cases: Case[] = [
     () => teacher,
     400,
     'bad_journal',
-    TEXT,
+    'Cahier de textes invalide : texte attendu.',
   ],
   [
     'journal: 29 February of a common year',
@@ -234,7 +228,7 @@ const cases: Case[] = [
     () => teacher,
     400,
     'bad_progression',
-    LESSON,
+    'Leçon de la progression inconnue pour cette classe.',
   ],
   // Half of an emoji's pair, as JSON escapes can carry it: SQLite would keep another character.
   [
@@ -280,7 +274,7 @@ const cases: Case[] = [
     () => teacher,
     400,
     'bad_done',
-    DONE,
+    'Saisie invalide : « done » doit valoir true ou false.',
   ],
   [
     'grades: no body at all',

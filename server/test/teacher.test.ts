@@ -634,7 +634,7 @@ describe('grades', () => {
         id: number;
       }
     ).id;
-  const cases: [string, (second: any) => unknown, string | RegExp][] = [
+  const cases: [string, (second: any, first: any) => unknown, string | RegExp][] = [
     [
       'a mark above out_of',
       (g) => ({ id: g.id, status: 'graded', value: 21 }),
@@ -661,6 +661,11 @@ describe('grades', () => {
       'Élève inconnu dans cette classe.',
     ],
     [
+      'the same pupil twice',
+      (_second, first) => ({ id: first.id, status: 'absent' }),
+      'Un élève figure deux fois dans l’envoi.',
+    ],
+    [
       'a status outside the list',
       (g) => ({ id: g.id, status: 'late' }),
       'Statut de note invalide : noté, absent, dispensé ou non noté.',
@@ -677,7 +682,7 @@ describe('grades', () => {
     const [first, second] = (await grades(id)).grades;
     const before = evaluationSnapshot(id);
     const res = await post(`/teacher/evaluations/${id}/grades`, {
-      grades: [{ id: first.id, status: 'graded', value: 3 }, badLine(second)],
+      grades: [{ id: first.id, status: 'graded', value: 3 }, badLine(second, first)],
       done: true,
     });
     expect(res.status).toBe(400);

@@ -4,7 +4,9 @@ import { instant, isoDay } from '../time';
 import type { LessonSlot } from './queries';
 import type { Db } from './schema';
 
-export type RollStatus = 'present' | 'absent' | 'late';
+/** What a roll says of a pupil, as the app sends it and the database keeps it. */
+export const ROLL_STATUSES = ['present', 'absent', 'late'] as const;
+export type RollStatus = (typeof ROLL_STATUSES)[number];
 
 export type RollNotice = {
   /** The child as the family calls them: the first name, or the whole name without one. */
@@ -41,15 +43,14 @@ export function rollNoticeText(n: RollNotice): { title: string; body: string } {
     n.previous === null
       ? `${n.child} : ${state} en ${n.subject}${when}.`
       : `Appel corrigé : ${n.child} ${state} en ${n.subject}${when}.`;
-  const title =
-    n.status === 'absent'
-      ? 'Absence signalée'
-      : n.status === 'late'
-        ? 'Retard signalé'
-        : n.previous === 'late'
-          ? 'Retard annulé'
-          : 'Absence annulée';
-  return { title, body };
+  return { title: rollNoticeTitle(n.status, n.previous), body };
+}
+
+/** A pupil marked present again cancels what the parents were told before. */
+function rollNoticeTitle(status: RollStatus, previous: RollStatus | null): string {
+  if (status === 'absent') return 'Absence signalée';
+  if (status === 'late') return 'Retard signalé';
+  return previous === 'late' ? 'Retard annulé' : 'Absence annulée';
 }
 
 export type RollChange = {

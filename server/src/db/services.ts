@@ -90,15 +90,14 @@ export function stopsOf(db: Db, routeId: number): StopRow[] {
     .all(routeId) as StopRow[];
 }
 
-/** The recorded runs of a line on a day, with their delays. */
-export function tripsOf(
-  db: Db,
-  routeId: number,
-  day: string,
-): { direction: Direction; delay_minutes: number }[] {
+/** A recorded run of a line, with its delay. */
+export type TripRow = { direction: Direction; delay_minutes: number };
+
+/** The recorded runs of a line on a day. */
+export function tripsOf(db: Db, routeId: number, day: string): TripRow[] {
   return db
     .prepare('SELECT direction, delay_minutes FROM trips WHERE route_id = ? AND date = ?')
-    .all(routeId, day) as { direction: Direction; delay_minutes: number }[];
+    .all(routeId, day) as TripRow[];
 }
 
 export function vehicleOf(db: Db, vehicleId: number): { name: string; plate: string } | null {

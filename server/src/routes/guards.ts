@@ -46,6 +46,19 @@ export function requireUser(request: FastifyRequest, ...kinds: AccountKind[]): A
   return user;
 }
 
+/** The row that the route's `param` names, if `find` gives it; HttpError 404 for none or a malformed id. */
+function routeRow<T>(
+  request: FastifyRequest,
+  param: string,
+  find: (id: number) => T | undefined,
+  [code, message]: [code: string, message: string],
+): T {
+  const id = routeId(request, param);
+  const row = id === null ? undefined : find(id);
+  if (!row) throw new HttpError(404, code, message);
+  return row;
+}
+
 /**
  * The child named in the route (`:child`), when the signed-in parent is one of its guardians.
  * Another family's child and a malformed id look the same: 404.
@@ -57,9 +70,10 @@ export function requireChild(request: FastifyRequest): {
 } {
   const ctx = request.school as SchoolContext;
   const user = requireUser(request, 'parent');
-  const id = routeId(request, 'child');
-  const child = id === null ? undefined : childOf(ctx.db, user.accountId, id);
-  if (!child) throw new HttpError(404, 'child_not_found', CHILD_NOT_FOUND_MESSAGE);
+  const child = routeRow(request, 'child', (id) => childOf(ctx.db, user.accountId, id), [
+    'child_not_found',
+    CHILD_NOT_FOUND_MESSAGE,
+  ]);
   return { ctx, accountId: user.accountId, child };
 }
 
@@ -73,19 +87,19 @@ export function requireTeacher(request: FastifyRequest): number {
 /** The session named in the route when the teacher takes it; another's and a malformed id: 404. */
 export function requireLesson(db: Db, request: FastifyRequest): LessonRow {
   const staffId = requireTeacher(request);
-  const id = routeId(request, 'session');
-  const lesson = id === null ? undefined : lessonOf(db, staffId, id);
-  if (!lesson) throw new HttpError(404, 'session_not_found', SESSION_NOT_FOUND_MESSAGE);
-  return lesson;
+  return routeRow(request, 'session', (id) => lessonOf(db, staffId, id), [
+    'session_not_found',
+    SESSION_NOT_FOUND_MESSAGE,
+  ]);
 }
 
 /** The evaluation named in the route when the teacher gives it; else 404. */
 export function requireEvaluation(db: Db, request: FastifyRequest): EvaluationRow {
   const staffId = requireTeacher(request);
-  const id = routeId(request, 'evaluation');
-  const evaluation = id === null ? undefined : evaluationOf(db, staffId, id);
-  if (!evaluation) throw new HttpError(404, 'evaluation_not_found', EVALUATION_NOT_FOUND_MESSAGE);
-  return evaluation;
+  return routeRow(request, 'evaluation', (id) => evaluationOf(db, staffId, id), [
+    'evaluation_not_found',
+    EVALUATION_NOT_FOUND_MESSAGE,
+  ]);
 }
 
 /** The signed-in direction member; 401 without a valid token, 403 for parents and teachers. */

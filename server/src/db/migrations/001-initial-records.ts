@@ -1,5 +1,14 @@
 // The second half of migration 1 (001-initial.ts): documents, period results, fees and payments,
 // notifications, canteen, transport, finances and the sign-in tables.
+
+// The approval cycle's columns, the same in expenses and pay runs (one code decides on both).
+const APPROVAL_COLUMNS = `  submitted_by    TEXT,
+  warning         TEXT,
+  state           TEXT NOT NULL CHECK (state IN ('draft','to_approve','approved','refused','paid')),
+  decided_by      INTEGER REFERENCES accounts(id),
+  decided_at      TEXT,
+  decision_reason TEXT`;
+
 export const RECORDS_SQL = `-- The PDF documents handed out by address (report cards, receipts). access_key is the
 -- unguessable part of the document's address.
 CREATE TABLE documents (
@@ -199,12 +208,7 @@ CREATE TABLE expenses (
   detail          TEXT,
   amount          INTEGER NOT NULL,
   date            TEXT NOT NULL,
-  submitted_by    TEXT,
-  warning         TEXT,
-  state           TEXT NOT NULL CHECK (state IN ('draft','to_approve','approved','refused','paid')),
-  decided_by      INTEGER REFERENCES accounts(id),
-  decided_at      TEXT,
-  decision_reason TEXT
+${APPROVAL_COLUMNS}
 );
 
 -- Pay runs, one per month; same approval cycle as expenses.
@@ -215,12 +219,7 @@ CREATE TABLE payrolls (
   month           TEXT NOT NULL,              -- 'YYYY-MM'
   net             INTEGER NOT NULL,
   date            TEXT NOT NULL,
-  submitted_by    TEXT,
-  warning         TEXT,
-  state           TEXT NOT NULL CHECK (state IN ('draft','to_approve','approved','refused','paid')),
-  decided_by      INTEGER REFERENCES accounts(id),
-  decided_at      TEXT,
-  decision_reason TEXT
+${APPROVAL_COLUMNS}
 );
 
 CREATE TABLE payroll_lines (

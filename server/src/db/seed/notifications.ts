@@ -10,6 +10,8 @@ import { rideDays } from './transport';
 import type { Seed } from './util';
 
 type Child = { id: number; who: string; female: boolean };
+type Due = { name: string; due_date: string; residual: number };
+type Paid = { name: string; date: string; amount: number };
 type Notify = (accountId: number, kind: string, title: string, body: string, when: Date) => void;
 
 /** A notice the parents have read once it is two days old, as the rolls' notices. */
@@ -18,12 +20,21 @@ const READ_AFTER_MS = 2 * DAY_MS;
 const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
-/** Each child's row of a query by child id, for the children who have one, in order. */
-function rowsOf<T>(children: Child[], query: Statement): { c: Child; row: T }[] {
-  return children.flatMap((c) => {
+/**
+ * The family's row of a query by child id: the first in `order` among the children's rows, or the
+ * first child's who has one.
+ */
+function familyRow<T>(
+  children: Child[],
+  query: Statement,
+  order?: (x: T, y: T) => number,
+): { c: Child; row: T } | undefined {
+  const rows = children.flatMap((c) => {
     const row = query.get(c.id) as T | undefined;
     return row ? [{ c, row }] : [];
   });
+  if (order) rows.sort((x, y) => order(x.row, y.row));
+  return rows[0];
 }
 
 /** "de Koffi", "d’Aya". */
@@ -91,10 +102,9 @@ export function seedNotifications(
     notifyBusRide(notify, children, busOf, absentOn, today, accountId);
 
     // The family's first instalment still to pay: overdue, or the next one.
-    const [unpaid] = rowsOf<{ name: string; due_date: string; residual: number }>(
-      children,
-      firstUnpaid,
-    ).sort((x, y) => x.row.due_date.localeCompare(y.row.due_date));
+    const unpaid = familyRow<Due>(children, firstUnpaid, (x, y) =>
+      x.due_date.localeCompare(y.due_date),
+    );
     if (unpaid) {
       const { c, row: due } = unpaid;
       const overdue = due.due_date < isoDay(today);
@@ -110,10 +120,7 @@ export function seedNotifications(
     }
 
     // The family's latest payment, the morning of its day.
-    const [paid] = rowsOf<{ name: string; date: string; amount: number }>(
-      children,
-      lastReceipt,
-    ).sort((x, y) => y.row.date.localeCompare(x.row.date));
+    const paid = familyRow<Paid>(children, lastReceipt, (x, y) => y.date.localeCompare(x.date));
     if (paid) {
       const { c, row: r } = paid;
       notify(
@@ -125,7 +132,7 @@ export function seedNotifications(
       );
     }
 
-    const [card] = rowsOf<{ label: string }>(children, lastReportCard);
+    const card = familyRow<{ label: string }>(children, lastReportCard);
     if (card)
       notify(
         accountId,

@@ -8,18 +8,11 @@ import {
   gradeLines,
   saveGrades,
 } from '../../db/teacher';
-import { writeTransaction } from '../../db/write';
 import { HttpError, ok } from '../../envelope';
 import { requireEvaluation, requireTeacher } from '../guards';
 import { isRecord } from '../params';
 import { objectSchema, refusal } from '../schemas';
-import {
-  bad,
-  BAD_BODY,
-  DUPLICATE_PUPIL_MESSAGE,
-  UNKNOWN_PUPIL_MESSAGE,
-  withoutNulls,
-} from './shared';
+import { bad, BAD_BODY, isOneOf, postInWriteLock, pupilOnce, withoutNulls } from './shared';
 
 export const LOCKED_MESSAGE = 'Période clôturée : notes verrouillées.';
 export const GRADES_LIST_MESSAGE = 'Saisie invalide : la liste des notes est attendue.';
@@ -36,19 +29,20 @@ const GRADES_BODY = objectSchema(
   BAD_BODY,
 );
 
+type GradesBody = { done?: boolean; grades?: unknown };
+
 function evaluationSummary(ev: EvaluationRow) {
   return {
     id: ev.id,
     class: ev.class,
     subject: ev.subject,
-    ...withoutNulls({ component: ev.component }),
     name: ev.name,
-    ...withoutNulls({ date: ev.date }),
     out_of: ev.out_of,
     locked: ev.locked === 1,
     state: ev.state ?? 'draft',
     graded: ev.graded,
     students: ev.students,
+    ...withoutNulls({ component: ev.component, date: ev.date }),
   };
 }
 
@@ -84,13 +78,9 @@ function gradeChange(
   outOf: number,
 ): Omit<GradeLine, 'student'> {
   if (!isRecord(entry)) throw bad('bad_grades', GRADES_LIST_MESSAGE);
-  const line = typeof entry.id === 'number' ? lines.get(entry.id) : undefined;
-  if (!line) throw bad('unknown_pupil', UNKNOWN_PUPIL_MESSAGE);
-  if (seen.has(line.id)) throw bad('duplicate_pupil', DUPLICATE_PUPIL_MESSAGE);
-  seen.add(line.id);
+  const line = pupilOnce(lines, seen, entry.id);
   const status = entry.status;
-  if (typeof status !== 'string' || !(GRADE_STATUSES as readonly string[]).includes(status))
-    throw bad('bad_status', GRADE_STATUS_MESSAGE);
+  if (!isOneOf(GRADE_STATUSES, status)) throw bad('bad_status', GRADE_STATUS_MESSAGE);
   const value = entry.value ?? null;
   // Other statuses keep the line's words, so that "Noté" can bring them back later.
   if (status !== 'graded') {
@@ -118,28 +108,21 @@ export function registerEvaluationRoutes(app: FastifyInstance, ctx: { db: Db }):
     ok(evaluationDetail(db, requireEvaluation(db, request))),
   );
 
-  app.post<{ Body: { done?: boolean; grades?: unknown } }>(
-    '/teacher/evaluations/:evaluation/grades',
-    {
-      schema: { body: GRADES_BODY },
-      preValidation: async (request) => void requireEvaluation(db, request),
-    },
-    async (request) => {
-      const { body } = request;
-      const saved = writeTransaction(db, () => {
-        const evaluation = requireEvaluation(db, request);
-        if (evaluation.locked === 1) throw new HttpError(409, 'locked', LOCKED_MESSAGE);
-        if (!Array.isArray(body.grades)) throw bad('bad_grades', GRADES_LIST_MESSAGE);
-        const lines = new Map(gradeLines(db, evaluation.id).map((g) => [g.id, g]));
-        const seen = new Set<number>();
-        const changes = body.grades.map((entry: unknown) =>
-          gradeChange(entry, lines, seen, evaluation.out_of),
-        );
-        // Once declared finished, an entry stays visible to parents when saved again.
-        saveGrades(db, evaluation.id, changes, body.done === true);
-        return evaluationDetail(db, requireEvaluation(db, request));
-      });
-      return ok(saved);
-    },
-  );
+  const route = {
+    path: '/teacher/evaluations/:evaluation/grades',
+    body: GRADES_BODY,
+    guard: requireEvaluation,
+  };
+  postInWriteLock(app, db, route, (evaluation, body: GradesBody, request) => {
+    if (evaluation.locked === 1) throw new HttpError(409, 'locked', LOCKED_MESSAGE);
+    if (!Array.isArray(body.grades)) throw bad('bad_grades', GRADES_LIST_MESSAGE);
+    const lines = new Map(gradeLines(db, evaluation.id).map((g) => [g.id, g]));
+    const seen = new Set<number>();
+    const changes = body.grades.map((entry: unknown) =>
+      gradeChange(entry, lines, seen, evaluation.out_of),
+    );
+    // Once declared finished, an entry stays visible to parents when saved again.
+    saveGrades(db, evaluation.id, changes, body.done === true);
+    return evaluationDetail(db, requireEvaluation(db, request));
+  });
 }

@@ -2,12 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/schema';
 import { isProgressionLineOf, type Journal, saveJournal } from '../../db/teacher';
-import { writeTransaction } from '../../db/write';
-import { ok } from '../../envelope';
 import { requireLesson } from '../guards';
 import { BAD_DATE_MESSAGE } from '../params';
 import { objectSchema, refusal } from '../schemas';
-import { bad, BAD_BODY, refuseCancelled } from './shared';
+import { bad, BAD_BODY, postInWriteLock, refuseCancelled } from './shared';
 
 export const JOURNAL_TEXT_MESSAGE = 'Cahier de textes invalide : texte attendu.';
 export const JOURNAL_LENGTH_MESSAGE = 'Texte trop long : 10 000 caractères au plus.';
@@ -66,24 +64,18 @@ const journalOf = (body: JournalBody): Journal => ({
 export function registerJournalRoutes(app: FastifyInstance, ctx: { db: Db }): void {
   const { db } = ctx;
 
-  app.post<{ Body: JournalBody }>(
-    '/teacher/sessions/:session/journal',
-    {
-      schema: { body: JOURNAL_BODY },
-      preValidation: async (request) => void requireLesson(db, request),
-    },
-    async (request) => {
-      const journal = journalOf(request.body);
-      const saved = writeTransaction(db, () => {
-        const lesson = requireLesson(db, request);
-        refuseCancelled(lesson);
-        const lineId = journal.progression_line_id;
-        if (lineId !== null && !isProgressionLineOf(db, lineId, lesson))
-          throw bad('bad_progression', PROGRESSION_MESSAGE);
-        saveJournal(db, lesson.id, journal);
-        return journal;
-      });
-      return ok(saved);
-    },
-  );
+  const route = {
+    path: '/teacher/sessions/:session/journal',
+    body: JOURNAL_BODY,
+    guard: requireLesson,
+  };
+  postInWriteLock(app, db, route, (lesson, body: JournalBody) => {
+    refuseCancelled(lesson);
+    const journal = journalOf(body);
+    const lineId = journal.progression_line_id;
+    if (lineId !== null && !isProgressionLineOf(db, lineId, lesson))
+      throw bad('bad_progression', PROGRESSION_MESSAGE);
+    saveJournal(db, lesson.id, journal);
+    return journal;
+  });
 }

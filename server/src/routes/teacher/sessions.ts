@@ -23,14 +23,13 @@ function sessionSummary(db: Db, l: LessonRow) {
     start: l.start,
     end: l.end,
     subject: l.subject,
-    ...withoutNulls({ component: l.component }),
     class: l.class,
-    ...withoutNulls({ room: l.room }),
     color: l.color,
     state: l.state ?? 'planned',
     roll_state: l.roll_state === 'done' ? 'done' : 'todo',
     absent_count: rollCounts(db, l.id).absent_count,
     substitute: l.substitute === 1,
+    ...withoutNulls({ component: l.component, room: l.room }),
   };
 }
 
