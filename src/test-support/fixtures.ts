@@ -69,3 +69,24 @@ export const PUPIL_FILE = {
   receipts: [],
   erp_url: 'https://palmiers.ecole.ci/odoo/eleves/11',
 };
+
+/** A cheque receipt as the school sends it in full, not yet cleared. */
+export const CHEQUE_RECEIPT = {
+  student: 'KONÉ Aya',
+  date: '2026-03-04',
+  class: 'CM2 A',
+  method: 'Chèque',
+  pending: true,
+  amount: 52000,
+};
+
+/** A family's line of the unpaid list as the school sends it in full. */
+export const UNPAID_LINE = {
+  student: 'Traoré Awa',
+  student_id: 13,
+  class: 'CM2 A',
+  payer: 'M. Traoré',
+  days: 12,
+  overdue: 40000,
+  phone: '+225 05 05 06 07 08',
+};
