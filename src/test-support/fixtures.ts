@@ -90,3 +90,37 @@ export const UNPAID_LINE = {
   overdue: 40000,
   phone: '+225 05 05 06 07 08',
 };
+
+/** A graded evaluation of the teacher's list as the school sends it, every key given. */
+export const EVALUATION_ANSWER = {
+  id: 5,
+  class: '4e B',
+  subject: 'Mathématiques',
+  component: 'Géométrie',
+  name: 'Devoir 2',
+  date: '2026-03-04',
+  out_of: 20,
+  locked: false,
+  state: 'done',
+  graded: 30,
+  students: 30,
+};
+
+/** A teacher's session with its roll taken, as the school sends it, every key given. */
+export const SESSION_ANSWER = {
+  class: '6e A',
+  subject: 'Mathématiques',
+  roll_state: 'done',
+  date: '2026-12-15',
+  start: '07:30',
+  end: '09:30',
+  roll: [
+    { enrollment_id: 30, student: 'Traoré Awa', status: 'present' },
+    { enrollment_id: 10, student: 'Bamba Issa', status: 'late', late_minutes: 10 },
+  ],
+  content: 'Les fractions',
+  homework: 'Ex. 4',
+  homework_date: '2026-12-18',
+  progression_line_id: 7,
+  progression: [{ id: 7, name: 'Fractions' }],
+};
