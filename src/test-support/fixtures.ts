@@ -1,12 +1,25 @@
 // The school the app's tests talk to, a signed-in user of each kind, payloads several tests share.
 import { BrivoApi } from '../api/BrivoApi';
 import { School } from '../api/School';
-import { Session } from '../api/Session';
+import { LinkedSession, Session } from '../api/Session';
 
 /** The fake school server answers here unless a route names another address. */
 export const SCHOOL_URL = 'https://palmiers.ecole.ci/';
 
 export const SCHOOL = new School('Les Palmiers', SCHOOL_URL, 'PALMIERS');
+
+/** A second school of the same group, on a server of its own. */
+export const MICHEL_URL = 'https://saint-michel.ecole.ci';
+
+/** Saint-Michel saved on the phone as a school the direction has linked, signed in as `name`. */
+export function linkSaintMichel(name = 'M. Bamba'): Promise<void> {
+  return new LinkedSession(
+    new School('Saint-Michel', MICHEL_URL, 'STMICHEL'),
+    'jeton-michel',
+    'direction',
+    name,
+  ).save();
+}
 
 /** Who is signed in, in each space, unless a test names someone else. */
 const USERS = { parent: 'Mme Koné', teacher: 'Koffi Yao', direction: 'Mamadou Bamba' };
