@@ -1,12 +1,25 @@
 // The school the app's tests talk to, a signed-in user of each kind, payloads several tests share.
 import { BrivoApi } from '../api/BrivoApi';
 import { School } from '../api/School';
-import { Session } from '../api/Session';
+import { LinkedSession, Session } from '../api/Session';
 
 /** The fake school server answers here unless a route names another address. */
 export const SCHOOL_URL = 'https://palmiers.ecole.ci/';
 
 export const SCHOOL = new School('Les Palmiers', SCHOOL_URL, 'PALMIERS');
+
+/** A second school of the same group, on a server of its own. */
+export const MICHEL_URL = 'https://saint-michel.ecole.ci';
+
+/** Saint-Michel saved on the phone as a school the direction has linked, signed in as `name`. */
+export function linkSaintMichel(name = 'M. Bamba'): Promise<void> {
+  return new LinkedSession(
+    new School('Saint-Michel', MICHEL_URL, 'STMICHEL'),
+    'jeton-michel',
+    'direction',
+    name,
+  ).save();
+}
 
 /** Who is signed in, in each space, unless a test names someone else. */
 const USERS = { parent: 'Mme Koné', teacher: 'Koffi Yao', direction: 'Mamadou Bamba' };
@@ -68,4 +81,59 @@ export const PUPIL_FILE = {
   ],
   receipts: [],
   erp_url: 'https://palmiers.ecole.ci/odoo/eleves/11',
+};
+
+/** A cheque receipt as the school sends it in full, not yet cleared. */
+export const CHEQUE_RECEIPT = {
+  student: 'KONÉ Aya',
+  date: '2026-03-04',
+  class: 'CM2 A',
+  method: 'Chèque',
+  pending: true,
+  amount: 52000,
+};
+
+/** A family's line of the unpaid list as the school sends it in full. */
+export const UNPAID_LINE = {
+  student: 'Traoré Awa',
+  student_id: 13,
+  class: 'CM2 A',
+  payer: 'M. Traoré',
+  days: 12,
+  overdue: 40000,
+  phone: '+225 05 05 06 07 08',
+};
+
+/** A graded evaluation of the teacher's list as the school sends it, every key given. */
+export const EVALUATION_ANSWER = {
+  id: 5,
+  class: '4e B',
+  subject: 'Mathématiques',
+  component: 'Géométrie',
+  name: 'Devoir 2',
+  date: '2026-03-04',
+  out_of: 20,
+  locked: false,
+  state: 'done',
+  graded: 30,
+  students: 30,
+};
+
+/** A teacher's session with its roll taken, as the school sends it, every key given. */
+export const SESSION_ANSWER = {
+  class: '6e A',
+  subject: 'Mathématiques',
+  roll_state: 'done',
+  date: '2026-12-15',
+  start: '07:30',
+  end: '09:30',
+  roll: [
+    { enrollment_id: 30, student: 'Traoré Awa', status: 'present' },
+    { enrollment_id: 10, student: 'Bamba Issa', status: 'late', late_minutes: 10 },
+  ],
+  content: 'Les fractions',
+  homework: 'Ex. 4',
+  homework_date: '2026-12-18',
+  progression_line_id: 7,
+  progression: [{ id: 7, name: 'Fractions' }],
 };

@@ -1,5 +1,5 @@
 import { fakeSchoolServer } from '../../test-support/fakeSchoolServer';
-import { schoolApi } from '../../test-support/fixtures';
+import { EVALUATION_ANSWER, schoolApi } from '../../test-support/fixtures';
 import { UNEXPECTED_ANSWER } from '../ApiException';
 import {
   loadEvaluations,
@@ -26,19 +26,7 @@ describe('an evaluation of the list', () => {
   it.each([
     [
       'every key',
-      {
-        id: 5,
-        class: '4e B',
-        subject: 'Mathématiques',
-        component: 'Géométrie',
-        name: 'Devoir 2',
-        date: '2026-03-04',
-        out_of: 20,
-        locked: false,
-        state: 'done',
-        graded: 30,
-        students: 30,
-      },
+      EVALUATION_ANSWER,
       {
         id: 5,
         className: '4e B',

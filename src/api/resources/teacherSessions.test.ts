@@ -1,5 +1,5 @@
 import { fakeSchoolServer } from '../../test-support/fakeSchoolServer';
-import { schoolApi } from '../../test-support/fixtures';
+import { schoolApi, SESSION_ANSWER } from '../../test-support/fixtures';
 import { UNEXPECTED_ANSWER } from '../ApiException';
 import {
   loadDaySessions,
@@ -54,26 +54,8 @@ describe('a session of the day list', () => {
 });
 
 describe('one session', () => {
-  const ANSWER = {
-    class: '6e A',
-    subject: 'Mathématiques',
-    roll_state: 'done',
-    date: '2026-12-15',
-    start: '07:30',
-    end: '09:30',
-    roll: [
-      { enrollment_id: 30, student: 'Traoré Awa', status: 'present' },
-      { enrollment_id: 10, student: 'Bamba Issa', status: 'late', late_minutes: 10 },
-    ],
-    content: 'Les fractions',
-    homework: 'Ex. 4',
-    homework_date: '2026-12-18',
-    progression_line_id: 7,
-    progression: [{ id: 7, name: 'Fractions' }],
-  };
-
   it('reads every key', () => {
-    expect(readSessionDetail(ANSWER)).toEqual({
+    expect(readSessionDetail(SESSION_ANSWER)).toEqual({
       className: '6e A',
       subject: 'Mathématiques',
       rollDone: true,
@@ -181,7 +163,7 @@ describe('one session', () => {
   });
 
   it('loads from the session’s path', async () => {
-    fakeSchoolServer({ 'GET /teacher/sessions/9': ANSWER });
+    fakeSchoolServer({ 'GET /teacher/sessions/9': SESSION_ANSWER });
     expect((await loadSession(schoolApi(), 9)).className).toBe('6e A');
   });
 });

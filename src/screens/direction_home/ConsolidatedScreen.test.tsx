@@ -3,11 +3,10 @@ import { screen } from '@testing-library/react-native';
 import { School } from '../../api/School';
 import { LinkedSession } from '../../api/Session';
 import { fakeSchoolServer, on, reply } from '../../test-support/fakeSchoolServer';
-import { schoolApi, signedIn } from '../../test-support/fixtures';
+import { MICHEL_URL, schoolApi, signedIn } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { GroupFigures, loadGroup } from './ConsolidatedScreen';
 
-const MICHEL_URL = 'https://saint-michel.ecole.ci';
 const ETOILES_URL = 'https://etoiles.ecole.ci';
 const DASHBOARD_ROUTE = 'GET /direction/dashboard';
 

@@ -14,7 +14,7 @@ import {
   type Call,
   type Routes,
 } from '../../test-support/fakeSchoolServer';
-import { dashboardOf, SCHOOL_URL } from '../../test-support/fixtures';
+import { dashboardOf, linkSaintMichel, MICHEL_URL, SCHOOL_URL } from '../../test-support/fixtures';
 import { linkingScreens } from '../../shell/pushedRoute';
 import { PUSHED_ROUTES } from '../../shell/routes';
 import { renderWithProviders } from '../../test-utils';
@@ -61,7 +61,6 @@ jest.mock('../login/LoginScreen', () => {
   return { __esModule: true, default: LoginScreen, LoginScreen };
 });
 
-const MICHEL_URL = 'https://saint-michel.ecole.ci';
 const ETOILES_URL = 'https://etoiles.ecole.ci';
 
 // The pupils' section alone, so that the page shows which school answered.
@@ -213,12 +212,7 @@ describe('direction home', () => {
 
   it('names a linked school in the address of the screen it opens, the main school not at all', async () => {
     schools();
-    await new LinkedSession(
-      new School('Saint-Michel', MICHEL_URL, 'STMICHEL'),
-      'jeton-michel',
-      'direction',
-      'M. Bamba',
-    ).save();
+    await linkSaintMichel();
     // The staff screen as its address, with a way back to the home.
     function StaffAddress({ route }: { route: { name: string; params?: object } }) {
       const navigation = useNavigation();
@@ -299,17 +293,10 @@ describe('the school in the home’s address', () => {
     const params = useRoute().params;
     return <Text>{'place:' + JSON.stringify(params ?? {})}</Text>;
   }
-  const saintMichel = () =>
-    new LinkedSession(
-      new School('Saint-Michel', MICHEL_URL, 'STMICHEL'),
-      'jeton-michel',
-      'direction',
-      'M. Bamba',
-    ).save();
 
   it('keeps the school chosen and the tab in the address, and opens on them again', async () => {
     schools();
-    await saintMichel();
+    await linkSaintMichel();
     function Staff() {
       const navigation = useNavigation();
       const below = navigation.getState()!.routes[0].params;

@@ -1,6 +1,6 @@
 // The day's state of the school at a glance: tiles, alerts, collections, fees, attendance, cash
 // desk and treasury, each section only when the server shows it to this user.
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import type { BrivoApi } from '../../api/BrivoApi';
@@ -87,46 +87,45 @@ function DashboardContent(props: {
       testID="dashboard"
     >
       <Hero title={heroTitle()} subtitle={heroSubtitle(dashboard)} tiles={tiles} />
-      {alerts.length > 0 ? <SectionTitle title="Alertes" /> : null}
-      {alerts.map((alert, i) => (
-        <AlertCard key={i} alert={alert} />
-      ))}
-      {shows(dashboard, 'collections') ? (
-        <>
-          <SectionTitle title="Encaissements" />
-          <KpiCard rows={collectionRows(dashboard)} />
-        </>
-      ) : null}
-      {shows(dashboard, 'fees') ? (
-        <>
-          <SectionTitle title="Frais scolaires de l’année" />
-          <View style={[cardStyle, styles.padded]}>
-            <Progress ratio={paidRatio(dashboard.fees)} />
-            {feeLines(dashboard).map((line) => (
-              <Line key={line.label} {...line} />
-            ))}
-          </View>
-        </>
-      ) : null}
-      {today.length > 0 ? (
-        <>
-          <SectionTitle title="Aujourd’hui à l’école" />
-          <KpiCard rows={today} />
-        </>
-      ) : null}
+      <Section title="Alertes" shown={alerts.length > 0}>
+        {alerts.map((alert, i) => (
+          <AlertCard key={i} alert={alert} />
+        ))}
+      </Section>
+      <Section title="Encaissements" shown={shows(dashboard, 'collections')}>
+        <KpiCard rows={collectionRows(dashboard)} />
+      </Section>
+      <Section title="Frais scolaires de l’année" shown={shows(dashboard, 'fees')}>
+        <View style={[cardStyle, styles.padded]}>
+          <Progress ratio={paidRatio(dashboard.fees)} />
+          {feeLines(dashboard).map((line) => (
+            <Line key={line.label} {...line} />
+          ))}
+        </View>
+      </Section>
+      <Section title="Aujourd’hui à l’école" shown={today.length > 0}>
+        <KpiCard rows={today} />
+      </Section>
       {cash ? (
-        <>
-          <SectionTitle title="Caisse" />
+        <Section title="Caisse" shown>
           <CashSwitch api={props.api} cash={cash} reload={props.reloadInPlace} />
-        </>
+        </Section>
       ) : null}
-      {treasury.length > 0 ? (
-        <>
-          <SectionTitle title="Trésorerie et charges" />
-          <KpiCard rows={treasury} />
-        </>
-      ) : null}
+      <Section title="Trésorerie et charges" shown={treasury.length > 0}>
+        <KpiCard rows={treasury} />
+      </Section>
     </ScrollView>
+  );
+}
+
+/** A titled section of the dashboard, drawn only when it has something to show this user. */
+function Section(props: { title: string; shown: boolean; children: ReactNode }) {
+  if (!props.shown) return null;
+  return (
+    <>
+      <SectionTitle title={props.title} />
+      {props.children}
+    </>
   );
 }
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { fakeSchoolServer } from '../../test-support/fakeSchoolServer';
-import { PUPIL_FILE, schoolApi } from '../../test-support/fixtures';
+import { CHEQUE_RECEIPT, PUPIL_FILE, schoolApi, UNPAID_LINE } from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { SCREEN_FAILED_MESSAGE } from '../../widgets/common/ScreenBoundary';
 import { FinancesPage } from './FinancesPage';
@@ -180,30 +180,10 @@ describe('finances', () => {
       'GET /direction/collections': {
         total: 52000,
         series: [{ date: '2026-03-04', amount: 52000 }],
-        receipts: [
-          {
-            student: 'KONÉ Aya',
-            date: '2026-03-04',
-            class: 'CM2 A',
-            method: 'Chèque',
-            pending: true,
-            amount: 52000,
-          },
-        ],
+        receipts: [CHEQUE_RECEIPT],
       },
       'GET /direction/unpaid': {
-        rows: [
-          {
-            student: 'Traoré Awa',
-            student_id: 13,
-            class: 'CM2 A',
-            payer: 'M. Traoré',
-            days: 12,
-            overdue: 40000,
-            phone: '+225 05 05 06 07 08',
-          },
-          { student: 'Kouassi Jean', student_id: 12, days: 3, overdue: 15000 },
-        ],
+        rows: [UNPAID_LINE, { student: 'Kouassi Jean', student_id: 12, days: 3, overdue: 15000 }],
         total: 55000,
         families: 2,
       },

@@ -10,7 +10,14 @@ import { linkingScreens } from '../../shell/pushedRoute';
 import { PUSHED_ROUTES } from '../../shell/routes';
 import { resetFakeSecureStore, secureTrouble } from '../../test-support/fakeExpoSecureStore';
 import { fakeSchoolServer, on, type FakeSchoolServer } from '../../test-support/fakeSchoolServer';
-import { dashboardOf, PUPIL_FILE, schoolApi, signedIn } from '../../test-support/fixtures';
+import {
+  dashboardOf,
+  linkSaintMichel,
+  MICHEL_URL,
+  PUPIL_FILE,
+  schoolApi,
+  signedIn,
+} from '../../test-support/fixtures';
 import { renderWithProviders } from '../../test-utils';
 import { SCHOOLS_UNREADABLE } from './linkedSchools';
 import { SCHOOL_GONE } from './schoolOfAddress';
@@ -21,15 +28,7 @@ jest.mock(
   () => jest.requireActual('../../test-support/fakeExpoSecureStore').fakeExpoSecureStore,
 );
 
-const MICHEL_URL = 'https://saint-michel.ecole.ci';
-
-const storeSaintMichel = () =>
-  new LinkedSession(
-    new School('Saint-Michel', MICHEL_URL, 'STMICHEL'),
-    'jeton-michel',
-    'direction',
-    'J.-M. N’Guessan',
-  ).save();
+const storeSaintMichel = () => linkSaintMichel('J.-M. N’Guessan');
 
 // Pupil 11 of each school is someone else: the file must come from the school the address names.
 function schools() {

@@ -1,7 +1,6 @@
 // Grades by period and report cards, in two tabs that each load on their own.
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BrivoApi } from '../../api/BrivoApi';
 import { loadGradeBook, loadResults } from '../../api/resources/grades';
@@ -9,6 +8,7 @@ import { colors } from '../../theme/theme';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
+import { TabStrip } from '../../widgets/common/TabStrip';
 import { GradeTile } from './GradeTile';
 import { ResultCard } from './ResultCard';
 import { groupByPeriod } from './gradeRules';
@@ -21,24 +21,7 @@ export function GradesPage({ api, childId, onLogout }: Props) {
   const [tab, setTab] = useState(0);
   return (
     <View style={styles.page}>
-      <View style={styles.strip} accessibilityRole="tablist">
-        {TABS.map((label, i) => {
-          const selected = i === tab;
-          return (
-            <Pressable
-              key={label}
-              onPress={() => setTab(i)}
-              style={styles.tab}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              accessibilityLabel={label}
-            >
-              <Text style={[styles.tabLabel, selected ? styles.tabSelected : null]}>{label}</Text>
-              <View style={[styles.indicator, selected ? styles.indicatorOn : null]} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabStrip labels={TABS} tab={tab} onTab={setTab} look={tabLook} />
       {tab === 0 ? (
         <GradesTab key="notes" api={api} childId={childId} onLogout={onLogout} />
       ) : (
@@ -108,16 +91,13 @@ function ResultsTab({ api, childId, onLogout }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  strip: {
-    flexDirection: 'row',
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end' },
-  tabLabel: { fontSize: 14, fontWeight: '600', color: colors.grey54, paddingVertical: 12 },
-  tabSelected: { color: colors.green },
-  indicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: colors.green },
   list: { paddingTop: 6, paddingBottom: 20 },
+});
+
+const tabLook = StyleSheet.create({
+  strip: { backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.border },
+  label: { fontSize: 14, fontWeight: '600', color: colors.grey54, paddingVertical: 12 },
+  labelOn: { color: colors.green },
+  indicator: { height: 3 },
+  indicatorOn: { backgroundColor: colors.green },
 });

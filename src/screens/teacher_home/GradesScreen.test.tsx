@@ -16,16 +16,15 @@ import { GradesScreen } from './GradesScreen';
 
 // A grade line fails to draw while this is set: what the boundary below the marks is for.
 let mockRowFails = false;
-jest.mock('./components/GradeRow', () => {
-  const actual = jest.requireActual('./components/GradeRow');
-  const { createElement } = jest.requireActual('react');
-  return {
-    GradeRow: (props: object) => {
-      if (mockRowFails) throw new Error('la ligne ne se dessine pas');
-      return createElement(actual.GradeRow, props);
-    },
-  };
-});
+jest.mock('./components/GradeRow', () => ({
+  GradeRow: jest
+    .requireActual('../../test-support/failingWhile')
+    .failingWhile(
+      () => mockRowFails,
+      jest.requireActual('./components/GradeRow').GradeRow,
+      'la ligne ne se dessine pas',
+    ),
+}));
 
 const GRADES = [
   { id: 1, student: 'Bamba Issa', status: 'graded', value: 15 },

@@ -1,6 +1,6 @@
 // Grade entry of one evaluation: a mark or a status per pupil, saved as often as needed, then finished.
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { messageOf } from '../../api/ApiException';
@@ -24,6 +24,7 @@ import { useSendOnce } from '../../widgets/common/useSendOnce';
 import { useStableApi } from '../../widgets/common/useStableApi';
 import { ActionRow } from './components/ActionRow';
 import { GradeRow } from './components/GradeRow';
+import { PupilList } from './components/PupilList';
 import { StatusMenu, type StatusMenuAt } from './components/StatusMenu';
 import { EVALUATIONS_HOME } from './destinations';
 import {
@@ -135,15 +136,11 @@ export function GradesScreen(props: { api: BrivoApi; evaluationId: number }) {
                 <Text style={styles.bannerText}>Période clôturée : notes verrouillées.</Text>
               </View>
             ) : null}
-            <FlatList
-              data={lines}
-              keyExtractor={(line) => String(line.id)}
+            <PupilList
+              lines={lines}
+              keyOf={(line) => line.id}
               renderItem={renderItem}
-              extraData={entry}
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={styles.list}
-              initialNumToRender={14}
-              windowSize={7}
+              entry={entry}
             />
             {locked ? null : (
               <ActionRow>
@@ -189,7 +186,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cream,
   },
   bannerText: { flex: 1, color: colors.ink, fontWeight: '500' },
-  list: { paddingVertical: 8 },
   action: { flex: 1 },
   actionContent: { minHeight: 48 },
 });

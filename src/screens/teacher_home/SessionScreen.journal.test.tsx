@@ -5,16 +5,15 @@ import { open, school, SESSION, summary } from './SessionScreen.fixture';
 
 // The journal tab fails to draw while this is set: what the boundary below the state is for.
 let mockJournalFails = false;
-jest.mock('./components/JournalTab', () => {
-  const actual = jest.requireActual('./components/JournalTab');
-  const { createElement } = jest.requireActual('react');
-  return {
-    JournalTab: (props: object) => {
-      if (mockJournalFails) throw new Error('le cahier ne se dessine pas');
-      return createElement(actual.JournalTab, props);
-    },
-  };
-});
+jest.mock('./components/JournalTab', () => ({
+  JournalTab: jest
+    .requireActual('../../test-support/failingWhile')
+    .failingWhile(
+      () => mockJournalFails,
+      jest.requireActual('./components/JournalTab').JournalTab,
+      'le cahier ne se dessine pas',
+    ),
+}));
 
 afterEach(() => {
   mockJournalFails = false;

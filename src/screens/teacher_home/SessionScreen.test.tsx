@@ -203,14 +203,19 @@ describe('minutes of a late pupil', () => {
   // The session runs from 07:30 to 09:30 on its day; the teacher marks at 08:12.
   const RUNNING = { ...SESSION, date: '2026-12-15', start: '07:30', end: '09:30' };
   const minutes = (student: string) => screen.getByLabelText(`Minutes de retard de ${student}`);
-
-  it('start from the session’s start while it runs, and change in place', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 11, 15, 8, 12), advanceTimers: true });
+  // The teacher opens the session on its day at that hour; the roll's save counts that many late.
+  const openAt = (hour: number, minute: number, lateCount: number) => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 15, hour, minute), advanceTimers: true });
     const server = school({
       'GET /teacher/sessions/9': RUNNING,
-      'POST /teacher/sessions/9/roll': { absent_count: 0, late_count: 3 },
+      'POST /teacher/sessions/9/roll': { absent_count: 0, late_count: lateCount },
     });
     open();
+    return server;
+  };
+
+  it('start from the session’s start while it runs, and change in place', async () => {
+    const server = openAt(8, 12, 3);
     // As the school gave them.
     expect(await screen.findByLabelText('Minutes de retard de Bamba Issa')).toHaveDisplayValue(
       '10',
@@ -245,12 +250,7 @@ describe('minutes of a late pupil', () => {
   });
 
   it('are five when the session is not running, and go with the pupil marked present again', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 11, 15, 10, 0), advanceTimers: true });
-    const server = school({
-      'GET /teacher/sessions/9': RUNNING,
-      'POST /teacher/sessions/9/roll': { absent_count: 0, late_count: 1 },
-    });
-    open();
+    const server = openAt(10, 0, 1);
     fireEvent.press(await screen.findByLabelText('Yao Marc : en retard'));
     expect(minutes('Yao Marc')).toHaveDisplayValue('5');
     fireEvent.press(segment('Bamba Issa', 'présent'));

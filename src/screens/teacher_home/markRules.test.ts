@@ -4,6 +4,7 @@ import {
   type GradeStatus,
 } from '../../api/resources/teacherEvaluations';
 import type { Json } from '../../api/json';
+import { EVALUATION_ANSWER } from '../../test-support/fixtures';
 import { colors } from '../../theme/theme';
 import {
   checkEntry,
@@ -41,14 +42,7 @@ describe('the evaluations list', () => {
   });
 
   it('writes the title and second line, with the date and the scale as the app shows them', () => {
-    const devoir = summary({
-      class: '4e B',
-      subject: 'Mathématiques',
-      component: 'Géométrie',
-      name: 'Devoir 2',
-      date: '2026-03-04',
-      out_of: 20,
-    });
+    const devoir = summary(EVALUATION_ANSWER);
     expect(evaluationTitle(devoir)).toBe('4e B · Mathématiques · Géométrie');
     expect(evaluationSubtitle(devoir)).toBe('Devoir 2 · 04/03 · /20');
     expect(evaluationTitle(summary({ class: '4e B', subject: 'Français' }))).toBe(

@@ -1,4 +1,5 @@
 import { readSessionDetail } from '../../api/resources/teacherSessions';
+import { SESSION_ANSWER } from '../../test-support/fixtures';
 import {
   EMPTY_ROLL,
   markPupil,
@@ -12,12 +13,9 @@ import {
 } from './rollRules';
 
 const SESSION = readSessionDetail({
-  date: '2026-12-15',
-  start: '07:30',
-  end: '09:30',
+  ...SESSION_ANSWER,
   roll: [
-    { enrollment_id: 30, student: 'Traoré Awa', status: 'present' },
-    { enrollment_id: 10, student: 'Bamba Issa', status: 'late', late_minutes: 10 },
+    ...SESSION_ANSWER.roll,
     { enrollment_id: 20, student: 'Koné Aya', status: 'absent', late_minutes: null },
     { enrollment_id: 40, status: 'late' },
   ],

@@ -9,24 +9,8 @@ type Options = { color?: string; onPress?: () => void; label?: string };
  * which neither the keyboard nor a screen reader stops on; with it, a button named `label`.
  */
 export function fieldIcon(name: string, { color, onPress, label }: Options = {}) {
-  if (!onPress)
-    return (
-      <TextInput.Icon
-        icon={name}
-        color={color}
-        forceTextInputFocus={false}
-        accessible={false}
-        aria-hidden
-        focusable={false}
-      />
-    );
-  return (
-    <TextInput.Icon
-      icon={name}
-      color={color}
-      onPress={onPress}
-      accessibilityLabel={label}
-      forceTextInputFocus={false}
-    />
-  );
+  const role = onPress ? { onPress, accessibilityLabel: label } : PICTURE_ONLY;
+  return <TextInput.Icon icon={name} color={color} forceTextInputFocus={false} {...role} />;
 }
+
+const PICTURE_ONLY = { accessible: false, 'aria-hidden': true, focusable: false } as const;

@@ -1,15 +1,6 @@
 import { ApiException, UNEXPECTED_ANSWER } from '../../ApiException';
+import { CHEQUE_RECEIPT, UNPAID_LINE } from '../../../test-support/fixtures';
 import { readCollections, readUnpaid } from './finances';
-
-// A receipt the school sends in full is read as it is.
-const cheque = {
-  student: 'KONÉ Aya',
-  date: '2026-03-04',
-  class: 'CM2 A',
-  method: 'Chèque',
-  pending: true,
-  amount: 52000,
-};
 
 describe('the collections answer', () => {
   it('reads the total, the chart and the receipts, with their defaults', () => {
@@ -17,7 +8,7 @@ describe('the collections answer', () => {
       readCollections({
         total: 52000,
         series: [{ date: '2026-03-04', amount: 52000 }, { amount: '12' }, 'x'],
-        receipts: [cheque, { pending: 'true' }],
+        receipts: [CHEQUE_RECEIPT, { pending: 'true' }],
       }),
     ).toEqual({
       total: 52000,
@@ -26,7 +17,7 @@ describe('the collections answer', () => {
         { date: '', amount: 0 },
       ],
       receipts: [
-        cheque,
+        CHEQUE_RECEIPT,
         { student: '', date: '', class: '', method: '', pending: false, amount: 0 },
       ],
     });
@@ -52,20 +43,9 @@ describe('the collections answer', () => {
   });
 });
 
-// A line the school sends in full is read as it is.
-const late = {
-  student: 'Traoré Awa',
-  student_id: 13,
-  class: 'CM2 A',
-  payer: 'M. Traoré',
-  days: 12,
-  overdue: 40000,
-  phone: '+225 05 05 06 07 08',
-};
-
 describe('the unpaid answer', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['a full row', late, late],
+    ['a full row', UNPAID_LINE, UNPAID_LINE],
     [
       'an empty row',
       {},

@@ -80,25 +80,17 @@ export function JournalTab({ lessons, journal, unsaved, saving, onChange, onSave
           anchor
         )
       ) : null}
-      <TextInput
-        {...textFieldProps}
+      <WordsField
         label="Contenu de la séance"
-        accessibilityLabel="Contenu de la séance"
         value={journal.contentText}
         onChangeText={(contentText) => onChange({ contentText })}
-        multiline
-        numberOfLines={5}
-        style={[textFieldProps.style, styles.content5]}
+        lines={5}
       />
-      <TextInput
-        {...textFieldProps}
+      <WordsField
         label="Travail à faire"
-        accessibilityLabel="Travail à faire"
         value={journal.homeworkText}
         onChangeText={(homeworkText) => onChange({ homeworkText })}
-        multiline
-        numberOfLines={3}
-        style={[textFieldProps.style, styles.content3]}
+        lines={3}
       />
       <Pressable
         onPress={() => setPickerOpenedAt(new Date())}
@@ -127,6 +119,27 @@ export function JournalTab({ lessons, journal, unsaved, saving, onChange, onSave
   );
 }
 
+/** A field of several lines, as tall as that many lines of text. */
+function WordsField(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  lines: 3 | 5;
+}) {
+  return (
+    <TextInput
+      {...textFieldProps}
+      label={props.label}
+      accessibilityLabel={props.label}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      multiline
+      numberOfLines={props.lines}
+      style={[textFieldProps.style, props.lines === 5 ? styles.lines5 : styles.lines3]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   // Room below the button for a toast, so that the button can always be scrolled clear of it.
   content: { padding: 16, paddingBottom: 88, gap: 14 },
@@ -144,8 +157,8 @@ const styles = StyleSheet.create({
   dropDownLabel: { fontSize: 12, color: colors.grey54 },
   dropDownValue: { fontSize: 16, color: colors.ink },
   lesson: { maxWidth: 280 },
-  content5: { minHeight: 120 },
-  content3: { minHeight: 80 },
+  lines5: { minHeight: 120 },
+  lines3: { minHeight: 80 },
   dueRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   dueText: { color: colors.ink, fontSize: 15 },
 });

@@ -1,6 +1,6 @@
 // The roll call tab: the counts strip, one row per pupil with P / A / R, and the save button.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RollLine, RollStatus, SessionDetail } from '../../../api/resources/teacherSessions';
@@ -8,6 +8,7 @@ import { colors, filledButton, stripStyle } from '../../../theme/theme';
 import { Badge2 } from '../../../widgets/common/Badge2';
 import { rollSummary, shownStatus, type Roll } from '../rollRules';
 import { ActionRow } from './ActionRow';
+import { PupilList } from './PupilList';
 import { RollRow } from './RollRow';
 
 type Props = {
@@ -40,15 +41,11 @@ export function RollTab({ detail, roll, saving, onMark, onMinutes, onSave }: Pro
         </Text>
         {detail.rollDone ? <Badge2 text="Appel fait" color={colors.green} /> : null}
       </View>
-      <FlatList
-        data={detail.roll}
-        keyExtractor={(line) => String(line.enrollmentId)}
+      <PupilList
+        lines={detail.roll}
+        keyOf={(line) => line.enrollmentId}
         renderItem={renderItem}
-        extraData={roll}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
-        initialNumToRender={14}
-        windowSize={7}
+        entry={roll}
       />
       <ActionRow>
         <Button mode="contained" icon="check" disabled={saving} onPress={onSave} {...filledButton}>
@@ -71,5 +68,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   summary: { fontWeight: '600', color: colors.ink },
-  list: { paddingVertical: 8 },
 });
