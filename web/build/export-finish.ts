@@ -90,8 +90,14 @@ const WORKER_ROUTES = `self.addEventListener('install', (event) => {
 });
 `;
 
-/** The chunks every visit needs: the runtime, the index, the shared chunk and the login's. */
-export const SHELL_CHUNKS = ['__expo-metro-runtime', 'index', '__common', 'LoginScreen'];
+/**
+ * The chunks that the worker fetches as it installs: the runtime, the shared chunk and the login's.
+ * The index, which every visit needs too, is kept by the page once it has run it, as the spaces'
+ * chunks are: Chrome compiles whatever script a worker stores while it installs, whole, and a
+ * start from that copy of the index spends about half a second more on a phone's CPU (4× slower,
+ * as Lighthouse counts) than one from a copy the page stored.
+ */
+export const SHELL_CHUNKS = ['__expo-metro-runtime', '__common', 'LoginScreen'];
 
 /**
  * The chunks of the spaces and pushed screens come into the precache's cache as the page uses

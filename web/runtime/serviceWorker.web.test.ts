@@ -117,6 +117,21 @@ describe('the worker keeps the chunks in use, and the rest after the first idle 
     ]);
   });
 
+  test('keeps the page’s own code too, by its path', async () => {
+    const { cache, added } = fakeCache([]);
+    const keep = keepChunksInUse(
+      async () => cache,
+      'http://127.0.0.1:8080/_expo/static/js/web/index-a.js',
+    );
+    keep.now();
+    await load('/_expo/static/js/web/LoginScreen-b.js');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(added).toEqual([
+      '/_expo/static/js/web/index-a.js',
+      '/_expo/static/js/web/LoginScreen-b.js',
+    ]);
+  });
+
   test('a chunk that could not be kept is tried again with the next load', async () => {
     const { cache, added } = fakeCache([]);
     keepChunksInUse(async () => cache);

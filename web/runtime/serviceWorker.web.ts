@@ -38,7 +38,7 @@ export function registerServiceWorker(): void {
     if (!registered || !active || active.state !== 'activated' || !container.controller)
       return null;
     return caches.open(precacheName(registered.scope));
-  });
+  }, ownScript);
   // After the first view's own downloads: the worker's copy of the build must not slow it.
   const register = async () => {
     const registration = await container.register(WORKER_URL);
@@ -66,7 +66,7 @@ export function registerServiceWorker(): void {
     const active = registration.active;
     if (!active || !ownScript) return;
     await activated(active);
-    if (!(await caches.match(ownScript))) reloadOnce();
+    if (!(await workerHoldsBuildOf(ownScript))) reloadOnce();
   };
   // Without the worker the app still runs, online only.
   const start = () =>
@@ -106,14 +106,25 @@ export function precacheName(scope: string): string {
   return `workbox-precache-v2-${scope}`;
 }
 
+/** Whether the worker's page (index.html) is the one that loads `script`, this page's code. */
+async function workerHoldsBuildOf(script: string): Promise<boolean> {
+  // The precache keeps the page under its address with a revision after it.
+  const page = await caches.match('/index.html', { ignoreSearch: true });
+  return page ? (await page.text()).includes(new URL(script).pathname) : false;
+}
+
 /**
- * The worker precaches the shell only: the page puts each other chunk it loads in the same cache,
- * for the next start without network. It writes itself, once the worker is active (its clean-up
- * is over), so that no message wakes the worker up: Chrome holds a new build's swap while the old
- * worker is starting. `now()` keeps those loaded so far.
+ * The worker precaches the shell only: the page puts its own code (`ownScript`) and each chunk it
+ * loads in the same cache, for the next start without network. It writes itself, once the worker is active (its clean-up is over), so that no
+ * message wakes the worker up: Chrome holds a new build's swap while the old worker is starting.
+ * `now()` keeps those loaded so far.
  */
-export function keepChunksInUse(activeCache: () => Promise<Cache | null>) {
-  const inUse = new Set<string>();
+export function keepChunksInUse(
+  activeCache: () => Promise<Cache | null>,
+  ownScript: string | null = null,
+) {
+  const pathOf = (address: string) => new URL(address, 'http://page.invalid').pathname;
+  const inUse = new Set<string>(ownScript ? [pathOf(ownScript)] : []);
   const kept = new Set<string>();
   const keepAll = async () => {
     const cache = await activeCache();
@@ -130,7 +141,7 @@ export function keepChunksInUse(activeCache: () => Promise<Cache | null>) {
     (load) => (path: string) =>
       load(path).then((result) => {
         // The runtime asks by path or by address: the cache keeps the site's own path.
-        inUse.add(new URL(path, 'http://page.invalid').pathname);
+        inUse.add(pathOf(path));
         keep();
         return result;
       }),

@@ -87,13 +87,14 @@ describe('the offline shell', () => {
     expect(precached).toEqual(
       [
         'index.html',
-        ...[RUNTIME, INDEX, COMMON, LOGIN].map((name) => `${JS}/${name}`),
+        ...[RUNTIME, COMMON, LOGIN].map((name) => `${JS}/${name}`),
         `assets/MaterialIcons.${hash('9')}.ttf`,
         `assets/assets/brivo_logo.${hash('7')}.png`,
       ].sort(),
     );
     expect(count).toBe(precached.length);
-    expect(later).toEqual(LAZY.map((name) => `/${JS}/${name}`));
+    // The page keeps the index it runs; the worker fetches it again only when asked for the rest.
+    expect(later).toEqual([INDEX, ...LAZY].sort().map((name) => `/${JS}/${name}`));
     expect(worker).toContain(`const MAVONI_LATER = new Set(${JSON.stringify(later)});`);
   });
 });
