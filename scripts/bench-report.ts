@@ -361,34 +361,24 @@ export function printGoals(f: Figures) {
       '',
       '',
     ],
-    kbUpTo(
-      'bus screen an hour, answer bodies, HTTP/1.1',
-      f.server?.bus.http1.bodies,
-      GOALS.busKbAnHour.bodies,
-    ),
-    kbUpTo(
-      'bus screen an hour, answer bodies, HTTP/2',
-      f.server?.bus.http2.bodies,
-      GOALS.busKbAnHour.bodies,
-    ),
-    kbUpTo(
-      'bus screen an hour, with headers, HTTP/2',
-      f.server?.bus.http2.withHeaders,
-      GOALS.busKbAnHour.withHeadersHttp2,
-    ),
-    upTo(
-      '/direction/unpaid, 2,000 pupils ÷ Les Palmiers',
-      f.server?.largeOverSmall.unpaid,
-      GOALS.largeSchoolVsSmall,
-      times,
-      `≤ ${GOALS.largeSchoolVsSmall} ×`,
-    ),
-    upTo(
-      'a class list, 2,000 pupils ÷ Les Palmiers',
-      f.server?.largeOverSmall.classList,
-      GOALS.largeSchoolVsSmall,
-      times,
-      `≤ ${GOALS.largeSchoolVsSmall} ×`,
+    ...(
+      [
+        ['bus screen an hour, answer bodies, HTTP/1.1', f.server?.bus.http1.bodies, 'bodies'],
+        ['bus screen an hour, answer bodies, HTTP/2', f.server?.bus.http2.bodies, 'bodies'],
+        [
+          'bus screen an hour, with headers, HTTP/2',
+          f.server?.bus.http2.withHeaders,
+          'withHeadersHttp2',
+        ],
+      ] as const
+    ).map(([name, value, goal]) => kbUpTo(name, value, GOALS.busKbAnHour[goal])),
+    ...(
+      [
+        ['/direction/unpaid, 2,000 pupils ÷ Les Palmiers', f.server?.largeOverSmall.unpaid],
+        ['a class list, 2,000 pupils ÷ Les Palmiers', f.server?.largeOverSmall.classList],
+      ] as const
+    ).map(([name, value]) =>
+      upTo(name, value, GOALS.largeSchoolVsSmall, times, `≤ ${GOALS.largeSchoolVsSmall} ×`),
     ),
     upTo(
       'today page requests over HTTP/2, in delays',

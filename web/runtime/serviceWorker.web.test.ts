@@ -97,10 +97,13 @@ describe('the worker keeps the chunks in use, and the rest after the first idle 
     return { cache: cache as unknown as Cache, added };
   }
 
-  test('keeps each chunk loaded once the worker is active, by its path, once', async () => {
+  test('keeps its own code and each chunk loaded once the worker is active, by path, once', async () => {
     const { cache, added } = fakeCache(['/_expo/static/js/web/ParentHome-a.js']);
     let active = false;
-    const keep = keepChunksInUse(async () => (active ? cache : null));
+    const keep = keepChunksInUse(
+      async () => (active ? cache : null),
+      'http://127.0.0.1:8080/_expo/static/js/web/index-z.js',
+    );
     // Before the worker is active, nothing is written: its clean-up would remove it.
     await load('/_expo/static/js/web/ParentHome-a.js');
     await load('http://127.0.0.1:8080/_expo/static/js/web/TransportScreen-b.js');
@@ -112,23 +115,9 @@ describe('the worker keeps the chunks in use, and the rest after the first idle 
     await expect(load('/_expo/static/js/web/missing-d.js')).rejects.toThrow('404');
     await new Promise((resolve) => setImmediate(resolve));
     expect(added).toEqual([
+      '/_expo/static/js/web/index-z.js',
       '/_expo/static/js/web/TransportScreen-b.js',
       '/_expo/static/js/web/CanteenScreen-c.js',
-    ]);
-  });
-
-  test('keeps the page’s own code too, by its path', async () => {
-    const { cache, added } = fakeCache([]);
-    const keep = keepChunksInUse(
-      async () => cache,
-      'http://127.0.0.1:8080/_expo/static/js/web/index-a.js',
-    );
-    keep.now();
-    await load('/_expo/static/js/web/LoginScreen-b.js');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(added).toEqual([
-      '/_expo/static/js/web/index-a.js',
-      '/_expo/static/js/web/LoginScreen-b.js',
     ]);
   });
 
