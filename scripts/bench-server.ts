@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { buildServer } from '../server/src/app';
 import { clockStartingAt } from '../server/src/time';
 import { answerText } from './answerText';
+import type { Answer as SentAnswer } from './bench-browser';
 import { kb, median, table } from './benchFormat';
 
 const HOST = '127.0.0.1';
@@ -122,10 +123,18 @@ async function sizes(
   log: (line: string) => void,
 ) {
   const rows: string[][] = [];
+  const answers: SentAnswer[] = [];
   for (const { label, path, token } of paths) {
     const answer = await get(port, path, bearer(token));
     data(answer);
     const raw = Buffer.byteLength(answer.text);
+    const encoding = answer.headers['content-encoding'];
+    answers.push({
+      path: label,
+      decoded: raw,
+      sent: answer.sent,
+      encoding: typeof encoding === 'string' ? encoding : null,
+    });
     rows.push([
       label,
       kb(raw),
@@ -136,6 +145,7 @@ async function sizes(
   }
   log('\nAnswers as sent (Accept-Encoding: gzip, deflate, br)');
   log(table(['answer', 'built', 'sent', 'share', 'coding'], rows));
+  return answers;
 }
 
 /**
@@ -307,6 +317,8 @@ function busHour(ticks: Tick[]): BusHour {
 }
 
 export type ServerFigures = {
+  /** The large answers of the 2,000-pupil school and a few of Les Palmiers', as sent. */
+  answers: SentAnswer[];
   bus: { http1: BusHour; http2: BusHour };
   /** The large school's median time over Les Palmiers', for the same read. */
   largeOverSmall: { unpaid: number; classList: number };
@@ -344,7 +356,7 @@ export async function serverBench(log: (line: string) => void): Promise<ServerFi
     const aya = children.find((c: { first_name?: string }) => c.first_name === 'Aya')?.id;
     if (typeof aya !== 'number') throw new Error('Aya is not among the demo children');
 
-    await sizes(
+    const answers = await sizes(
       port,
       [
         {
@@ -394,7 +406,7 @@ export async function serverBench(log: (line: string) => void): Promise<ServerFi
       `\nBus screen an hour (${TICKS} ticks after the opening, times ${TICKS_AN_HOUR}; route + live)`,
     );
     log(table(['protocol', 'statuses', 'bodies', 'with headers'], rows));
-    return { bus, largeOverSmall };
+    return { answers, bus, largeOverSmall };
   } finally {
     agent.destroy();
     await new Promise((resolve) => h2.close(resolve));

@@ -181,6 +181,8 @@ async function main() {
       ...(visits2?.answers ?? []),
     ];
     if (answers.length > 0) printAnswers(answers);
+    // The goals of compression count the large school's lists too, which no visit meets.
+    answers.push(...(server?.answers ?? []));
     printPhone(phone, bare?.android ?? null);
     const firstView = fast[0]
       ? fast[0].downloads
