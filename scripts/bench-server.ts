@@ -128,19 +128,15 @@ async function sizes(
     const answer = await get(port, path, bearer(token));
     data(answer);
     const raw = Buffer.byteLength(answer.text);
-    const encoding = answer.headers['content-encoding'];
-    answers.push({
-      path: label,
-      decoded: raw,
-      sent: answer.sent,
-      encoding: typeof encoding === 'string' ? encoding : null,
-    });
+    const header = answer.headers['content-encoding'];
+    const encoding = typeof header === 'string' ? header : null;
+    answers.push({ path: label, decoded: raw, sent: answer.sent, encoding });
     rows.push([
       label,
       kb(raw),
       kb(answer.sent),
       `${Math.round((answer.sent / raw) * 100)} %`,
-      String(answer.headers['content-encoding'] ?? 'none'),
+      encoding ?? 'none',
     ]);
   }
   log('\nAnswers as sent (Accept-Encoding: gzip, deflate, br)');

@@ -115,9 +115,9 @@ async function workerHoldsBuildOf(script: string): Promise<boolean> {
 
 /**
  * The worker precaches the shell only: the page puts its own code (`ownScript`) and each chunk it
- * loads in the same cache, for the next start without network. It writes itself, once the worker is active (its clean-up is over), so that no
- * message wakes the worker up: Chrome holds a new build's swap while the old worker is starting.
- * `now()` keeps those loaded so far.
+ * loads in the same cache, for the next start without network. It writes itself, once the worker
+ * is active (its clean-up is over), so that no message wakes the worker up: Chrome holds a new
+ * build's swap while the old worker is starting. `now()` keeps those loaded so far.
  */
 export function keepChunksInUse(
   activeCache: () => Promise<Cache | null>,

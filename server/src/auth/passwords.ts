@@ -56,8 +56,8 @@ type Waiting = () => void;
  * Lets at most `atOnce` password checks hash at the same time (128 MiB each). The others wait in
  * one queue per account, served in turns, an account with no check running before one that has, so
  * that a flood against one account delays a check of another by one hash at most; a device the
- * account knows goes before all of them. An
- * identifier that has no password waits as long as a check takes, without hashing (`imitate`).
+ * account knows goes before all of them. An identifier that has no password waits as long as a
+ * check takes, without hashing (`imitate`).
  */
 export class HashGate {
   private running = 0;
