@@ -13,7 +13,7 @@ export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
   // This page's own code: the worker's cache holds it while this page's build is the current one.
-  const ownScript = (document.currentScript as HTMLScriptElement | null)?.src ?? null;
+  const ownScript = indexScript();
   let controlled = container.controller !== null;
   let replacing = false;
   let replaced = false;
@@ -104,6 +104,17 @@ export function reloadOnceFor(
 /** The worker's precache, where its routes look for the site's files (web/build/export-finish.ts). */
 export function precacheName(scope: string): string {
   return `workbox-precache-v2-${scope}`;
+}
+
+const INDEX_CHUNK = /\/index-[0-9a-f]{32}\.js$/;
+
+/**
+ * The address of the page's index chunk. The app starts in steps after the page's script has run
+ * (index.ts), so `document.currentScript` is gone by then: the page's own tag names it.
+ */
+function indexScript(): string | null {
+  const tags = Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'));
+  return tags.find((tag) => INDEX_CHUNK.test(new URL(tag.src).pathname))?.src ?? null;
 }
 
 /** Whether the worker's page (index.html) is the one that loads `script`, this page's code. */
