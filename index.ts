@@ -12,9 +12,9 @@ import { startInSteps } from './web/runtime/startInSteps';
 // page evaluates the code and fetches the space's chunk.
 startEarly();
 // The first view's modules, in the order the shell needs them, each group in a step of its own:
-// on the web a task each, so that none holds a slow phone for long (phones run them at once).
+// on the web a task each, after React DOM's, so that none holds a slow phone for long (phones run
+// them at once).
 startInSteps([
-  () => require('react-dom/client'),
   () => {
     require('expo');
     loadCommonChunkWithLazyOnes();
