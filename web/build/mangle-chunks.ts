@@ -1,0 +1,48 @@
+// The export's chunks renamed whole: Metro minifies each module alone, so every module names its
+// locals from scratch. Names given over a whole chunk, the most used shortest, repeat from module to
+// module, and brotli sends the chunk in fewer bytes (5.9 KB of the index's 203.6 KB).
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { minify } from 'terser';
+
+const JS_DIR = join('_expo', 'static', 'js', 'web');
+
+// The export's closing comments (source map address, debug id) stay as they are, at the end.
+const TRAILER = /(?:\n\/\/# [^\n]*)+\n?$/;
+
+/**
+ * Renames the local names of one chunk over the whole file: nothing else changes (no compression,
+ * no top-level name, no property). The chunk's source map, when given, is carried through.
+ */
+export async function mangleChunk(
+  code: string,
+  map: string | null,
+): Promise<{ code: string; map: string | null }> {
+  const trailer = TRAILER.exec(code)?.[0] ?? '';
+  const body = code.slice(0, code.length - trailer.length);
+  const out = await minify(body, {
+    compress: false,
+    mangle: { toplevel: false },
+    sourceMap: map ? { content: map } : false,
+  });
+  if (out.code === undefined) throw new Error('terser gave no code');
+  const outMap = typeof out.map === 'string' ? out.map : null;
+  return { code: out.code + trailer, map: map ? outMap : null };
+}
+
+/** Every JavaScript chunk of the export, renamed in place. Returns how many it renamed. */
+export async function mangleChunks(outDir: string): Promise<number> {
+  const jsDir = join(outDir, JS_DIR);
+  if (!existsSync(jsDir)) return 0;
+  const chunks = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  for (const name of chunks) {
+    const file = join(jsDir, name);
+    const mapFile = `${file}.map`;
+    const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : null;
+    const out = await mangleChunk(readFileSync(file, 'utf8'), map);
+    writeFileSync(file, out.code);
+    if (out.map) writeFileSync(mapFile, out.map);
+  }
+  return chunks.length;
+}
