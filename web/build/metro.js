@@ -71,6 +71,11 @@ const FULL_GLYPH_MAP = /[\\/]glyphmaps[\\/]MaterialIcons\.json$/;
 const SMALL_COLOR = path.join(RUNTIME, 'color.js');
 const FOCUSABLE_SCROLL_VIEW = path.join(RUNTIME, 'focusableScrollView.js');
 const WEB_SCROLL_VIEW = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]ScrollView[\\/]index\.js$/;
+// React Native Web's Animated names its list components at its top: the virtualized list with them.
+const NO_ANIMATED_LIST = path.join(RUNTIME, 'noAnimatedList.js');
+const ANIMATED_LIST = /^\.\/components\/Animated(?:FlatList|SectionList)$/;
+const WEB_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 
 /** The resolver: Metro's own (`upstream`) with the bundle's replacements in front of it. */
 const resolverOver = (upstream) => (context, moduleName, platform) => {
@@ -79,6 +84,12 @@ const resolverOver = (upstream) => (context, moduleName, platform) => {
   if (moduleName === 'color') return { type: 'sourceFile', filePath: SMALL_COLOR };
   const stub = { type: 'sourceFile', filePath: STUB };
   if (isBlockedIconModule(moduleName, null)) return stub;
+  if (
+    platform === 'web' &&
+    ANIMATED_LIST.test(moduleName) &&
+    WEB_ANIMATED.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   // Every first visit downloads the font, every phone carries it: the app's glyphs only.
   if (isFullIconFont(resolved)) return { type: 'assetFiles', filePaths: [ICON_FONT] };

@@ -96,6 +96,26 @@ test("the web's ScrollView is the keyboard-stop one, except for that one itself"
   ).toBe(original);
 });
 
+test("Animated's list components are a stand-in on the web, from RNW's Animated only", () => {
+  const real = '/node_modules/react-native-web/dist/exports/FlatList/index.js';
+  const standIn = join(__dirname, '../runtime/noAnimatedList.js');
+  const animated = '/node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js';
+  const resolve = (name: string, origin: string, platform: string) =>
+    config.resolver.resolveRequest(
+      {
+        originModulePath: origin,
+        resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath: real })),
+      },
+      name,
+      platform,
+    ).filePath;
+  expect(resolve('./components/AnimatedFlatList', animated, 'web')).toBe(standIn);
+  expect(resolve('./components/AnimatedSectionList', animated, 'web')).toBe(standIn);
+  expect(resolve('./components/AnimatedFlatList', animated, 'android')).toBe(real);
+  expect(resolve('./components/AnimatedFlatList', '/src/screens/x.tsx', 'web')).toBe(real);
+  expect(resolve('./components/AnimatedView', animated, 'web')).toBe(real);
+});
+
 describe('the MaterialIcons font and glyph map', () => {
   const ROOT = join(__dirname, '../..');
   const VENDOR = join(ICONS_BUILD, 'vendor/react-native-vector-icons');
