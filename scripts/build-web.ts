@@ -5,6 +5,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { join, relative, resolve, sep } from 'node:path';
 
 import { deferCommonChunk, precompress, writeServiceWorker } from '../web/build/export-finish';
+import { mangleChunks } from '../web/build/mangle-chunks';
+import { splitCommonChunk } from '../web/build/split-common';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 
@@ -134,6 +136,8 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
   rmSync(outDir, { recursive: true, force: true });
   const args = ['export', '-p', 'web', '--output-dir', outDir];
   await run(expo, sourceMaps ? [...args, '--source-maps'] : args, childEnv, quiet);
+  splitCommonChunk(outDir);
+  await mangleChunks(outDir);
   deferCommonChunk(outDir);
   await writeServiceWorker(outDir);
   precompress(outDir);

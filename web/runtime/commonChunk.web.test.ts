@@ -29,6 +29,7 @@ const load = (path: string) => (global[KEY] as (p: string) => Promise<unknown>)(
 afterEach(() => {
   delete global[KEY];
   delete global.__mavoniCommonChunk;
+  delete global.__mavoniCommonRest;
 });
 
 describe('the shared chunk comes with the lazy ones', () => {
@@ -69,6 +70,36 @@ describe('the shared chunk comes with the lazy ones', () => {
     loader.settle(COMMON);
     loader.settle('/a.js');
     await again;
+  });
+
+  test('the rest comes once, with the first chunk that needs it, and never with the others', async () => {
+    const loader = fakeLoader();
+    global[KEY] = loader.load;
+    global.__mavoniCommonChunk = COMMON;
+    const REST = '/_expo/static/js/web/__commonRest-def.js';
+    global.__mavoniCommonRest = { chunk: REST, for: ['/staff.js', '/lists.js'] };
+    loadCommonChunkWithLazyOnes();
+
+    const parent = load('/parent.js');
+    expect(loader.asked).toEqual([COMMON, '/parent.js']);
+    loader.settle(COMMON);
+    loader.settle('/parent.js');
+    await parent;
+
+    // Asked by its full address, as the runtime may: the page's path is what counts.
+    let done = false;
+    const staff = load('http://127.0.0.1:8080/staff.js').then(() => (done = true));
+    expect(loader.asked).toEqual([COMMON, '/parent.js', REST, 'http://127.0.0.1:8080/staff.js']);
+    loader.settle('http://127.0.0.1:8080/staff.js');
+    await Promise.resolve();
+    expect(done).toBe(false);
+    loader.settle(REST);
+    await staff;
+
+    const lists = load('/lists.js');
+    loader.settle('/lists.js');
+    await lists;
+    expect(loader.asked.filter((path) => path === REST)).toHaveLength(1);
   });
 
   test('an export without a shared chunk keeps the loader as it is', () => {
