@@ -17,11 +17,15 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'date-fns', message: "Import the function alone, e.g. 'date-fns/format'." },
-            { name: 'date-fns/locale', message: "Import the locale alone: 'date-fns/locale/fr'." },
             {
               name: '@material/material-color-utilities',
               message: 'The app ships the derived scheme (lightScheme.ts), not the colour library.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['date-fns', 'date-fns/*'],
+              message: 'The app writes its dates with calendar.ts and format.ts (widgets/common).',
             },
           ],
         },

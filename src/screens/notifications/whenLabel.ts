@@ -1,8 +1,5 @@
 // The French label of a notification's time, from a UTC date-time written without a zone.
-import { format } from 'date-fns/format';
-import { isSameDay } from 'date-fns/isSameDay';
-import { subDays } from 'date-fns/subDays';
-
+import { addDays, clockTime, dayMonth, sameDay } from '../../widgets/common/calendar';
 import { parseUtcWithoutZone } from '../../widgets/common/format';
 
 export function whenLabel(date: unknown, now: Date = new Date()): string {
@@ -11,8 +8,8 @@ export function whenLabel(date: unknown, now: Date = new Date()): string {
   const minutes = Math.trunc((now.getTime() - at.getTime()) / 60_000);
   if (minutes < 1) return "à l'instant";
   if (minutes < 60) return `il y a ${minutes} min`;
-  const time = format(at, "HH'h'mm");
-  if (isSameDay(at, now)) return "aujourd'hui à " + time;
-  if (isSameDay(at, subDays(now, 1))) return 'hier à ' + time;
-  return format(at, 'dd/MM') + ' à ' + time;
+  const time = clockTime(at);
+  if (sameDay(at, now)) return "aujourd'hui à " + time;
+  if (sameDay(at, addDays(now, -1))) return 'hier à ' + time;
+  return dayMonth(at) + ' à ' + time;
 }

@@ -1,5 +1,4 @@
 // The child's lessons of one week, day by day, with arrows to move between weeks.
-import { addDays } from 'date-fns/addDays';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { EmptyPane } from '../../widgets/common/EmptyPane';
 import { Icon } from '../../widgets/common/Icon';
 import { SectionTitle } from '../../widgets/common/SectionTitle';
 import { SessionCard } from '../../widgets/common/SessionCard';
+import { addDays } from '../../widgets/common/calendar';
 import { dayLabel, mondayOf } from '../../widgets/common/format';
 import { groupByDay, weekQuery, weekTitle } from './week';
 

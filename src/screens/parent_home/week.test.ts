@@ -1,6 +1,5 @@
-import { addDays } from 'date-fns/addDays';
-
 import { readTimetable } from '../../api/resources/timetable';
+import { addDays } from '../../widgets/common/calendar';
 import { mondayOf } from '../../widgets/common/format';
 import { groupByDay, weekQuery, weekTitle } from './week';
 

@@ -1,8 +1,7 @@
 // The timetable's week: its Monday, its title and the dates it asks the school for.
-import { addDays } from 'date-fns/addDays';
-
 import { groupInOrder, type Json } from '../../api/json';
 import type { DayRange, Lesson } from '../../api/resources/timetable';
+import { addDays } from '../../widgets/common/calendar';
 import { isoDate, shortDate } from '../../widgets/common/format';
 
 /** The title runs Monday to Saturday although the request runs to Sunday. */

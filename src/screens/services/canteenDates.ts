@@ -1,7 +1,6 @@
 // Canteen rules: the two weeks the screen asks for, meal statuses and the today card's lines.
-import { addDays } from 'date-fns/addDays';
-
 import type { Canteen, CanteenSubscription, Meal, MealStatus } from '../../api/resources/canteen';
+import { addDays } from '../../widgets/common/calendar';
 import { isoDate, mondayOf, money } from '../../widgets/common/format';
 
 /** From the Monday of the current week to the Sunday of the next, as "yyyy-MM-dd". */

@@ -1,6 +1,4 @@
 // Text rules of the school bus, shared by the today page's card and the transport screen.
-import { format } from 'date-fns/format';
-
 import type {
   BusSubscription,
   Direction,
@@ -9,6 +7,7 @@ import type {
   RideStatus,
   Transport,
 } from '../../api/resources/transport';
+import { clockTime } from '../../widgets/common/calendar';
 import { DASH, parseUtcWithoutZone } from '../../widgets/common/format';
 
 /** The arrival estimate, e.g. "dans 7 min (vers 07:15)". */
@@ -41,7 +40,7 @@ export function etaUseful(live: Pick<LiveRun, 'status' | 'direction'>): boolean 
 /** A trip's UTC time ("2025-01-06 06:05:00") as the device's local "HHhmm"; unreadable gives "". */
 export function localTime(value: string | null): string {
   const date = parseUtcWithoutZone(value);
-  return date ? format(date, "HH'h'mm") : '';
+  return date ? clockTime(date) : '';
 }
 
 function positionNotReceived(vehicle: LiveVehicle | null): string {

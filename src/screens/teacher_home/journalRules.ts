@@ -1,8 +1,7 @@
 // The class journal being edited: taken from each load of the session, compared with what the
 // school holds, and sent on its own.
-import { format } from 'date-fns/format';
-
 import type { JournalEntry, SessionDetail } from '../../api/resources/teacherSessions';
+import { dayMonthYear } from '../../widgets/common/calendar';
 import { isoDate, parseDate } from '../../widgets/common/format';
 
 export type Journal = {
@@ -59,5 +58,5 @@ export function journalAfterLoad(shown: Journal, stored: Journal, loaded: Journa
 
 export function dueDateText(homeworkDate: Date | null): string {
   if (!homeworkDate) return 'Pour le… (facultatif)';
-  return `Pour le ${format(homeworkDate, 'dd/MM/yyyy')}`;
+  return `Pour le ${dayMonthYear(homeworkDate)}`;
 }

@@ -92,6 +92,10 @@ describe('parseDate', () => {
     ['2024-03-04T10:15:30.250+02:00', Date.UTC(2024, 2, 4, 8, 15, 30, 250)],
     ['2024-03-04 10:15:30-0530', Date.UTC(2024, 2, 4, 15, 45, 30)],
     ['2024-03-04T00:30:00+01', Date.UTC(2024, 2, 3, 23, 30)],
+    ['2024-03-04T10:15:30,5-00:00', Date.UTC(2024, 2, 4, 10, 15, 30, 500)],
+    ['2024-03-04T10:15:30.2509Z', Date.UTC(2024, 2, 4, 10, 15, 30, 250)],
+    ['2024-12-31T23:30:00-01:00', Date.UTC(2025, 0, 1, 0, 30)],
+    ['0050-06-01T12:00:00Z', Date.parse('0050-06-01T12:00:00.000Z')],
   ])('reads %p with its zone as a UTC instant', (text, instant) => {
     expect(parseDate(text)?.getTime()).toBe(instant);
   });
@@ -100,6 +104,9 @@ describe('parseDate', () => {
     ['2024-03-04', [2024, 2, 4, 0, 0, 0, 0]],
     ['2024-03-04T08:05', [2024, 2, 4, 8, 5, 0, 0]],
     ['2024-03-04 08:05:09.1234', [2024, 2, 4, 8, 5, 9, 123]],
+    ['2024-03-04 08:05:09,5', [2024, 2, 4, 8, 5, 9, 500]],
+    ['2024-12-31T23:59:59.999', [2024, 11, 31, 23, 59, 59, 999]],
+    ['0099-12-31', [99, 11, 31, 0, 0, 0, 0]],
   ])('reads %p without zone as local time', (text, fields) => {
     const d = parseDate(text)!;
     expect([
@@ -119,8 +126,16 @@ describe('parseDate', () => {
     ['2024-02-30'],
     ['2023-02-29'],
     ['2024-13-01'],
+    ['2024-00-10'],
+    ['2024-03-00'],
+    ['2024-04-31'],
     ['2024-03-04T24:00'],
     ['2024-03-04T10:60'],
+    ['2024-03-04T25:00'],
+    ['2024-03-04T10:00:60'],
+    ['2024-03-04T10:00:59.99999999999999999'], // the fraction rounds to 60 s
+    ['2024-03-04T10:00+01:60'],
+    ['2024-03-04T10:00:00.Z'],
     ['2024-03-04T10:00+25:00'],
     ['2024-03-04x'],
     [' 2024-03-04'],
@@ -155,12 +170,15 @@ describe('date labels', () => {
     expect(shortDate(value)).toBe(expected);
   });
 
-  it('shows a zoned date with its UTC fields whatever the device zone', () => {
-    // Runs the helpers in real processes set to the zones farthest from UTC either way.
+  it('shows a zoned date with its UTC fields, and reads an unzoned time as local, whatever the device zone', () => {
+    // Runs the helpers in real processes set to the zones farthest from UTC either way; the time
+    // is read from the text without its zone, which keeps its clock time on every device.
     const script = `
       const f = require(${JSON.stringify(join(__dirname, 'format.ts'))});
+      const c = require(${JSON.stringify(join(__dirname, 'calendar.ts'))});
       const texts = ['2024-12-25T23:30:00Z', '2024-12-25T00:30:00+00:00', '2024-03-04T12:00:00'];
-      console.log(JSON.stringify(texts.map((t) => [f.shortDate(t), f.dayLabel(t), f.formatDate(t, "HH'h'mm")])));
+      const unzonedTime = (t) => c.clockTime(f.parseDate(t.slice(0, 19)));
+      console.log(JSON.stringify(texts.map((t) => [f.shortDate(t), f.dayLabel(t), unzonedTime(t)])));
     `;
     const outputs = ['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC'].map((TZ) =>
       JSON.parse(

@@ -1,36 +1,62 @@
 // French renderings of the server's dates, numbers, amounts and durations. Every function takes
 // any JSON value and has a fixed output for what it cannot use.
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { fr } from 'date-fns/locale/fr';
-import { parseISO } from 'date-fns/parseISO';
-import { startOfWeek } from 'date-fns/startOfWeek';
-
 import { isoDay } from '../../api/isoDay';
 import { isNumber } from '../../api/json';
+import { addDays, dayInWords, dayMonth } from './calendar';
 
 /** The en dash shown for a missing number or duration. */
 export const DASH = '–';
 
 const NARROW_NBSP = '\u202F';
 
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
 // Date, then optionally "T" or a space, hours:minutes, optional seconds and fraction, optional zone:
-// the forms the servers write, narrower than what date-fns reads.
+// the forms the servers write. Groups: year, month, day, hours, minutes, seconds with their
+// fraction, zone, its sign, hours and minutes.
 const ISO_SHAPE =
-  /^\d{4}-\d{2}-\d{2}(?:[T ](\d{2}):\d{2}(?::\d{2}(?:[.,]\d+)?)?(Z|[+-](\d{2})(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}(?:[.,]\d+)?))?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 // A UTC date-time written without its zone, as the notifications and bus trips carry them.
 const UTC_WITHOUT_ZONE = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?$/;
 
 type Parsed = { date: Date; utc: boolean };
 
+// The local date and time whose fields are the UTC fields of `d`.
+function localWithUtcFields(d: Date): Date {
+  const local = new Date(0);
+  local.setFullYear(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  local.setHours(d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
+  return local;
+}
+
 function parseIso(value: unknown): Parsed | null {
   if (typeof value !== 'string') return null;
   const m = ISO_SHAPE.exec(value);
-  // date-fns takes "24:00" and zone hours past 23, which stand for no real time.
-  if (!m || m[1] === '24' || Number(m[3] ?? 0) > 23) return null;
-  const date = parseISO(value);
-  return isValid(date) ? { date, utc: m[2] !== undefined } : null;
+  if (!m) return null;
+  const [, year, month, day, hours = '0', minutes = '0', seconds = '0', zone] = m;
+  const [sign, zoneHours = '0', zoneMinutes = '0'] = m.slice(8);
+  const h = Number(hours);
+  const min = Number(minutes);
+  const s = Number(seconds.replace(',', '.'));
+  // "24:00" and zone hours past 23 stand for no real time; a fraction may round up to 60 s.
+  if (h > 23 || min > 59 || !(s < 60) || Number(zoneHours) > 23 || Number(zoneMinutes) > 59) {
+    return null;
+  }
+  // setUTCFullYear keeps the years 0–99 that Date.UTC would move to the 1900s.
+  const midnight = new Date(0);
+  midnight.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
+  // A day past its month's end (30 February, 31 April) or month 13 rolls over into another month.
+  if (midnight.getUTCMonth() !== Number(month) - 1) return null;
+  // A fraction past the millisecond is cut off by the Date constructor.
+  const time = h * HOUR_MS + min * MINUTE_MS + s * 1000;
+  if (zone === undefined) {
+    return { date: localWithUtcFields(new Date(midnight.getTime() + time)), utc: false };
+  }
+  const offset =
+    (sign === '+' ? -1 : 1) * (Number(zoneHours) * HOUR_MS + Number(zoneMinutes) * MINUTE_MS);
+  return { date: new Date(midnight.getTime() + time + offset), utc: true };
 }
 
 /** The instant of an ISO 8601 text: UTC when the text carries a zone, local time otherwise. */
@@ -46,7 +72,9 @@ export function parseUtcWithoutZone(value: unknown): Date | null {
 
 /** Local midnight of the Monday of the week holding `day` (a Sunday belongs to the week it ends). */
 export function mondayOf(day: Date): Date {
-  return startOfWeek(day, { weekStartsOn: 1 });
+  const monday = addDays(day, -((day.getDay() + 6) % 7));
+  monday.setHours(0, 0, 0, 0);
+  return monday;
 }
 
 // A date whose local fields are the ones to show: a zoned date shows its UTC fields on every
@@ -54,29 +82,21 @@ export function mondayOf(day: Date): Date {
 function wallClock(value: unknown): Date | null {
   const parsed = parseIso(value);
   if (!parsed) return null;
-  const d = parsed.date;
-  if (!parsed.utc) return d;
-  const shown = new Date(0);
-  shown.setFullYear(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-  shown.setHours(d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
-  return shown;
-}
-
-/** Any date-fns pattern in French over the date as written (no UTC/local conversion); '' when not a date. */
-export function formatDate(value: unknown, pattern: string): string {
-  const d = wallClock(value);
-  return d ? format(d, pattern, { locale: fr }) : '';
+  return parsed.utc ? localWithUtcFields(parsed.date) : parsed.date;
 }
 
 /** "Lundi 4 mars"; '' when not a date. */
 export function dayLabel(value: unknown): string {
-  const text = formatDate(value, 'EEEE d MMMM');
+  const d = wallClock(value);
+  if (!d) return '';
+  const text = dayInWords(d);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** "04/03"; '' when not a date. */
 export function shortDate(value: unknown): string {
-  return formatDate(value, 'dd/MM');
+  const d = wallClock(value);
+  return d ? dayMonth(d) : '';
 }
 
 /** "2024-03-04", the form the server expects in queries; '' for an invalid date. */
