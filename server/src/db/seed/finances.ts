@@ -69,20 +69,7 @@ export function seedFinances(
   // A pay run is named by its month alone, in lower case as French writes it mid-sentence:
   // "décembre 2026"; pages put "Paie " before it.
   const monthName = (d: Date) =>
-    [
-      'janvier',
-      'février',
-      'mars',
-      'avril',
-      'mai',
-      'juin',
-      'juillet',
-      'août',
-      'septembre',
-      'octobre',
-      'novembre',
-      'décembre',
-    ][d.getUTCMonth()];
+    new Intl.DateTimeFormat('fr-FR', { month: 'long', timeZone: 'UTC' }).format(d);
   [2, 1, 0].forEach((back) => {
     const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1));
     const lines = staffIds.map((s) => ({
