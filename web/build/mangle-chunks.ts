@@ -1,6 +1,6 @@
 // The export's chunks renamed whole: Metro minifies each module alone, so every module names its
 // locals from scratch. Names given over a whole chunk, the most used shortest, repeat from module to
-// module, and brotli sends the chunk in fewer bytes (5.9 KB of the index's 203.6 KB).
+// module, and brotli sends the chunk in fewer bytes (5.7 KB of the index's 198.9 KB).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
