@@ -104,10 +104,7 @@ export function splitCommonChunk(outDir: string): string | null {
     );
   const lazy = names.filter((name) => name !== commonName && !name.startsWith('index-'));
   const parentDay = lazy.filter((name) => PARENT_DAY_CHUNKS.some((c) => name.startsWith(`${c}-`)));
-  const kept = reached(
-    parentDay.flatMap((name) => [...needs(name)]),
-    shared,
-  );
+  const kept = new Set(parentDay.flatMap((name) => [...needs(name)]));
   const rest = [...shared.values()].filter((m) => !kept.has(m.id));
   if (rest.length === 0 || kept.size === 0) return null;
 

@@ -6,19 +6,23 @@ import { wrapBundleLoader } from './bundleLoader.web';
 
 type Rest = { chunk: string; for: string[] };
 
-export function loadCommonChunkWithLazyOnes(): void {
+const pathOf = (path: string) => new URL(path, 'http://page.invalid').pathname;
+
+/** The shared chunks that come with the lazy chunk at `path`, as index.html names them. */
+export function sharedChunksFor(path: string): string[] {
   const names = globalThis as unknown as Record<string, unknown>;
-  const address = names.__mavoniCommonChunk;
-  if (typeof address !== 'string') return;
+  const common = names.__mavoniCommonChunk;
+  if (typeof common !== 'string') return [];
   const rest = readRest(names.__mavoniCommonRest);
-  const pathOf = (path: string) => new URL(path, 'http://page.invalid').pathname;
+  return rest?.for.includes(pathOf(path)) ? [common, rest.chunk] : [common];
+}
+
+export function loadCommonChunkWithLazyOnes(): void {
+  // An export without a shared chunk keeps the runtime's loader as it is.
+  if (sharedChunksFor('/').length === 0) return;
   wrapBundleLoader((load) => {
     const once = onceUntilFailed(load);
-    return (path: string) => {
-      const needed = [once(address)];
-      if (rest?.for.includes(pathOf(path))) needed.push(once(rest.chunk));
-      return Promise.all([...needed, load(path)]);
-    };
+    return (path: string) => Promise.all([...sharedChunksFor(path).map(once), load(path)]);
   });
 }
 

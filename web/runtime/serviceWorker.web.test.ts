@@ -121,6 +121,32 @@ describe('the worker keeps the chunks in use, and the rest after the first idle 
     ]);
   });
 
+  test('a chunk is kept with the shared chunks that came with it', async () => {
+    const WEB = '/_expo/static/js/web';
+    global.__mavoniCommonChunk = `${WEB}/__common-a.js`;
+    global.__mavoniCommonRest = {
+      chunk: `${WEB}/__commonRest-b.js`,
+      for: [`${WEB}/TeacherHome-c.js`],
+    };
+    try {
+      const { cache, added } = fakeCache([`${WEB}/__common-a.js`]);
+      keepChunksInUse(async () => cache);
+      await load(`${WEB}/ParentHome-d.js`);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(added).toEqual([`${WEB}/ParentHome-d.js`]);
+      await load(`${WEB}/TeacherHome-c.js`);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(added).toEqual([
+        `${WEB}/ParentHome-d.js`,
+        `${WEB}/TeacherHome-c.js`,
+        `${WEB}/__commonRest-b.js`,
+      ]);
+    } finally {
+      delete global.__mavoniCommonChunk;
+      delete global.__mavoniCommonRest;
+    }
+  });
+
   test('a chunk that could not be kept is tried again with the next load', async () => {
     const { cache, added } = fakeCache([]);
     keepChunksInUse(async () => cache);

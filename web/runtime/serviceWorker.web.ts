@@ -1,6 +1,7 @@
 // The offline shell: the web export's service worker (sw.js) keeps the built code, fonts and images,
 // so that the app starts without network after one visit. Server answers never go through it.
 import { wrapBundleLoader } from './bundleLoader.web';
+import { sharedChunksFor } from './commonChunk.web';
 
 const WORKER_URL = '/sw.js';
 // The build that this tab last reloaded away from.
@@ -151,8 +152,9 @@ export function keepChunksInUse(
   wrapBundleLoader(
     (load) => (path: string) =>
       load(path).then((result) => {
-        // The runtime asks by path or by address: the cache keeps the site's own path.
-        inUse.add(pathOf(path));
+        // The runtime asks by path or by address: the cache keeps the site's own path. The shared
+        // chunks that came with it are kept too: a staff chunk needs the rest of the shared one.
+        for (const used of [path, ...sharedChunksFor(path)]) inUse.add(pathOf(used));
         keep();
         return result;
       }),
