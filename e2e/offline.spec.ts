@@ -1,9 +1,19 @@
 import { CONNECTION_MESSAGE } from '../src/api/ApiException';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { API_URL, demoAccount, expectLoginOf, school, signInParent } from './helpers';
+import {
+  API_URL,
+  demoAccount,
+  expectLoginOf,
+  expectSpaceOpen,
+  openLogin,
+  school,
+  signInParent,
+  submitStaffLogin,
+} from './helpers';
 
 const MOTHER = demoAccount('saint-michel', '01 02 03 04 05');
+const TEACHER = demoAccount('palmiers', 'k.yao');
 
 test.describe('offline shell', () => {
   test('after one visit the app starts without network and says so on its pages', async ({
@@ -59,6 +69,38 @@ test.describe('offline shell', () => {
     await page.getByRole('button', { name: 'Réessayer' }).first().click();
     await expect(page.getByRole('heading', { name: /^La journée de / })).toBeVisible();
     await expect(page.getByText(CONNECTION_MESSAGE)).toHaveCount(0);
+  });
+
+  test('a teacher’s space, whose chunk needs the staff’s part of the shared code, starts offline too', async ({
+    page,
+    context,
+  }) => {
+    await openLogin(page, 'palmiers');
+    await submitStaffLogin(page, TEACHER.login, TEACHER.password!);
+    await expectSpaceOpen(page, 'Mes séances');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+      timeout: 30_000,
+    });
+    // Kept by the page as it used them, well before the worker's first idle minute.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const names = (await caches.keys()).map((name) => caches.open(name));
+          const urls = (await Promise.all((await Promise.all(names)).map((c) => c.keys())))
+            .flat()
+            .map((request) => request.url);
+          return ['TeacherHome', '__commonRest'].every((chunk) =>
+            urls.some((url) => url.includes(`/${chunk}-`)),
+          );
+        }),
+      )
+      .toBe(true);
+
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await expectSpaceOpen(page, 'Mes séances');
+    await expect(page.getByText(CONNECTION_MESSAGE).first()).toBeVisible();
   });
 
   test('a page’s requests skip the worker: stopped and offline, a lazy screen opens from the cache', async ({
