@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { CONNECTION_MESSAGE } from '../src/api/ApiException';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
@@ -14,6 +16,17 @@ import {
 
 const MOTHER = demoAccount('saint-michel', '01 02 03 04 05');
 const TEACHER = demoAccount('palmiers', 'k.yao');
+
+/** Whether the worker's caches hold a chunk of each name. */
+function cachedChunks(page: Page, chunks: string[]): Promise<boolean> {
+  return page.evaluate(async (names) => {
+    const opened = await Promise.all((await caches.keys()).map((name) => caches.open(name)));
+    const urls = (await Promise.all(opened.map((cache) => cache.keys())))
+      .flat()
+      .map((request) => request.url);
+    return names.every((chunk) => urls.some((url) => url.includes(`/${chunk}-`)));
+  }, chunks);
+}
 
 test.describe('offline shell', () => {
   test('after one visit the app starts without network and says so on its pages', async ({
@@ -82,19 +95,7 @@ test.describe('offline shell', () => {
       timeout: 30_000,
     });
     // Kept by the page as it used them, well before the worker's first idle minute.
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const names = (await caches.keys()).map((name) => caches.open(name));
-          const urls = (await Promise.all((await Promise.all(names)).map((c) => c.keys())))
-            .flat()
-            .map((request) => request.url);
-          return ['TeacherHome', '__commonRest'].every((chunk) =>
-            urls.some((url) => url.includes(`/${chunk}-`)),
-          );
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => cachedChunks(page, ['TeacherHome', '__commonRest'])).toBe(true);
 
     await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.setOffline(true);
@@ -111,6 +112,8 @@ test.describe('offline shell', () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
       timeout: 30_000,
     });
+    // The page keeps the login's chunks once the worker is active, though it has not run them.
+    await expect.poll(() => cachedChunks(page, ['LoginScreen', '__common'])).toBe(true);
     await page.getByLabel('Rechercher une école').pressSequentially('Palm');
     const palmiers = school('palmiers');
     const result = page.getByRole('button', { name: `${palmiers.name}, ${palmiers.city}` });

@@ -4,7 +4,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
-import { deferCommonChunk, precompress, writeServiceWorker } from '../web/build/export-finish';
+import {
+  deferCommonChunk,
+  nameChunksKeptAtStart,
+  precompress,
+  writeServiceWorker,
+} from '../web/build/export-finish';
 import { mangleChunks } from '../web/build/mangle-chunks';
 import { splitCommonChunk } from '../web/build/split-common';
 
@@ -139,6 +144,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
   splitCommonChunk(outDir);
   await mangleChunks(outDir);
   deferCommonChunk(outDir);
+  nameChunksKeptAtStart(outDir);
   await writeServiceWorker(outDir);
   precompress(outDir);
   writeFileSync(join(outDir, STAMP_FILE), `${hash}\n`);

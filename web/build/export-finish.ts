@@ -91,13 +91,36 @@ const WORKER_ROUTES = `self.addEventListener('install', (event) => {
 `;
 
 /**
- * The chunks that the worker fetches as it installs: the runtime, the shared chunk and the login's.
- * The index, which every visit needs too, is kept by the page once it has run it, as the spaces'
- * chunks are: Chrome compiles whatever script a worker stores while it installs, whole, and a
- * start from that copy of the index spends about half a second more on a phone's CPU (4× slower,
- * as Lighthouse counts) than one from a copy the page stored.
+ * The chunks that the worker fetches as it installs: the runtime alone. Chrome compiles whatever
+ * script a worker stores while it installs, whole, and a start from that copy pays for all of it on
+ * a phone's CPU: about half a second for the index, 150 ms for the shared chunk (4× slower, as
+ * Lighthouse counts). The index, the shared chunk and the login's, which any visit may need
+ * offline, are kept by the page once the worker is active (`KEPT_AT_START`), as the spaces' chunks
+ * are once used.
  */
-export const SHELL_CHUNKS = ['__expo-metro-runtime', '__common', 'LoginScreen'];
+export const SHELL_CHUNKS = ['__expo-metro-runtime'];
+
+/** The chunks the page keeps in the worker's cache as soon as the worker is active. */
+export const KEPT_AT_START = ['__common', 'LoginScreen'];
+
+/** Where the page finds the addresses of those chunks. */
+export const KEPT_AT_START_GLOBAL = '__mavoniKeptAtStart';
+
+/** Names, in index.html, the addresses of the chunks the page keeps at start. Returns them. */
+export function nameChunksKeptAtStart(outDir: string): string[] {
+  const jsDir = join(outDir, JS_DIR);
+  if (!existsSync(jsDir)) return [];
+  const kept = new RegExp(`^(${KEPT_AT_START.join('|')})-[0-9a-f]{32}\\.js$`);
+  const addresses = readdirSync(jsDir)
+    .filter((name) => kept.test(name))
+    .sort()
+    .map((name) => `/${JS_DIR.split(sep).join('/')}/${name}`);
+  const indexFile = join(outDir, 'index.html');
+  const tag = `<script>globalThis.${KEPT_AT_START_GLOBAL}=${JSON.stringify(addresses)}</script>`;
+  // Before the page's first script, which is where the page reads it.
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<script', `${tag}<script`));
+  return addresses;
+}
 
 /**
  * The chunks of the spaces and pushed screens come into the precache's cache as the page uses
@@ -150,7 +173,7 @@ export async function writeServiceWorker(
   outDir: string,
 ): Promise<{ count: number; size: number; later: string[] }> {
   // The shell's chunks, and style sheets should an export carry any.
-  const shell = `{{${SHELL_CHUNKS.join(',')}}-[0-9a-f]*.js,*.css}`;
+  const shell = `{${SHELL_CHUNKS.map((name) => `${name}-[0-9a-f]*.js`).join(',')},*.css}`;
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [

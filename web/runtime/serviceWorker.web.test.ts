@@ -102,7 +102,7 @@ describe('the worker keeps the chunks in use, and the rest after the first idle 
     let active = false;
     const keep = keepChunksInUse(
       async () => (active ? cache : null),
-      'http://127.0.0.1:8080/_expo/static/js/web/index-z.js',
+      ['http://127.0.0.1:8080/_expo/static/js/web/index-z.js', null],
     );
     // Before the worker is active, nothing is written: its clean-up would remove it.
     await load('/_expo/static/js/web/ParentHome-a.js');

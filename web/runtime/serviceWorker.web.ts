@@ -39,7 +39,7 @@ export function registerServiceWorker(): void {
     if (!registered || !active || active.state !== 'activated' || !container.controller)
       return null;
     return caches.open(precacheName(registered.scope));
-  }, ownScript);
+  }, [ownScript, ...keptAtStart()]);
   // After the first view's own downloads: the worker's copy of the build must not slow it.
   const register = async () => {
     const registration = await container.register(WORKER_URL);
@@ -118,6 +118,14 @@ function indexScript(): string | null {
   return tags.find((tag) => INDEX_CHUNK.test(new URL(tag.src).pathname))?.src ?? null;
 }
 
+/** The shared chunk's and the login's addresses, which any visit may need offline (index.html). */
+function keptAtStart(): string[] {
+  const named = (globalThis as unknown as Record<string, unknown>).__mavoniKeptAtStart;
+  return Array.isArray(named)
+    ? named.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
 /** Whether the worker's page (index.html) is the one that loads `script`, this page's code. */
 async function workerHoldsBuildOf(script: string): Promise<boolean> {
   // The precache keeps the page under its address with a revision after it.
@@ -133,10 +141,12 @@ async function workerHoldsBuildOf(script: string): Promise<boolean> {
  */
 export function keepChunksInUse(
   activeCache: () => Promise<Cache | null>,
-  ownScript: string | null = null,
+  atStart: (string | null)[] = [],
 ) {
   const pathOf = (address: string) => new URL(address, 'http://page.invalid').pathname;
-  const inUse = new Set<string>(ownScript ? [pathOf(ownScript)] : []);
+  const inUse = new Set<string>(
+    atStart.filter((address): address is string => address !== null).map(pathOf),
+  );
   const kept = new Set<string>();
   const keepAll = async () => {
     const cache = await activeCache();

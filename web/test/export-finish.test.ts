@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import {
   COMMON_CHUNK_GLOBAL,
   deferCommonChunk,
+  KEPT_AT_START_GLOBAL,
+  nameChunksKeptAtStart,
   SERVICE_WORKER_FILE,
   writeServiceWorker,
 } from '../build/export-finish';
@@ -80,21 +82,29 @@ describe('the shared chunk left to the first lazy one', () => {
 });
 
 describe('the offline shell', () => {
-  test('precaches the shell; the spaces’ chunks are kept once used, or asked for later', async () => {
+  test('precaches the runtime; the page keeps the login and the shared chunk, the spaces’ once used, the rest later', async () => {
     const { count, later } = await writeServiceWorker(site);
     const worker = readFileSync(join(site, SERVICE_WORKER_FILE), 'utf8');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort();
     expect(precached).toEqual(
       [
         'index.html',
-        ...[RUNTIME, COMMON, LOGIN].map((name) => `${JS}/${name}`),
+        `${JS}/${RUNTIME}`,
         `assets/MaterialIcons.${hash('9')}.ttf`,
         `assets/assets/brivo_logo.${hash('7')}.png`,
       ].sort(),
     );
     expect(count).toBe(precached.length);
     // The page keeps the index it runs; the worker fetches it again only when asked for the rest.
-    expect(later).toEqual([INDEX, ...LAZY].sort().map((name) => `/${JS}/${name}`));
+    expect(later).toEqual([COMMON, INDEX, LOGIN, ...LAZY].sort().map((name) => `/${JS}/${name}`));
     expect(worker).toContain(`const MAVONI_LATER = new Set(${JSON.stringify(later)});`);
+  });
+
+  test('index.html names the chunks the page keeps as soon as the worker is active', () => {
+    const kept = [LOGIN, COMMON].map((name) => `/${JS}/${name}`);
+    expect(nameChunksKeptAtStart(site)).toEqual(kept);
+    expect(readFileSync(join(site, 'index.html'), 'utf8')).toContain(
+      `<script>globalThis.${KEPT_AT_START_GLOBAL}=${JSON.stringify(kept)}</script>`,
+    );
   });
 });
