@@ -2,7 +2,7 @@
 // instead of at start, the offline shell's service worker, and brotli and gzip copies of every
 // compressible file.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, sep } from 'node:path';
+import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
@@ -26,8 +26,10 @@ export const COMPRESSIBLE = new Set([
 export const MIN_COMPRESSED_SIZE = 256;
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-const JS_DIR = join('_expo', 'static', 'js', 'web');
-const COMMON_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
+/** Where the export writes its chunks, as a folder and as the site's path. */
+export const JS_DIR = join('_expo', 'static', 'js', 'web');
+export const JS_PATH = '/_expo/static/js/web';
+export const COMMON_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -114,7 +116,7 @@ export function nameChunksKeptAtStart(outDir: string): string[] {
   const addresses = readdirSync(jsDir)
     .filter((name) => kept.test(name))
     .sort()
-    .map((name) => `/${JS_DIR.split(sep).join('/')}/${name}`);
+    .map((name) => `${JS_PATH}/${name}`);
   const indexFile = join(outDir, 'index.html');
   const tag = `<script>globalThis.${KEPT_AT_START_GLOBAL}=${JSON.stringify(addresses)}</script>`;
   // Before the page's first script, which is where the page reads it.
@@ -216,7 +218,7 @@ export function laterChunks(outDir: string): string[] {
   return readdirSync(jsDir)
     .filter((name) => name.endsWith('.js') && !shell.test(name))
     .sort()
-    .map((name) => `/${JS_DIR.split(sep).join('/')}/${name}`);
+    .map((name) => `${JS_PATH}/${name}`);
 }
 
 /** Writes `name.br` and `name.gz` beside each compressible file; source maps are left as they are. */

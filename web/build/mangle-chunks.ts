@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { minify } from 'terser';
 
-const JS_DIR = join('_expo', 'static', 'js', 'web');
+import { JS_DIR } from './export-finish';
 
 // The export's closing comments (source map address, debug id) stay as they are, at the end.
 const TRAILER = /(?:\n\/\/# [^\n]*)+\n?$/;

@@ -7,9 +7,7 @@ import { join } from 'node:path';
 
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 
-const JS_DIR = join('_expo', 'static', 'js', 'web');
-const WEB_PATH = '/_expo/static/js/web/';
-const COMMON_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
+import { COMMON_CHUNK, JS_DIR, JS_PATH } from './export-finish';
 
 /** The chunks of a parent's day, by name: all they use of the shared chunk stays in `__common`. */
 export const PARENT_DAY_CHUNKS = ['LoginScreen', 'ParentHome', 'NotificationsScreen'];
@@ -113,7 +111,7 @@ export function splitCommonChunk(outDir: string): string | null {
   const restLines = linesOf(rest);
   const restBody = restLines.map((i) => lines[i]).join('\n');
   const restName = `__commonRest-${createHash('md5').update(restBody).digest('hex')}.js`;
-  const trailer = (name: string) => `\n//# sourceMappingURL=${WEB_PATH}${name}.map\n`;
+  const trailer = (name: string) => `\n//# sourceMappingURL=${JS_PATH}/${name}.map\n`;
   writeFileSync(commonFile, keptLines.map((i) => lines[i]).join('\n') + trailer(commonName));
   writeFileSync(join(jsDir, restName), restBody + trailer(restName));
   const mapFile = `${commonFile}.map`;
@@ -127,8 +125,8 @@ export function splitCommonChunk(outDir: string): string | null {
   const users = lazy.filter((name) => [...needs(name)].some((id) => restIds.has(id)));
   const indexFile = join(outDir, 'index.html');
   const named = {
-    chunk: WEB_PATH + restName,
-    for: users.sort().map((name) => WEB_PATH + name),
+    chunk: `${JS_PATH}/${restName}`,
+    for: users.sort().map((name) => `${JS_PATH}/${name}`),
   };
   const html = readFileSync(indexFile, 'utf8');
   const tag = `<script>globalThis.${COMMON_REST_GLOBAL}=${JSON.stringify(named)}</script>`;
