@@ -69,3 +69,24 @@ describe('useLoad, polling', () => {
     expect(drawn(result)).toBe('Koffi');
   });
 });
+
+describe('useLoad, one load at a time', () => {
+  it('draws a screen once while its first answer is out', async () => {
+    const { loader, calls } = handLoader();
+    let draws = 0;
+    const { result } = renderHook(() => {
+      draws += 1;
+      return useLoad(loader);
+    });
+    expect(calls).toHaveLength(1);
+    expect(drawn(result)).toBe('loading');
+    // The placeholder it started with is the one the load asks for: nothing to draw again.
+    expect(draws).toBe(1);
+
+    await act(async () => calls[0].resolve('Aya'));
+    expect(drawn(result)).toBe('Aya');
+    // A reload's placeholder is drawn again.
+    act(() => void result.current.reload());
+    expect(drawn(result)).toBe('loading');
+  });
+});

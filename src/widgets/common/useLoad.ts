@@ -58,7 +58,14 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
       const id = ++lastId.current;
       const sameLoader = lastLoader.current === load;
       lastLoader.current = load;
-      if (!polling.current || !sameLoader) setState({ loader: load, id, status: 'loading' });
+      // A first load finds its screen already waiting on it: no redraw of the same placeholder (on
+      // the web that redraw is not drawn in slices).
+      if (!polling.current || !sameLoader)
+        setState((shown) =>
+          shown.status === 'loading' && shown.loader === load
+            ? shown
+            : { loader: load, id, status: 'loading' },
+        );
       let pending: Promise<T>;
       try {
         pending = Promise.resolve(load());
