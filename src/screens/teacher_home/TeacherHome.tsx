@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BrivoApi } from '../../api/BrivoApi';
 import { appBarContentColor, appBarStyle, appBarTitleStyle, colors } from '../../theme/theme';
 import { BottomBar } from '../../widgets/common/BottomBar';
-import { Icon } from '../../widgets/common/Icon';
 import { endSession } from '../../widgets/common/LogoutAction';
 import { PageTransition } from '../../widgets/common/PageTransition';
 import { useTabAddress } from '../../widgets/common/useTabAddress';
@@ -56,7 +55,8 @@ export function TeacherHome(props: { api: BrivoApi; onLogout: () => void }) {
           color={appBarContentColor}
         />
         <Appbar.Action
-          icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
+          // A name, not a function: the app bar cross-fades an icon that changes between drawings.
+          icon="logout"
           color={appBarContentColor}
           onPress={() => void endSession(api, onLogout)}
           accessibilityLabel="Se déconnecter"

@@ -7,7 +7,6 @@ import type { BrivoApi } from '../../api/BrivoApi';
 import { sendLogout } from '../../api/resources/auth';
 import { appBarContentColor } from '../../theme/theme';
 import { DialogFocus } from './DialogFocus';
-import { Icon } from './Icon';
 import { useFocusReturn } from './useFocusReturn';
 
 /** Tells the school the token is finished, then runs the shell's logout whatever the answer. */
@@ -30,7 +29,8 @@ export function LogoutAction({ api, onLogout }: { api: BrivoApi; onLogout: () =>
   return (
     <>
       <Appbar.Action
-        icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
+        // A name, not a function: the app bar cross-fades an icon that changes between drawings.
+        icon="logout"
         color={appBarContentColor}
         onPress={() => {
           rememberFocus();

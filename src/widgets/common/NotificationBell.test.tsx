@@ -52,6 +52,8 @@ describe('notification bell without polling', () => {
 
     rerender(bell(1));
     await waitFor(() => expect(asked()).toBe(2));
+    // The app bar cross-fades an icon that changes: a redraw keeps the same bell.
+    expect(screen.queryByTestId('cross-fade-icon-previous')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Notifications'));
     fireEvent.press(await screen.findByText('Fermer les notifications de la direction'));

@@ -12,7 +12,6 @@ import { loadUnreadCount, readUnreadCount } from '../../api/resources/notificati
 import type { RootStackParamList } from '../../shell/navigation';
 import { UNREAD_REFRESH_MS } from '../../settings';
 import { appBarContentColor, colors } from '../../theme/theme';
-import { Icon } from './Icon';
 import { badgeText } from './unread';
 import { useMounted } from './useMounted';
 
@@ -95,7 +94,8 @@ export function NotificationBell({
   return (
     <View>
       <Appbar.Action
-        icon={({ size, color }) => <Icon name="notifications_outlined" size={size} color={color} />}
+        // A name, not a function: the app bar cross-fades an icon that changes between drawings.
+        icon="notifications_outlined"
         color={appBarContentColor}
         onPress={open}
         accessibilityLabel="Notifications"

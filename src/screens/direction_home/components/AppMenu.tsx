@@ -22,7 +22,8 @@ export function AppMenu({ entries }: { entries: MenuEntry[] }) {
       onDismiss={() => setOpen(false)}
       anchor={
         <Appbar.Action
-          icon={({ size, color }) => <Icon name="more_vert" size={size} color={color} />}
+          // A name, not a function: the app bar cross-fades an icon that changes between drawings.
+          icon="more_vert"
           color={appBarContentColor}
           onPress={() => setOpen(true)}
           accessibilityLabel="Menu"
