@@ -4,6 +4,11 @@ import type { ReactNode } from 'react';
 
 import { glyphFor } from './iconGlyphs';
 
+// The font loads with this module: icons drawn later find it there and draw at once, instead of
+// drawing blank and then again, each of them, when it comes. An icon that still finds it missing
+// (offline, never stored) asks again as it mounts.
+MaterialIcons.loadFont().catch(() => undefined);
+
 export function Icon(props: { name: string; size?: number; color?: string; testID?: string }) {
   return (
     <MaterialIcons
