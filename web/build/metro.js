@@ -1,8 +1,8 @@
 // The bundle's rules for Metro, on the web and the phones: the resolver keeps every icon family but
 // MaterialIcons (react-native-paper asks for MaterialCommunityIcons on its own) out of the bundle,
 // with its font, gives MaterialIcons the app's own glyphs only (assets/icons/, see
-// web/build/icon-subset.ts), and gives both the small `color` and the web its other stand-ins
-// (web/runtime/).
+// web/build/icon-subset.ts), and gives both the small `color` and Paper's theme merge, and the
+// web its other stand-ins (web/runtime/).
 const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
@@ -77,11 +77,26 @@ const ANIMATED_LIST = /^\.\/components\/Animated(?:FlatList|SectionList)$/;
 const WEB_ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 
+// Paper's theme provider merges each component's theme into the theme in use, itself included
+// (web/runtime/themeMerge.js), whose own `deepmerge` is the provider's copy.
+const THEME_MERGE = path.join(RUNTIME, 'themeMerge.js');
+const THEME_PROVIDER = path.join(
+  path.dirname(require.resolve('@callstack/react-theme-provider/package.json')),
+  'lib',
+);
+const inThemeProvider = (file) => file.startsWith(THEME_PROVIDER + path.sep);
+
 /** The resolver: Metro's own (`upstream`) with the bundle's replacements in front of it. */
 const resolverOver = (upstream) => (context, moduleName, platform) => {
   if (COMMUNITY_MODULES.has(moduleName))
     return { type: 'sourceFile', filePath: COMMUNITY_AS_MATERIAL };
   if (moduleName === 'color') return { type: 'sourceFile', filePath: SMALL_COLOR };
+  if (moduleName === 'deepmerge' && inThemeProvider(context.originModulePath ?? ''))
+    return { type: 'sourceFile', filePath: THEME_MERGE };
+  if (moduleName === 'deepmerge' && context.originModulePath === THEME_MERGE) {
+    const fromProvider = { ...context, originModulePath: path.join(THEME_PROVIDER, 'index.js') };
+    return (upstream ?? context.resolveRequest)(fromProvider, moduleName, platform);
+  }
   const stub = { type: 'sourceFile', filePath: STUB };
   if (isBlockedIconModule(moduleName, null)) return stub;
   if (

@@ -146,3 +146,46 @@ describe('the MaterialIcons font and glyph map', () => {
     }
   });
 });
+
+describe("Paper's theme merge", () => {
+  const provider = join(__dirname, '../../node_modules/@callstack/react-theme-provider/lib');
+  const standIn = join(__dirname, '../runtime/themeMerge.js');
+  const real = join(provider, '../node_modules/deepmerge/dist/cjs.js');
+  const resolve = (origin: string, platform: string) => {
+    const upstream = jest.fn((_context: { originModulePath: string }) => ({
+      type: 'sourceFile',
+      filePath: real,
+    }));
+    const resolved = config.resolver.resolveRequest(
+      { originModulePath: origin, resolveRequest: upstream },
+      'deepmerge',
+      platform,
+    );
+    return { file: resolved.filePath, askedFrom: upstream.mock.calls[0]?.[0].originModulePath };
+  };
+
+  test.each(['web', 'android'])("is the stand-in for the theme provider's imports on %s", (os) => {
+    expect(resolve(join(provider, 'createTheming.js'), os).file).toBe(standIn);
+    expect(resolve(join(provider, 'createWithTheme.js'), os).file).toBe(standIn);
+  });
+
+  test("the stand-in's own deepmerge is the provider's copy; others keep theirs", () => {
+    const fromStandIn = resolve(standIn, 'web');
+    expect(fromStandIn.file).toBe(real);
+    expect(fromStandIn.askedFrom?.startsWith(provider)).toBe(true);
+    expect(resolve('/app/node_modules/@expo/config/build/x.js', 'web').askedFrom).toBe(
+      '/app/node_modules/@expo/config/build/x.js',
+    );
+  });
+
+  test('a theme merged into itself is itself; any other override merges deeply', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const merge = require(standIn);
+    const theme = { colors: { primary: '#1F6F5C', surface: '#FFFFFF' }, roundness: 4 };
+    expect(merge(theme, theme)).toBe(theme);
+    const merged = merge(theme, { colors: { primary: '#123F35' } });
+    expect(merged).toEqual({ colors: { primary: '#123F35', surface: '#FFFFFF' }, roundness: 4 });
+    expect(theme.colors.primary).toBe('#1F6F5C');
+    expect(merge.all([theme, { roundness: 8 }])).toEqual({ ...theme, roundness: 8 });
+  });
+});
