@@ -58,8 +58,8 @@ export function useLoad<T>(loader: Loader<T>, options: LoadOptions<T> = {}) {
       const id = ++lastId.current;
       const sameLoader = lastLoader.current === load;
       lastLoader.current = load;
-      // A first load finds its screen already waiting on it: no redraw of the same placeholder (on
-      // the web that redraw is not drawn in slices).
+      // A screen already waiting on this loader (its first load, above all) keeps that placeholder:
+      // no redraw of the same thing (on the web such a redraw is not drawn in slices).
       if (!polling.current || !sameLoader)
         setState((shown) =>
           shown.status === 'loading' && shown.loader === load
