@@ -1,8 +1,8 @@
 // The bundle's rules for Metro, on the web and the phones: the resolver keeps every icon family but
 // MaterialIcons (react-native-paper asks for MaterialCommunityIcons on its own) out of the bundle,
 // with its font, gives MaterialIcons the app's own glyphs only (assets/icons/, see
-// web/build/icon-subset.ts), and gives both the small `color` and Paper's theme merge, and the
-// web its other stand-ins (web/runtime/).
+// web/build/icon-subset.ts), gives web and phones the small `color` and Paper's theme merge, and
+// gives the web its other stand-ins (web/runtime/).
 const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
