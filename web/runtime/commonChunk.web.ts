@@ -6,7 +6,8 @@ import { wrapBundleLoader } from './bundleLoader.web';
 
 type Rest = { chunk: string; for: string[] };
 
-const pathOf = (path: string) => new URL(path, 'http://page.invalid').pathname;
+/** The site's own path of a chunk the runtime names by path or by whole address. */
+export const pathOf = (path: string) => new URL(path, 'http://page.invalid').pathname;
 
 /** The shared chunks that come with the lazy chunk at `path`, as index.html names them. */
 export function sharedChunksFor(path: string): string[] {

@@ -1,7 +1,7 @@
 // The offline shell: the web export's service worker (sw.js) keeps the built code, fonts and images,
 // so that the app starts without network after one visit. Server answers never go through it.
 import { wrapBundleLoader } from './bundleLoader.web';
-import { sharedChunksFor } from './commonChunk.web';
+import { pathOf, sharedChunksFor } from './commonChunk.web';
 
 const WORKER_URL = '/sw.js';
 // The build that this tab last reloaded away from.
@@ -143,7 +143,6 @@ export function keepChunksInUse(
   activeCache: () => Promise<Cache | null>,
   atStart: (string | null)[] = [],
 ) {
-  const pathOf = (address: string) => new URL(address, 'http://page.invalid').pathname;
   const inUse = new Set<string>(
     atStart.filter((address): address is string => address !== null).map(pathOf),
   );
