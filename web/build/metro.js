@@ -77,6 +77,11 @@ const ANIMATED_LIST = /^\.\/components\/Animated(?:FlatList|SectionList)$/;
 const WEB_ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 
+// React Native Web's Animated draws a timing frame by frame even when it stands still.
+const STILL_TIMING = path.join(RUNTIME, 'stillTiming.js');
+const WEB_ANIMATED_IMPLEMENTATION =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]AnimatedImplementation\.js$/;
+
 // Paper's theme provider merges each component's theme into the theme in use, itself included
 // (web/runtime/themeMerge.js), whose own `deepmerge` is the provider's copy.
 const THEME_MERGE = path.join(RUNTIME, 'themeMerge.js');
@@ -105,6 +110,12 @@ const resolverOver = (upstream) => (context, moduleName, platform) => {
     WEB_ANIMATED.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
+  if (
+    platform === 'web' &&
+    moduleName === './animations/TimingAnimation' &&
+    WEB_ANIMATED_IMPLEMENTATION.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: STILL_TIMING };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   // Every first visit downloads the font, every phone carries it: the app's glyphs only.
   if (isFullIconFont(resolved)) return { type: 'assetFiles', filePaths: [ICON_FONT] };

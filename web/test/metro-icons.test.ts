@@ -189,3 +189,29 @@ describe("Paper's theme merge", () => {
     expect(merge.all([theme, { roundness: 8 }])).toEqual({ ...theme, roundness: 8 });
   });
 });
+
+describe("React Native Web's timing", () => {
+  const animated = join(__dirname, '../../node_modules/react-native-web/dist/vendor/react-native');
+  const standIn = join(__dirname, '../runtime/stillTiming.js');
+  const real = join(animated, 'Animated/animations/TimingAnimation.js');
+  const resolve = (origin: string, moduleName: string, platform: string) =>
+    config.resolver.resolveRequest(
+      {
+        originModulePath: origin,
+        resolveRequest: () => ({ type: 'sourceFile', filePath: real }),
+      },
+      moduleName,
+      platform,
+    ).filePath;
+  const implementation = join(animated, 'Animated/AnimatedImplementation.js');
+
+  test("is the stand-in for Animated's own import, on the web only", () => {
+    expect(resolve(implementation, './animations/TimingAnimation', 'web')).toBe(standIn);
+    expect(resolve(implementation, './animations/TimingAnimation', 'android')).toBe(real);
+  });
+
+  test("the stand-in's own import is the real one", () => {
+    const path = 'react-native-web/dist/vendor/react-native/Animated/animations/TimingAnimation';
+    expect(resolve(standIn, path, 'web')).toBe(real);
+  });
+});
