@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
+import { atomic } from 'react-native-web/dist/exports/StyleSheet/compiler';
 
 import { SHELL_TRANSITION_MS } from '../settings';
 import { ShellTransition } from './ShellTransition.web';
@@ -39,9 +40,10 @@ describe('ShellTransition on the web', () => {
     const old = layerOf('pick');
     expect(old.props.pointerEvents).toBe('none');
     expect(old.style.animationDuration).toBe(`${SHELL_TRANSITION_MS}ms`);
-    expect(layerOf('login').style.animationKeyframes).toEqual([
-      { '0%': { opacity: 0, transform: [{ scale: 0.97 }] } },
-    ]);
+    // As React Native Web writes it for the browser.
+    const [, rules] = atomic({ animationKeyframes: layerOf('login').style.animationKeyframes });
+    expect(rules[0][0].join('\n')).toContain('@keyframes r-animation-');
+    expect(rules[0][0].join('\n')).toContain('{0%{opacity:0;transform:scale(0.97);}}');
     act(() => jest.advanceTimersByTime(SHELL_TRANSITION_MS - 1));
     expect(screen.queryByLabelText('pick')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));

@@ -41,7 +41,8 @@ export function ShellTransition(props: { screenKey: string; children: ReactEleme
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   entering: {
-    animationKeyframes: [{ '0%': { opacity: 0, transform: [{ scale: 0.97 }] } }],
+    // Keyframes take CSS's own transform text: React Native Web drops a transform list there.
+    animationKeyframes: [{ '0%': { opacity: 0, transform: 'scale(0.97)' } }],
     animationDuration: `${SHELL_TRANSITION_MS}ms`,
     animationTimingFunction: CSS_EASE_OUT_CUBIC,
   } as ViewStyle,
