@@ -1,6 +1,6 @@
 // What the picker shows before two letters are typed: three tips, then what the name Mavoni means.
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { cardStyle, colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
@@ -37,20 +37,23 @@ export function Tips() {
   );
 }
 
+// A row drawn as Paper's list row draws it, without the press ripple and the relayout a tip that
+// is never pressed does not need: the picker is a new user's first page.
 function Tip({ icon, title, text }: { icon: string; title: string; text: string }) {
+  const theme = useTheme();
   return (
-    <View style={cardStyle}>
-      <List.Item
-        title={title}
-        titleStyle={styles.bold}
-        description={text}
-        descriptionNumberOfLines={4}
-        left={() => (
-          <View style={styles.tipCircle}>
-            <Icon name={icon} size={22} color={colors.green} />
-          </View>
-        )}
-      />
+    <View style={[cardStyle, styles.tip]}>
+      <View style={styles.tipCircle}>
+        <Icon name={icon} size={22} color={colors.green} />
+      </View>
+      <View style={styles.tipContent}>
+        <Text numberOfLines={1} style={[styles.tipTitle, { color: theme.colors.onSurface }]}>
+          {title}
+        </Text>
+        <Text numberOfLines={4} style={[styles.tipText, { color: theme.colors.onSurfaceVariant }]}>
+          {text}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -70,6 +73,10 @@ function Meaning() {
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
+  tip: { flexDirection: 'row', paddingVertical: 14, paddingRight: 24 },
+  tipContent: { flexShrink: 1, flexGrow: 1, justifyContent: 'center', paddingLeft: 16 },
+  tipTitle: { fontSize: 16, fontWeight: '700' },
+  tipText: { fontSize: 14 },
   tipCircle: {
     width: 44,
     height: 44,
