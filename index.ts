@@ -20,8 +20,6 @@ startInSteps([
     loadCommonChunkWithLazyOnes();
   },
   () => require('./src/widgets/common/BrandHeader'),
-  // Paper's text field, the heaviest piece of the picker.
-  () => require('./src/widgets/common/fieldIcon'),
   () => require('./src/screens/school_picker/SchoolPickerScreen'),
   () => require('./src/shell/main'),
   () => {
