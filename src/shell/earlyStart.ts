@@ -12,8 +12,6 @@ import { Session } from '../api/Session';
 import { linkCode, rootScreen } from './rules';
 
 let restore: Promise<Session | null> | null = null;
-// Set when the early restore came back without a session, until the shell takes it.
-let foundNoSession = false;
 
 /** The web page's path and query; null on phones, whose address comes later. */
 function pageAddress(): string | null {
@@ -28,10 +26,6 @@ function pageAddress(): string | null {
 export function startEarly(address = pageAddress(), now = new Date()): void {
   const restoring = Session.load().catch(() => null);
   restore = restoring;
-  foundNoSession = false;
-  void restoring.then((session) => {
-    if (restore === restoring && session === null) foundNoSession = true;
-  });
   if (address === null) return;
   void restoring.then((session) => (session ? prefetchFirstScreen(session, address, now) : null));
 }
@@ -40,19 +34,7 @@ export function startEarly(address = pageAddress(), now = new Date()): void {
 export function restoredSession(): Promise<Session | null> {
   const early = restore;
   restore = null;
-  foundNoSession = false;
   return early ?? Session.load();
-}
-
-/**
- * True when the early restore has already come back without a session, and then takes it: the
- * shell draws the picker on its first frame instead of the waiting screen and then the picker.
- */
-export function takeEmptyRestore(): boolean {
-  if (!foundNoSession) return false;
-  restore = null;
-  foundNoSession = false;
-  return true;
 }
 
 /**

@@ -1,7 +1,6 @@
 // The shell's state machine and school links, driven through the real store layer and screens.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startEarly } from './earlyStart';
 import { BrivoApp } from './main';
 import { DIRECTORY_URL } from '../settings';
 
@@ -87,15 +86,6 @@ describe('restoring', () => {
     render(<BrivoApp />);
     expect(screen.getByTestId('waiting-screen')).toBeTruthy();
     expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
-  });
-
-  it('opens on the picker, no waiting screen before it, when the early restore found nothing', async () => {
-    startEarly(null);
-    await act(async () => {});
-    render(<BrivoApp />);
-    expect(await screen.findByText('Bienvenue 👋')).toBeTruthy();
-    // The picker is the shell's first screen: no waiting screen fades out behind it.
-    expect(screen.queryByTestId('waiting-screen')).toBeNull();
   });
 
   it('opens the login of a stored school without token', async () => {

@@ -20,7 +20,7 @@ import { preloadable } from '../../web/runtime/preloadable';
 import { BrivoApi } from '../api/BrivoApi';
 import type { School } from '../api/School';
 import { Session, STORE_FAILURE_MESSAGE } from '../api/Session';
-import { restoredSession, takeEmptyRestore } from './earlyStart';
+import { restoredSession } from './earlyStart';
 import { FamilyProviders } from './familyProviders';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
@@ -87,13 +87,11 @@ function windowMetrics() {
 
 function Shell() {
   const [session, setSession] = useState<Session | null>(null);
-  // A new user's first frame is the picker itself when the store has already answered empty: one
-  // render of the page instead of two.
-  const [ready, setReady] = useState(takeEmptyRestore);
+  const [ready, setReady] = useState(false);
   // The login and logout change the session object in place; this redraws the shell after them.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // What the asynchronous flows (links, logout) must read after their awaits.
-  const live = useRef({ mounted: true, ready, session: null as Session | null });
+  const live = useRef({ mounted: true, ready: false, session: null as Session | null });
   useEffect(() => {
     live.current.ready = ready;
     live.current.session = session;
@@ -102,21 +100,20 @@ function Shell() {
   useEffect(() => {
     const state = live.current;
     state.mounted = true;
-    if (!state.ready)
-      restoredSession()
-        .catch(() => null)
-        // The waiting screen stays while the restored screen's chunk comes.
-        .then(async (restored) => {
-          await preloadScreenOf(restored);
-          if (!state.mounted) return;
-          state.session = restored;
-          state.ready = true;
-          // The first real screen is drawn in slices, so the page keeps answering while it is built.
-          startTransition(() => {
-            setSession(restored);
-            setReady(true);
-          });
+    restoredSession()
+      .catch(() => null)
+      // The waiting screen stays while the restored screen's chunk comes.
+      .then(async (restored) => {
+        await preloadScreenOf(restored);
+        if (!state.mounted) return;
+        state.session = restored;
+        state.ready = true;
+        // The first real screen is drawn in slices, so the page keeps answering while it is built.
+        startTransition(() => {
+          setSession(restored);
+          setReady(true);
         });
+      });
     return () => {
       state.mounted = false;
     };
