@@ -10,6 +10,7 @@ import {
   precompress,
   writeServiceWorker,
 } from '../web/build/export-finish';
+import { hintChunks } from '../web/build/compile-hints';
 import { mangleChunks } from '../web/build/mangle-chunks';
 import { splitCommonChunk } from '../web/build/split-common';
 
@@ -143,6 +144,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
   await run(expo, sourceMaps ? [...args, '--source-maps'] : args, childEnv, quiet);
   splitCommonChunk(outDir);
   await mangleChunks(outDir);
+  hintChunks(outDir);
   deferCommonChunk(outDir);
   nameChunksKeptAtStart(outDir);
   await writeServiceWorker(outDir);
