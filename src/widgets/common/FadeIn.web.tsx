@@ -10,7 +10,8 @@ export type { FadeFrom } from './motion';
 
 // Every entrance is one animation of this length, its delay and motion drawn as keyframes within:
 // entrances of one length that start together run wholly off the page's thread, while a staggered
-// list whose delays differed made the browser redraw the page at every frame of the stagger.
+// list whose delays differed made the browser redraw the page at every frame of the stagger. The
+// span holds the longest delay that `staggered` gives at its default step (10 × 45 ms).
 export const ENTRANCE_SPAN_MS = FADE_IN_MS + 10 * 45;
 
 // One stylesheet rule per start, delay and length: the app has but a few.
@@ -22,7 +23,7 @@ const percent = (share: number) => `${Math.round(share * 10_000) / 100}%`;
  * The animation that brings content in from `offset` away (pixels, or a share of its own size),
  * transparent, after `delay`, over `duration` ms. One too long for the span waits with a CSS delay.
  */
-export function entrance(
+function entrance(
   axis: 'x' | 'y',
   offset: number | string,
   delay: number,
