@@ -144,7 +144,7 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<boolean>
   await run(expo, sourceMaps ? [...args, '--source-maps'] : args, childEnv, quiet);
   splitCommonChunk(outDir);
   await mangleChunks(outDir);
-  hintChunks(outDir);
+  await hintChunks(outDir);
   deferCommonChunk(outDir);
   nameChunksKeptAtStart(outDir);
   await writeServiceWorker(outDir);

@@ -2,10 +2,7 @@
 // chunk it loads (its modules' bodies, its screens' first render), and V8 would compile each one
 // lazily, on the page's thread, the first time it runs. With the hint on its first line, Chrome
 // compiles the whole chunk while it streams in, off that thread (https://v8.dev/blog/explicit-compile-hints).
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { JS_DIR } from './export-finish';
+import { rewriteChunks } from './export-finish';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -25,17 +22,6 @@ export function withCompileHint(
 }
 
 /** Every JavaScript chunk of the export, hinted in place. Returns how many it hinted. */
-export function hintChunks(outDir: string): number {
-  const jsDir = join(outDir, JS_DIR);
-  if (!existsSync(jsDir)) return 0;
-  const chunks = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  for (const name of chunks) {
-    const file = join(jsDir, name);
-    const mapFile = `${file}.map`;
-    const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : null;
-    const out = withCompileHint(readFileSync(file, 'utf8'), map);
-    writeFileSync(file, out.code);
-    if (out.map !== null) writeFileSync(mapFile, out.map);
-  }
-  return chunks.length;
+export function hintChunks(outDir: string): Promise<number> {
+  return rewriteChunks(outDir, withCompileHint);
 }

@@ -31,6 +31,28 @@ export const JS_DIR = join('_expo', 'static', 'js', 'web');
 export const JS_PATH = '/_expo/static/js/web';
 export const COMMON_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
 
+/** A chunk's code and source map (null without one), as a step of the build rewrites them. */
+export type ChunkRewrite = (
+  code: string,
+  map: string | null,
+) => { code: string; map: string | null } | Promise<{ code: string; map: string | null }>;
+
+/** Rewrites every JavaScript chunk of the export in place, with its map. Returns how many. */
+export async function rewriteChunks(outDir: string, rewrite: ChunkRewrite): Promise<number> {
+  const jsDir = join(outDir, JS_DIR);
+  if (!existsSync(jsDir)) return 0;
+  const chunks = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  for (const name of chunks) {
+    const file = join(jsDir, name);
+    const mapFile = `${file}.map`;
+    const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : null;
+    const out = await rewrite(readFileSync(file, 'utf8'), map);
+    writeFileSync(file, out.code);
+    if (out.map !== null) writeFileSync(mapFile, out.map);
+  }
+  return chunks.length;
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);

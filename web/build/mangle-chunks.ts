@@ -1,12 +1,9 @@
 // The export's chunks renamed whole: Metro minifies each module alone, so every module names its
 // locals from scratch. Names given over a whole chunk, the most used shortest, repeat from module to
 // module, and brotli sends the chunk in fewer bytes (5.7 KB of the index's 198.9 KB).
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { minify } from 'terser';
 
-import { JS_DIR } from './export-finish';
+import { rewriteChunks } from './export-finish';
 
 // The export's closing comments (source map address, debug id) stay as they are, at the end.
 const TRAILER = /(?:\n\/\/# [^\n]*)+\n?$/;
@@ -32,17 +29,6 @@ export async function mangleChunk(
 }
 
 /** Every JavaScript chunk of the export, renamed in place. Returns how many it renamed. */
-export async function mangleChunks(outDir: string): Promise<number> {
-  const jsDir = join(outDir, JS_DIR);
-  if (!existsSync(jsDir)) return 0;
-  const chunks = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  for (const name of chunks) {
-    const file = join(jsDir, name);
-    const mapFile = `${file}.map`;
-    const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : null;
-    const out = await mangleChunk(readFileSync(file, 'utf8'), map);
-    writeFileSync(file, out.code);
-    if (out.map) writeFileSync(mapFile, out.map);
-  }
-  return chunks.length;
+export function mangleChunks(outDir: string): Promise<number> {
+  return rewriteChunks(outDir, mangleChunk);
 }

@@ -53,7 +53,7 @@ describe('the compile hint', () => {
     expect(withCompileHint(mapped.code, mapped.map!)).toEqual(mapped);
   });
 
-  it('marks every chunk of an export, and nothing else', () => {
+  it('marks every chunk of an export, and nothing else', async () => {
     const out = mkdtempSync(join(tmpdir(), 'hints-'));
     const js = join(out, JS_DIR);
     mkdirSync(js, { recursive: true });
@@ -61,7 +61,7 @@ describe('the compile hint', () => {
     writeFileSync(join(js, 'index-1.js.map'), mapOfCode());
     writeFileSync(join(js, 'ParentHome-2.js'), CODE);
     writeFileSync(join(out, 'index.html'), '<!doctype html>');
-    expect(hintChunks(out)).toBe(2);
+    expect(await hintChunks(out)).toBe(2);
     for (const name of ['index-1.js', 'ParentHome-2.js'])
       expect(readFileSync(join(js, name), 'utf8').startsWith(`${COMPILE_HINT}\n__d(`)).toBe(true);
     expect(
