@@ -2,7 +2,7 @@
 // Drawn here as Paper's outlined field looked (its sizes, colours and focus outline), without that
 // field's labels, animations and measuring: the picker is a new user's first page.
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { colors } from '../../../theme/theme';
@@ -29,6 +29,7 @@ export function SearchField(props: {
         returnKeyType="search"
         autoCorrect={false}
         spellCheck={false}
+        underlineColorAndroid="transparent"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
@@ -93,8 +94,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     // As Paper's field on the web: a line 1.2 times the text, and no focus ring of the browser's
     // own, the field's outline standing for it.
-    lineHeight: 16 * 1.2,
-    ...({ outline: 'none' } as object),
+    ...(Platform.OS === 'web' ? ({ lineHeight: 16 * 1.2, outline: 'none' } as object) : {}),
   },
   clear: { margin: 0, marginRight: 8 },
   focusOutline: { borderWidth: 2, borderRadius: 12 },
