@@ -1,8 +1,8 @@
 // The bundle's rules for Metro, on the web and the phones: the resolver keeps every icon family but
 // MaterialIcons (react-native-paper asks for MaterialCommunityIcons on its own) out of the bundle,
 // with its font, gives MaterialIcons the app's own glyphs only (assets/icons/, see
-// web/build/icon-subset.ts), gives web and phones the small `color` and Paper's theme merge, and
-// gives the web its other stand-ins (web/runtime/).
+// web/build/icon-subset.ts), gives web and phones the small `color`, Paper's theme merge and no
+// flat text field, and gives the web its other stand-ins (web/runtime/).
 const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
@@ -77,6 +77,11 @@ const ANIMATED_LIST = /^\.\/components\/Animated(?:FlatList|SectionList)$/;
 const WEB_ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 
+// Paper's flat text field, which no field of the app uses (web/runtime/noFlatTextInput.js).
+const NO_FLAT_TEXT_INPUT = path.join(RUNTIME, 'noFlatTextInput.js');
+const PAPER_TEXT_INPUT =
+  /[\\/]react-native-paper[\\/](?:lib[\\/]module|src)[\\/]components[\\/]TextInput[\\/]TextInput\.(?:js|tsx)$/;
+
 // React Native Web's Animated draws a timing frame by frame even when it stands still.
 const STILL_TIMING = path.join(RUNTIME, 'stillTiming.js');
 const WEB_ANIMATED_IMPLEMENTATION =
@@ -102,6 +107,8 @@ const resolverOver = (upstream) => (context, moduleName, platform) => {
     const fromProvider = { ...context, originModulePath: path.join(THEME_PROVIDER, 'index.js') };
     return (upstream ?? context.resolveRequest)(fromProvider, moduleName, platform);
   }
+  if (moduleName === './TextInputFlat' && PAPER_TEXT_INPUT.test(context.originModulePath ?? ''))
+    return { type: 'sourceFile', filePath: NO_FLAT_TEXT_INPUT };
   const stub = { type: 'sourceFile', filePath: STUB };
   if (isBlockedIconModule(moduleName, null)) return stub;
   if (

@@ -215,3 +215,23 @@ describe("React Native Web's timing", () => {
     expect(resolve(standIn, path, 'web')).toBe(real);
   });
 });
+
+test("Paper's flat text field is a stand-in for Paper's own field, on the web and the phones", () => {
+  const paper = join(__dirname, '../../node_modules/react-native-paper');
+  const real = join(paper, 'lib/module/components/TextInput/TextInputFlat.js');
+  const standIn = join(__dirname, '../runtime/noFlatTextInput.js');
+  const resolve = (origin: string, platform: string) =>
+    config.resolver.resolveRequest(
+      {
+        originModulePath: join(paper, origin),
+        resolveRequest: jest.fn(() => ({ type: 'sourceFile', filePath: real })),
+      },
+      './TextInputFlat',
+      platform,
+    ).filePath;
+  expect(resolve('lib/module/components/TextInput/TextInput.js', 'web')).toBe(standIn);
+  expect(resolve('src/components/TextInput/TextInput.tsx', 'android')).toBe(standIn);
+  expect(resolve('lib/module/components/Searchbar.js', 'web')).toBe(real);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  expect(() => require(standIn).default()).toThrow(/mode="outlined"/);
+});
