@@ -32,4 +32,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A screen takes its colours from the theme, so that one change there reaches every screen.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/screens/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|rgba?\\(/]',
+          message: 'Colours come from the theme (theme/theme.ts, widgets/common/tint.ts).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{6}|rgba?\\(/]',
+          message: 'Colours come from the theme (theme/theme.ts, widgets/common/tint.ts).',
+        },
+      ],
+    },
+  },
 ]);

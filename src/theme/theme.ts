@@ -40,6 +40,8 @@ export const colors = {
   white: '#FFFFFF',
   // What is not reached yet: a step to come, the line that leads to it.
   lightGrey: '#D5DDD9',
+  // The bus map's ground, where a tile has not come or could not load.
+  mapGround: '#E8ECEA',
 } as const;
 
 /**

@@ -10,6 +10,7 @@ import { BrandScreen } from '../../widgets/common/BrandHeader';
 import { FadeIn } from '../../widgets/common/FadeIn';
 import { ScreenBoundary } from '../../widgets/common/ScreenBoundary';
 import { staggered } from '../../widgets/common/staggered';
+import { tint } from '../../widgets/common/tint';
 import { ProgressLine } from './components/ProgressLine';
 import { SchoolResultCard } from './components/SchoolResultCard';
 import { SearchField } from './components/SearchField';
@@ -76,7 +77,7 @@ export function SchoolPickerScreen({ onPick }: { onPick: (school: School) => voi
 
 const styles = StyleSheet.create({
   welcome: { color: colors.white, fontSize: 28, fontWeight: '700', marginTop: 12 },
-  subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 15, lineHeight: 21 },
+  subtitle: { color: tint(colors.white, 0.8), fontSize: 15, lineHeight: 21 },
   body: { paddingTop: 8 },
   error: { color: colors.red, marginHorizontal: 18, marginVertical: 8, fontSize: 15 },
   empty: {

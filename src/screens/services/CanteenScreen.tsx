@@ -54,7 +54,7 @@ function CanteenContent({
       {diets.length > 0 ? (
         <ListCard
           tint={colors.paleRed}
-          leading={<RoundIcon name="warning_amber" color={colors.red} background="#FFFFFF" />}
+          leading={<RoundIcon name="warning_amber" color={colors.red} background={colors.white} />}
           title="Régimes et allergies signalés"
           titleBold
           subtitle={diets.join(', ')}

@@ -14,10 +14,10 @@ import { Text } from 'react-native-paper';
 import { TILE_USER_AGENT } from '../../settings';
 import { colors } from '../../theme/theme';
 import { Icon } from '../../widgets/common/Icon';
+import { tint } from '../../widgets/common/tint';
 import { layoutMap, TILE_SIZE } from './mapLayout';
 import type { MapPoint } from '../../api/resources/transport';
 
-const MAP_BACKGROUND = '#E8ECEA';
 const HOME_MARKER = 28;
 const BUS_MARKER = 38;
 
@@ -110,12 +110,12 @@ export function MiniMap(props: {
       ))}
       {layout?.home ? (
         <Marker testID="map-home" at={layout.home} size={HOME_MARKER} style={styles.homeMarker}>
-          <Icon name="home" size={14} color="#FFFFFF" />
+          <Icon name="home" size={14} color={colors.white} />
         </Marker>
       ) : null}
       {layout ? (
         <Marker testID="map-bus" at={layout.bus} size={BUS_MARKER} style={styles.busMarker}>
-          <Icon name="directions_bus" size={20} color="#FFFFFF" />
+          <Icon name="directions_bus" size={20} color={colors.white} />
         </Marker>
       ) : null}
       <Text style={styles.attribution} numberOfLines={1}>
@@ -126,20 +126,20 @@ export function MiniMap(props: {
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, overflow: 'hidden', backgroundColor: MAP_BACKGROUND },
+  map: { flex: 1, overflow: 'hidden', backgroundColor: colors.mapGround },
   tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
-  blank: { backgroundColor: MAP_BACKGROUND },
+  blank: { backgroundColor: colors.mapGround },
   marker: {
     position: 'absolute',
     alignItems: 'center',
     justifyContent: 'center',
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     borderWidth: 3,
   },
   homeMarker: { backgroundColor: colors.amber },
   busMarker: {
     backgroundColor: colors.green,
-    boxShadow: '0px 0px 4px rgba(0, 0, 0, 0.38)',
+    boxShadow: `0px 0px 4px ${colors.grey38}`,
   },
   attribution: {
     position: 'absolute',
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     color: colors.ink,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: tint(colors.white, 0.7),
   },
 });

@@ -32,7 +32,7 @@ export function TransportCard(props: {
       leading={
         <RoundIcon
           name="directions_bus"
-          color={active ? '#FFFFFF' : colors.green}
+          color={active ? colors.white : colors.green}
           background={active ? colors.green : colors.paleGreen}
         />
       }

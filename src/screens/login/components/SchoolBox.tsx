@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
+import { tint } from '../../../widgets/common/tint';
 
 export function SchoolBox({ name, onChange }: { name: string; onChange: () => void }) {
   return (
@@ -28,9 +29,9 @@ const styles = StyleSheet.create({
     paddingRight: 4,
     paddingVertical: 4,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: tint(colors.white, 0.12),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.18)',
+    borderColor: tint(colors.white, 0.18),
   },
   name: { flex: 1, color: colors.white, fontWeight: '700', fontSize: 16 },
   change: { minWidth: 48, minHeight: 48, justifyContent: 'center' },

@@ -9,6 +9,7 @@ import { cardStyle, colors } from '../../../theme/theme';
 import { Icon } from '../../../widgets/common/Icon';
 import { ListCard, listRowStyle } from '../../../widgets/common/ListCard';
 import { SectionTitle } from '../../../widgets/common/SectionTitle';
+import { tint } from '../../../widgets/common/tint';
 import { MiniMap } from '../MiniMap';
 import {
   liveDetailLine,
@@ -143,9 +144,9 @@ function Trips({ trips }: { trips: Trip[] }) {
 const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
   live: { backgroundColor: colors.darkGreen, borderColor: colors.darkGreen, padding: 16, gap: 4 },
-  liveRun: { color: 'rgba(255, 255, 255, 0.7)' },
-  liveMain: { color: '#FFFFFF', fontSize: 20, lineHeight: 26, fontWeight: '700' },
-  liveDetail: { color: '#FFFFFF' },
+  liveRun: { color: tint(colors.white, 0.7) },
+  liveMain: { color: colors.white, fontSize: 20, lineHeight: 26, fontWeight: '700' },
+  liveDetail: { color: colors.white },
   mapCard: { height: 300, overflow: 'hidden' },
   subscription: { paddingVertical: 6 },
   infoRow: { paddingVertical: 8, minHeight: 56 },
